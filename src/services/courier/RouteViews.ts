@@ -1,0 +1,231 @@
+import type { Bundel } from '../../model/Bundel';
+import type { Collo } from '../../model/Collo';
+import { DeliverType, hasDeliverType } from '../../model/DeliverType';
+import type { Order } from '../../model/Order';
+import type { Route } from '../../model/Route';
+import type { Stop } from '../../model/Stop';
+import { isDoneForStopList, isPickupDoneStatus, isPickupNotPossibleStatus } from '../../model/StatusCode';
+
+/** What the routes overview shows for a date range. */
+export interface RoutesAndBundels {
+  routes: Route[];
+  bundels: Bundel[];
+  pickups: Order[];
+}
+
+const LARGEST_INDEX_ROUTE = 2 ** 32 - 2;
+
+function hasValue(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** Plain reads carry the stored texts "true"/"false"; repaired reads carry booleans. */
+export function isTrue(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+function countOf(value: unknown): number {
+  const count = Number(value ?? 0);
+  return Number.isFinite(count) ? count : 0;
+}
+
+function compareMissingLast(a: unknown, b: unknown, compare: () => number): number {
+  const aHas = hasValue(a);
+  const bHas = hasValue(b);
+  if (aHas && bHas) return compare();
+  if (aHas === bHas) return 0;
+  return aHas ? -1 : 1;
+}
+
+function compareTexts(a: string, b: string): number {
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
+}
+
+function sortNumber(order: Order): number | null {
+  if (!hasValue(order.Sort)) return null;
+  const value = Number(order.Sort);
+  return Number.isNaN(value) ? null : value;
+}
+
+function compareOrders(a: Order, b: Order): number {
+  const byRoute = compareMissingLast(a.Routenummer, b.Routenummer, () =>
+    compareTexts(String(a.Routenummer), String(b.Routenummer)),
+  );
+  if (byRoute !== 0) return byRoute;
+  const aSort = sortNumber(a);
+  const bSort = sortNumber(b);
+  return compareMissingLast(aSort, bSort, () => (aSort as number) - (bSort as number));
+}
+
+/** Ascending by route number text, then by `Sort`; missing keys last, ties keep store order. */
+export function sortOrders<T extends Order>(orders: readonly T[]): T[] {
+  return [...orders].sort(compareOrders);
+}
+
+/** Colli ascending by barcode text. */
+export function sortColli<T extends Collo>(colli: readonly T[]): T[] {
+  return [...colli].sort((a, b) => compareTexts(String(a.barcode), String(b.barcode)));
+}
+
+/** A route number that is a canonical whole number from 0 to 2^32 - 2. */
+export function isIndexRouteNumber(routenummer: string): boolean {
+  return /^(0|[1-9][0-9]*)$/.test(routenummer) && Number(routenummer) <= LARGEST_INDEX_ROUTE;
+}
+
+function groupBy<K, T>(items: readonly T[], keyOf: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const group = groups.get(key);
+    if (group) group.push(item);
+    else groups.set(key, [item]);
+  }
+  return groups;
+}
+
+function colliByOrder(colli: readonly Collo[]): Map<number, Collo[]> {
+  return groupBy(colli, (collo) => Number(collo.orderID));
+}
+
+function colliOf(orders: readonly Order[], byOrder: Map<number, Collo[]>): Collo[] {
+  return orders.flatMap((order) => byOrder.get(Number(order.orderID)) ?? []);
+}
+
+function sumColli(orders: readonly Order[]): number {
+  return orders.reduce((sum, order) => sum + countOf(order.AantalColli), 0);
+}
+
+function orderRouteNumbers(routeNumbers: string[]): string[] {
+  const numeric = routeNumbers.filter(isIndexRouteNumber).sort((a, b) => Number(a) - Number(b));
+  return [...numeric, ...routeNumbers.filter((number) => !isIndexRouteNumber(number))];
+}
+
+/** Routes of the sorted orders: numeric route numbers first ascending, then the rest in sort order. */
+export function buildRoutes(sortedOrders: readonly Order[], colli: readonly Collo[]): Route[] {
+  const groups = groupBy(
+    sortedOrders.filter((order) => hasValue(order.Routenummer)),
+    (order) => String(order.Routenummer),
+  );
+  const byOrder = colliByOrder(colli);
+  return orderRouteNumbers([...groups.keys()]).map((routenummer) => {
+    const orders = groups.get(routenummer) as Order[];
+    return {
+      Routenummer: routenummer,
+      AantalColli: sumColli(orders),
+      AantalStops: new Set(orders.map((order) => order.DELLatLon ?? '')).size,
+      PickupsDone: allPickedUp(colliOf(orders, byOrder)),
+    };
+  });
+}
+
+/** The single pickups: orders whose `BundelID` is 0 (an empty one is no pickup). */
+export function buildPickups(sortedOrders: readonly Order[]): Order[] {
+  return sortedOrders.filter((order) => hasValue(order.BundelID) && Number(order.BundelID) === 0);
+}
+
+function addressOf(first: Order): Omit<Bundel, 'BundelID' | 'PUDone' | 'DELDone' | 'AantalColli' | 'Colli'> {
+  return {
+    PUStreet: first.PUStreet,
+    PUHomeNo: first.PUHomeNo,
+    PUHomeNoAdd: first.PUHomeNoAdd,
+    PUPostalcode: first.PUPostalcode,
+    PUCity: first.PUCity,
+    DELStreet: first.DELStreet,
+    DELHomeNo: first.DELHomeNo,
+    DELHomeNoAdd: first.DELHomeNoAdd,
+    DELPostalcode: first.DELPostalcode,
+    DELCity: first.DELCity,
+  };
+}
+
+function allPickedUp(colli: readonly Collo[]): boolean {
+  return colli.every((collo) => isTrue(collo.PUDone));
+}
+
+function allDelivered(colli: readonly Collo[]): boolean {
+  return colli.every((collo) => isTrue(collo.DELDone));
+}
+
+/** Bundles (overview form) of the sorted orders, ascending by `BundelID`. */
+export function buildBundels(sortedOrders: readonly Order[], colli: readonly Collo[]): Bundel[] {
+  const groups = groupBy(
+    sortedOrders.filter((order) => Number(order.BundelID) > 0),
+    (order) => Number(order.BundelID),
+  );
+  const byOrder = colliByOrder(colli);
+  return [...groups.keys()]
+    .sort((a, b) => a - b)
+    .map((bundelID) => {
+      const orders = groups.get(bundelID) as Order[];
+      const bundleColli = colliOf(orders, byOrder);
+      const statusRule = orders.every((order) => isPickupDoneStatus(order.StatusCode));
+      return {
+        ...addressOf(orders[0]),
+        BundelID: Number(orders[0].BundelID),
+        PUDone: allPickedUp(bundleColli) || statusRule,
+        DELDone: allDelivered(bundleColli),
+        AantalColli: sumColli(orders),
+      };
+    });
+}
+
+/** The overview of a range from its orders and colli in store order. */
+export function buildRoutesAndBundels(orders: readonly Order[], colli: readonly Collo[]): RoutesAndBundels {
+  const sorted = sortOrders(orders);
+  return {
+    routes: buildRoutes(sorted, colli),
+    bundels: buildBundels(sorted, colli),
+    pickups: buildPickups(sorted),
+  };
+}
+
+/** One bundle in detail form; fails when no order carries the bundle number. */
+export function buildBundelDetail(bundelID: number | string, orders: readonly Order[], colli: readonly Collo[]): Bundel {
+  const wanted = Number(bundelID);
+  const bundleOrders = sortOrders(orders).filter((order) => hasValue(order.BundelID) && Number(order.BundelID) === wanted);
+  if (bundleOrders.length === 0) throw new Error(`Bundel ${String(bundelID)} has no orders`);
+  const bundleColli = colliOf(bundleOrders, colliByOrder(colli));
+  const cancelled = bundleOrders.every((order) => isPickupNotPossibleStatus(order.StatusCode));
+  return {
+    ...addressOf(bundleOrders[0]),
+    BundelID: wanted,
+    PUDone: allPickedUp(bundleColli) || cancelled,
+    DELDone: allDelivered(bundleColli),
+    AantalColli: bundleColli.length,
+    Colli: bundleColli,
+  };
+}
+
+function isOrderDoneForStopList(order: Order): boolean {
+  return isTrue(order.DELDone) || isDoneForStopList(order.StatusCode);
+}
+
+function buildStop(orders: readonly Order[]): Stop {
+  const first = orders[0];
+  return {
+    Name: first.DELName,
+    Phone: first.DELPhone,
+    Eta: first.Eta,
+    Note: orders.map((order) => order.Note ?? '').join('<p/>'),
+    Street: first.DELStreet,
+    HomeNo: first.DELHomeNo,
+    HomeNoAdd: first.DELHomeNoAdd,
+    Postalcode: first.DELPostalcode,
+    City: first.DELCity,
+    LatLon: first.DELLatLon,
+    AantalOrders: orders.length,
+    AantalColli: sumColli(orders),
+    PUDone: orders.every((order) => isTrue(order.PUDone)),
+    Done: orders.every(isOrderDoneForStopList),
+    Brievenbus: orders.every((order) => hasDeliverType(order.DELType, DeliverType.Brievenbus)),
+    LeeftijdCheck: orders.some((order) => hasDeliverType(order.DELType, DeliverType.LeeftijdCheck)),
+    MagAfleverenBijDeBuren: !orders.some((order) => hasDeliverType(order.DELType, DeliverType.NietAfleverenBijDeBuren)),
+    Colli: [],
+  };
+}
+
+/** Stops of a route's orders (ascending `Sort`), grouped by the exact `DELLatLon` text. */
+export function buildRouteStops(routeOrders: readonly Order[]): Stop[] {
+  return [...groupBy(routeOrders, (order) => order.DELLatLon).values()].map(buildStop);
+}
