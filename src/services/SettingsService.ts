@@ -1,0 +1,124 @@
+import { type CredentialStore, platformCredentialStore } from '../platform/CredentialStore';
+import { type KeyValueStore, platformKeyValueStore } from '../platform/KeyValueStore';
+
+const GPS_LOGGING_ENABLED = 'gpsLoggingEnabled';
+const USERNAME = 'username';
+const PASSWORD = 'password';
+const ROUTE_DATE = 'routeDate';
+
+/**
+ * The four values that survive a restart. Reads come from a copy that `load` fills at start-up;
+ * writes change the copy at once and reach the stores in the order they were made.
+ */
+export class SettingsService {
+  private readonly values = new Map<string, string>();
+  private password_ = '';
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly keyValueStore: KeyValueStore = platformKeyValueStore(),
+    private readonly credentialStore: CredentialStore = platformCredentialStore(),
+  ) {}
+
+  /** Reads the stored values; start-up awaits this before anything reads a setting. */
+  async load(): Promise<void> {
+    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE];
+    const [stored, password] = await Promise.all([
+      Promise.all(keys.map((key) => this.readValue(key))),
+      this.readPassword(),
+    ]);
+    keys.forEach((key, index) => {
+      const value = stored[index];
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    });
+    this.password_ = password;
+  }
+
+  /** Resolves when every write made so far has reached the stores. */
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  /** Whether GPS logging is to be on; stored as "1" or "0". */
+  get gpsLoggingEnabled(): boolean {
+    const stored = this.values.get(GPS_LOGGING_ENABLED);
+    return stored !== undefined && Number(stored) === 1;
+  }
+
+  set gpsLoggingEnabled(value: boolean) {
+    this.write(GPS_LOGGING_ENABLED, value === true ? '1' : '0');
+  }
+
+  /** The courier's user name as entered; empty when none is stored. */
+  get username(): string {
+    return this.values.get(USERNAME) ?? '';
+  }
+
+  set username(value: string) {
+    this.write(USERNAME, value ?? '');
+  }
+
+  /** The courier's password, kept only in the credential store; empty when none is stored. */
+  get password(): string {
+    return this.password_;
+  }
+
+  set password(value: string) {
+    this.password_ = value ?? '';
+    const secret = this.password_;
+    this.enqueue(() => this.credentialStore.set(PASSWORD, secret), 'password');
+  }
+
+  /** The chosen route date; stored as its ISO 8601 UTC text, absent when empty. */
+  get routeDate(): Date | undefined {
+    const stored = this.values.get(ROUTE_DATE);
+    if (stored === undefined) return undefined;
+    const date = new Date(stored);
+    return Number.isNaN(date.getTime()) ? undefined : date;
+  }
+
+  set routeDate(value: Date | null | undefined) {
+    if (value instanceof Date && !Number.isNaN(value.getTime())) this.write(ROUTE_DATE, value.toISOString());
+    else this.remove(ROUTE_DATE);
+  }
+
+  private write(key: string, value: string): void {
+    this.values.set(key, value);
+    this.enqueue(() => this.keyValueStore.set(key, value), key);
+  }
+
+  private remove(key: string): void {
+    this.values.delete(key);
+    this.enqueue(() => this.keyValueStore.remove(key), key);
+  }
+
+  private enqueue(persist: () => Promise<void>, key: string): void {
+    this.writes = this.writes.then(persist).catch((error: unknown) => {
+      // The key only: the value may be the password.
+      console.error(`Setting "${key}" could not be stored`, describe(error));
+    });
+  }
+
+  private async readValue(key: string): Promise<string | undefined> {
+    try {
+      return await this.keyValueStore.get(key);
+    } catch (error) {
+      console.error(`Setting "${key}" could not be read`, describe(error));
+      return undefined;
+    }
+  }
+
+  private async readPassword(): Promise<string> {
+    try {
+      return (await this.credentialStore.get(PASSWORD)) ?? '';
+    } catch (error) {
+      console.error('The stored password could not be read', describe(error));
+      return '';
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
