@@ -1,0 +1,379 @@
+import type { Bundel } from '../model/Bundel';
+import type { Collo } from '../model/Collo';
+import type { Order } from '../model/Order';
+import type { Stop } from '../model/Stop';
+import type { EventBus } from '../platform/EventBus';
+import {
+  type CourierApi,
+  type CourierStore,
+  type RouteDateSetting,
+  SEND_KINDS,
+  type SendKind,
+  type SendStepName,
+} from './courier/Collaborators';
+import { defaultDateWindow, type OptionalDate } from './courier/DateWindow';
+import {
+  buildBundelDetail,
+  buildRoutesAndBundels,
+  buildRouteStops,
+  type RoutesAndBundels,
+  sortColli,
+  sortOrders,
+} from './courier/RouteViews';
+import { SerialRunner } from './courier/SerialRunner';
+
+/** More stored positions than this make an upload worth it. */
+const POSITIONS_PER_UPLOAD = 12;
+
+/**
+ * The courier service every screen works through: views of the day from the local store,
+ * recording of courier operations, sending them and refreshing the store from the server.
+ */
+export class KorvaneService {
+  // One attempt of each kind at a time, so overlapping triggers never upload a row twice.
+  private readonly sendAllRunner = new SerialRunner(() => this.sendAllOpsOnce());
+  private readonly stepRunners = new Map<SendStepName, SerialRunner<boolean>>(
+    SEND_KINDS.map((kind) => [kind.step, new SerialRunner(() => this.sendStep(kind))]),
+  );
+  private readonly positionRunner = new SerialRunner(() => this.sendAllLogLocationsOnce());
+  private readonly positionUploadRunner = new SerialRunner(() => this.uploadLogLocationsOnce());
+
+  constructor(
+    private readonly eventBus: EventBus,
+    private readonly korvaneClient: CourierApi,
+    private readonly localStorage: CourierStore,
+    private readonly settings: RouteDateSetting,
+  ) {}
+
+  // Views
+
+  /** Routes, bundles and single pickups of a date range; a refresh runs on after yielding. */
+  async getRoutesAndBundels(from?: OptionalDate, to?: OptionalDate, refresh = false): Promise<RoutesAndBundels> {
+    const range = defaultDateWindow(from, to);
+    const orders = await this.localStorage.getOrders(range.from, range.to);
+    const colli = await this.localStorage.getColli(range.from, range.to);
+    const view = buildRoutesAndBundels(orders, colli);
+    if (refresh) this.refreshInBackground(range.from, range.to);
+    return view;
+  }
+
+  /** The stops of one route; a refresh of the route date runs on after yielding. */
+  async getRouteStops(routenummer: string, refresh = false): Promise<Stop[]> {
+    const stops = buildRouteStops(await this.localStorage.getOrdersByRoutenummer(routenummer));
+    if (refresh) {
+      // Without a chosen route date the overview's window is the sensible range.
+      const range = defaultDateWindow(this.settings.routeDate, this.settings.routeDate);
+      this.refreshInBackground(range.from, range.to);
+    }
+    return stops;
+  }
+
+  /** The orders of a date range, sorted; optionally refreshed from the server afterwards. */
+  async getOrders(from?: OptionalDate, to?: OptionalDate, refresh = false): Promise<Order[]> {
+    const range = defaultDateWindow(from, to);
+    const orders = sortOrders(await this.localStorage.getOrders(range.from, range.to));
+    if (refresh) void this.refreshOrders(range.from, range.to);
+    return orders;
+  }
+
+  /** The colli of a date range, by barcode; optionally refreshed from the server afterwards. */
+  async getColli(from?: OptionalDate, to?: OptionalDate, refresh = false): Promise<Collo[]> {
+    const range = defaultDateWindow(from, to);
+    const colli = sortColli(await this.localStorage.getColli(range.from, range.to));
+    if (refresh) void this.refreshColli(range.from, range.to);
+    return colli;
+  }
+
+  /** One bundle of the route date in detail form; fails when it has no orders. */
+  async getBundel(bundelID: number | string): Promise<Bundel> {
+    const routeDate = this.settings.routeDate;
+    const orders = await this.getOrders(routeDate, routeDate);
+    const colli = await this.getColli(routeDate, routeDate);
+    return buildBundelDetail(bundelID, orders, colli);
+  }
+
+  /** One stop of a route with its colli. */
+  getStop(routenummer: string, latLon: string): Promise<Stop> {
+    return this.localStorage.getStop(routenummer, latLon);
+  }
+
+  /** One joined order-and-collo row per matching barcode. */
+  getBarcodeOrders(barcodes: string[]): Promise<Record<string, unknown>[]> {
+    return this.localStorage.getOrdersByBarcodes(barcodes);
+  }
+
+  /** Whether any courier operation still waits to be sent. */
+  hasUnsentOperations(): Promise<boolean> {
+    return this.localStorage.hasUnsentOperations();
+  }
+
+  /** Logs in on the server. */
+  authenticate(username: string, password: string): Promise<boolean> {
+    return this.korvaneClient.authenticate(username, password);
+  }
+
+  /** Logs out on the server. */
+  signout(): Promise<boolean> {
+    return this.korvaneClient.signout();
+  }
+
+  /** Whether the server answers; renews the login when asked to. */
+  isOnline(reinitAuthSession = true): Promise<boolean> {
+    return this.korvaneClient.isOnline(reinitAuthSession);
+  }
+
+  /** Whether the server still accepts this app version. */
+  isVersionSupported(): Promise<boolean> {
+    return this.korvaneClient.isVersionSupported();
+  }
+
+  // Synchronisation and sending
+
+  /** Replaces the range with the server's data while nothing is pending, sending pending ops first. */
+  async syncOrdersAndColli(from: Date, to: Date): Promise<boolean> {
+    if (await this.localStorage.hasUnsentOperations()) return this.sendThenSync(from, to);
+    return this.downloadRange(from, to);
+  }
+
+  /** Sends every pending operation, kind by kind; true when every accepted row left the queue. */
+  sendAllOps(): Promise<boolean> {
+    return this.sendAllRunner.run();
+  }
+
+  /** Send step of the route pickup sign-offs. */
+  sendUnsentDeliveryPickupOps(): Promise<boolean> {
+    return this.runStep('sendUnsentDeliveryPickupOps');
+  }
+
+  /** Send step of the deliveries. */
+  sendUnsentColliDeliveredOps(): Promise<boolean> {
+    return this.runStep('sendUnsentColliDeliveredOps');
+  }
+
+  /** Send step of the mailbox deliveries. */
+  sendUnsentColliDeliveredBrievenbusOps(): Promise<boolean> {
+    return this.runStep('sendUnsentColliDeliveredBrievenbusOps');
+  }
+
+  /** Send step of the failed deliveries. */
+  sendUnsentColliNotDeliveredOps(): Promise<boolean> {
+    return this.runStep('sendUnsentColliNotDeliveredOps');
+  }
+
+  /** Send step of the failed pickups. */
+  sendUnsentColliNotPickedUpOps(): Promise<boolean> {
+    return this.runStep('sendUnsentColliNotPickedUpOps');
+  }
+
+  /** Send step of the signed bundle and single pickups. */
+  sendUnsentPickupOrderPickupOps(): Promise<boolean> {
+    return this.runStep('sendUnsentPickupOrderPickupOps');
+  }
+
+  /** Send step of the age checks. */
+  sendAgeCheckOps(): Promise<boolean> {
+    return this.runStep('sendAgeCheckOps');
+  }
+
+  /** Uploads the stored positions once more than twelve have gathered. */
+  sendAllLogLocations(): Promise<boolean> {
+    return this.positionRunner.run();
+  }
+
+  /** Uploads the stored positions and removes exactly the ones the server accepted. */
+  sendUnsentLogLocationOps(): Promise<boolean> {
+    return this.positionUploadRunner.run();
+  }
+
+  // Recording
+
+  /** Records the courier's sign-off for the parcels of a route. */
+  signDeliveryPickup(
+    aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date,
+  ): Promise<boolean> {
+    return this.record(() =>
+      this.localStorage.storeDeliveryPickup(aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd),
+    );
+  }
+
+  /** Records a delivery to the recipient or the neighbours. */
+  colliDelivered(
+    barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
+    ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDeliveryFoto?: string | null,
+  ): Promise<boolean> {
+    return this.record(() =>
+      this.localStorage.storeColliDelivered(
+        barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, position, aftekentijd,
+        proofOfDeliveryFoto,
+      ),
+    );
+  }
+
+  /** Records a delivery through the mailbox. */
+  colliDeliveredBrievenbus(barcodes: string[], time: Date, position: string): Promise<boolean> {
+    return this.record(() => this.localStorage.storeColliDeliveredBrievenBus(barcodes, time, position));
+  }
+
+  /** Records a delivery that was not possible, with its reason code. */
+  colliNotDelivered(
+    barcodes: string[], redenNietAfgeleverd: string, notitie: string | null | undefined, time: Date,
+    proofOfDeliveryFoto?: string | null,
+  ): Promise<boolean> {
+    return this.record(() =>
+      this.localStorage.storeColliNotDelivered(barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto),
+    );
+  }
+
+  /** Records a pickup that was not possible, with its reason code. */
+  colliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date): Promise<boolean> {
+    return this.record(() => this.localStorage.storeColliNotPickedUp(barcodes, redenNietOpgehaald, notitie, time));
+  }
+
+  /** Records the customer's signature for a bundle or single pickup. */
+  signPickupOrderPickup(
+    barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string,
+    bundelID?: number | string | null,
+  ): Promise<boolean> {
+    return this.record(() =>
+      this.localStorage.storePickupOrderPickup(barcodes, klantNaam, klantHandtekening, time, position, bundelID),
+    );
+  }
+
+  /** Records the outcome of an age check. */
+  ageCheck(barcodes: string[], DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean): Promise<boolean> {
+    return this.record(() =>
+      this.localStorage.storeAgeCheck(barcodes, DELAgeCheckTime, DELAgeCheckPosition, DELAgeCheckSucceeded),
+    );
+  }
+
+  /** Stores a device position and starts an upload of positions. */
+  async logLocation(lat: number, lon: number, time: Date): Promise<boolean> {
+    const stored = await this.localStorage.storeLogLocation(lat, lon, time);
+    this.sendAllLogLocations().catch((error: unknown) => console.error('Could not send log locations: %O', error));
+    return stored;
+  }
+
+  private async record(store: () => Promise<boolean>): Promise<boolean> {
+    const stored = await store();
+    this.sendAllOps().catch((error: unknown) => console.error('Could not send ops: %O', error));
+    return stored;
+  }
+
+  private refreshInBackground(from: Date, to: Date): void {
+    this.syncOrdersAndColli(from, to).then(
+      () => this.eventBus.publish('orders-updated'),
+      (error: unknown) => console.error('Could not synchronise: %O', error),
+    );
+  }
+
+  private async refreshOrders(from: Date, to: Date): Promise<void> {
+    try {
+      await this.localStorage.storeOrders(await this.korvaneClient.getOrders(from, to));
+      await this.localStorage.getOrders(from, to);
+      this.eventBus.publish('orders-updated');
+    } catch (error) {
+      console.error('Could not refresh orders: %O', error);
+    }
+  }
+
+  private async refreshColli(from: Date, to: Date): Promise<void> {
+    try {
+      await this.localStorage.storeColli(await this.korvaneClient.getColli(from, to));
+      await this.localStorage.getColli(from, to);
+      this.eventBus.publish('orders-updated');
+    } catch (error) {
+      console.error('Could not refresh colli: %O', error);
+    }
+  }
+
+  private async downloadRange(from: Date, to: Date): Promise<boolean> {
+    try {
+      console.log('No unsent ops present, query server for data');
+      if (!(await this.korvaneClient.isOnline())) throw new Error('Not online');
+      const orders = await this.korvaneClient.getOrders(from, to);
+      const colli = await this.korvaneClient.getColli(from, to);
+      // One transaction that checks the queue again: an op recorded meanwhile keeps its marks.
+      const replaced = await this.localStorage.replaceOrdersAndColliWhenNothingPending(from, to, orders, colli);
+      if (!replaced) console.log('Ops were recorded during the download, local data kept');
+      return replaced;
+    } catch (error) {
+      console.error('Could not refresh data: %O', error);
+      return false;
+    }
+  }
+
+  private async sendThenSync(from: Date, to: Date): Promise<boolean> {
+    try {
+      console.log('Unsent ops found, send ops');
+      if (!(await this.sendAllOps())) {
+        console.log('Could not send ops');
+        return false;
+      }
+      console.log('Ops sent, retry sync');
+      if (await this.localStorage.hasUnsentOperations()) {
+        console.log('Ops were sent but unsent ops are still detected');
+        return false;
+      }
+      console.log('Ops were sent, no unsent ops detected. Retry sync');
+      const synced = await this.syncOrdersAndColli(from, to);
+      console.log(synced ? 'Sync succeeded after sending ops' : 'Sync failed after sender ops');
+      return synced;
+    } catch (error) {
+      console.error(error);
+      return false;
+    }
+  }
+
+  private async sendAllOpsOnce(): Promise<boolean> {
+    if (!(await this.korvaneClient.isOnline())) {
+      console.log('App not online, do not send any ops');
+      return false;
+    }
+    console.log('App online, send all ops');
+    let allSent = true;
+    for (const kind of SEND_KINDS) {
+      if (!(await this.runStep(kind.step))) allSent = false;
+    }
+    return allSent;
+  }
+
+  private runStep(step: SendStepName): Promise<boolean> {
+    return (this.stepRunners.get(step) as SerialRunner<boolean>).run();
+  }
+
+  private async sendStep(kind: SendKind): Promise<boolean> {
+    const isDeliveryPickup = kind.step === 'sendUnsentDeliveryPickupOps';
+    try {
+      if (isDeliveryPickup) console.log('get unsent ops');
+      const rows = await this.localStorage[kind.read]();
+      if (isDeliveryPickup) console.log(rows.length + ' unsent DeliveryPickup ops');
+      const accepted = await this.korvaneClient[kind.send](rows);
+      if (isDeliveryPickup) console.log(accepted.length + ' ops sent, remove');
+      return await this.localStorage[kind.remove](accepted);
+    } catch (error) {
+      console.error(error);
+      return false;
+    }
+  }
+
+  private async sendAllLogLocationsOnce(): Promise<boolean> {
+    const rows = await this.localStorage.getLogLocations();
+    if (rows.length <= POSITIONS_PER_UPLOAD) return false;
+    let sent = false;
+    if (await this.korvaneClient.isOnline()) {
+      console.log('App online, send log locations');
+      sent = await this.sendUnsentLogLocationOps();
+    } else {
+      console.log('App not online, do not send log locations');
+    }
+    console.log('Log locations sent: ' + String(sent));
+    return true;
+  }
+
+  private async uploadLogLocationsOnce(): Promise<boolean> {
+    await this.localStorage.fixLogLocations();
+    const rows = await this.localStorage.getLogLocations();
+    const accepted = rows.length > POSITIONS_PER_UPLOAD ? await this.korvaneClient.sendUnsentLogLocations(rows) : [];
+    return this.localStorage.removeLogLocations(accepted);
+  }
+}

@@ -1,0 +1,81 @@
+import type { Collo } from '../../model/Collo';
+import type { Order } from '../../model/Order';
+import type { Stop } from '../../model/Stop';
+
+/** A pending-operation row as the store reads it; handed back unchanged for removal. */
+export type PendingRow = Record<string, unknown>;
+
+/** A stored position as the store reads it; handed back unchanged for removal. */
+export interface LogLocationRow {
+  lat: number;
+  lon: number;
+  time: Date;
+  rowid?: number;
+}
+
+/** The pending-operation kinds, in the order they are sent. */
+export const SEND_KINDS = [
+  { step: 'sendUnsentDeliveryPickupOps', read: 'getUnsentDeliveryPickupOps', send: 'sendUnsentDeliveryPickupOps', remove: 'removeDeliveryPickupOps' },
+  { step: 'sendUnsentColliDeliveredOps', read: 'getUnsentColliDeliveredOps', send: 'sendUnsentColliDeliveredOps', remove: 'removeColliDeliveredOps' },
+  { step: 'sendUnsentColliDeliveredBrievenbusOps', read: 'getUnsentColliDeliveredBrievenbusOps', send: 'sendUnsentColliDeliveredBrievenbusOps', remove: 'removeColliDeliveredBrievenbusOps' },
+  { step: 'sendUnsentColliNotDeliveredOps', read: 'getUnsentColliNotDeliveredOps', send: 'sendUnsentColliNotDeliveredOps', remove: 'removeColliNotDeliveredOps' },
+  { step: 'sendUnsentColliNotPickedUpOps', read: 'getUnsentColliNotPickedUpOps', send: 'sendUnsentColliNotPickedUpOps', remove: 'removeColliNotPickedUpOps' },
+  { step: 'sendUnsentPickupOrderPickupOps', read: 'getUnsentPickupOrderPickupOps', send: 'sendUnsentPickupOrderPickupOps', remove: 'removePickupOrderPickupOps' },
+  { step: 'sendAgeCheckOps', read: 'getUnsentAgeCheckOps', send: 'sendUnsentAgeCheckOps', remove: 'removeAgeCheckOps' },
+] as const;
+
+export type SendKind = (typeof SEND_KINDS)[number];
+export type SendStepName = SendKind['step'];
+
+type PendingReads = { [K in SendKind['read']]: () => Promise<PendingRow[]> };
+type PendingRemovals = { [K in SendKind['remove']]: (ops: PendingRow[]) => Promise<boolean> };
+type BatchSenders = { [K in SendKind['send']]: (rows: PendingRow[]) => Promise<PendingRow[]> };
+
+/** What the courier service needs of the local store. */
+export interface CourierStore extends PendingReads, PendingRemovals {
+  getOrders(from: Date, to: Date): Promise<Order[]>;
+  getColli(from: Date, to: Date): Promise<Collo[]>;
+  getOrdersByRoutenummer(routenummer: string): Promise<Order[]>;
+  getStop(routenummer: string, latLon: string): Promise<Stop>;
+  getOrdersByBarcodes(barcodes: string[]): Promise<Record<string, unknown>[]>;
+  storeOrders(orders: Order[]): Promise<boolean>;
+  storeColli(colli: Collo[]): Promise<boolean>;
+  replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): Promise<boolean>;
+  hasUnsentOperations(): Promise<boolean>;
+  storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): Promise<boolean>;
+  storeColliDelivered(
+    barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
+    ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery: string | null | undefined,
+  ): Promise<boolean>;
+  storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string): Promise<boolean>;
+  storeColliNotDelivered(
+    barcodes: string[], redenNietAfgeleverd: string, notitie: string | null | undefined, time: Date,
+    proofOfDeliveryFoto: string | null | undefined,
+  ): Promise<boolean>;
+  storeColliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date): Promise<boolean>;
+  storePickupOrderPickup(
+    barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string,
+    bundelID: number | string | null | undefined,
+  ): Promise<boolean>;
+  storeAgeCheck(barcodes: string[], DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean): Promise<boolean>;
+  storeLogLocation(lat: number, lon: number, time: Date): Promise<boolean>;
+  getLogLocations(): Promise<LogLocationRow[]>;
+  fixLogLocations(): Promise<boolean>;
+  removeLogLocations(rows: LogLocationRow[]): Promise<boolean>;
+}
+
+/** What the courier service needs of the API client. */
+export interface CourierApi extends BatchSenders {
+  isOnline(reinitAuthSession?: boolean): Promise<boolean>;
+  isVersionSupported(): Promise<boolean>;
+  authenticate(username: string, password: string): Promise<boolean>;
+  signout(): Promise<boolean>;
+  getOrders(from: Date, to: Date): Promise<Order[]>;
+  getColli(from: Date, to: Date): Promise<Collo[]>;
+  sendUnsentLogLocations(rows: LogLocationRow[]): Promise<LogLocationRow[]>;
+}
+
+/** The one setting the courier service reads. */
+export interface RouteDateSetting {
+  readonly routeDate: Date | undefined;
+}
