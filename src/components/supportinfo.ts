@@ -1,0 +1,23 @@
+import type { BuildSettings } from '../platform/BuildSettings';
+import type { PlatformInfo } from '../platform/DeviceInfo';
+import { phoneInGroups, telAddress } from '../model/PhoneNumber';
+
+/** The support screen: version of the installed build, support contacts, privacy statement. */
+export class Supportinfo {
+  readonly version: string;
+  readonly phoneText: string;
+  readonly phoneHref: string;
+  readonly email: string;
+  readonly emailHref: string;
+
+  constructor(
+    settings: Pick<BuildSettings, 'supportPhone' | 'supportEmail'>,
+    platformInfo: Pick<PlatformInfo, 'build'>,
+  ) {
+    this.version = platformInfo.build?.version ?? 'onbekend';
+    this.phoneText = phoneInGroups(settings.supportPhone);
+    this.phoneHref = telAddress(settings.supportPhone);
+    this.email = settings.supportEmail;
+    this.emailHref = `mailto:${settings.supportEmail}`;
+  }
+}
