@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { defineComponent } from 'vue';
+import { KorvaneRouter, type RouteTable } from './Router';
+import { splitNavigationParams } from './NavigationParams';
+
+const screen = defineComponent({ render: () => null });
+const table: RouteTable = {
+  title: 'Korvane koerier app',
+  menu: screen,
+  routes: [
+    { name: 'routes', path: '', aliases: ['routes'], title: 'Routes', content: screen },
+    { name: 'route', path: 'routes/:routenummer/', title: 'Route', content: screen },
+    { name: 'stop', path: 'routes/:routenummer/:stop/', title: 'Aflevergegevens', content: screen },
+    { name: 'deliver-sign-signature', path: 'routes/:routenummer/:stop/deliver-sign-signature', title: 'Handtekening klant', content: screen },
+    { name: 'bundel', path: 'bundels', title: 'Bundel', content: screen },
+  ],
+};
+
+async function configuredRouter(): Promise<KorvaneRouter> {
+  const router = KorvaneRouter.create(createMemoryHistory());
+  await router.router.push('/');
+  await router.configure(table);
+  return router;
+}
+
+describe('KorvaneRouter', () => {
+  it('keeps path parameters in the path and all others, such as a photo, out of the address', async () => {
+    const router = await configuredRouter();
+    const photo = `data:image/jpeg;base64,${'A'.repeat(5000)}`;
+    await router.navigate('deliver-sign-signature', { routenummer: '12', stop: '52.1,4.3', proofOfDeliveryFoto: photo, afgeleverdBijDeBuren: 'false' });
+
+    expect(router.router.currentRoute.value.fullPath).toBe('/routes/12/52.1,4.3/deliver-sign-signature');
+    expect(router.currentRouteName()).toBe('deliver-sign-signature');
+    expect(router.currentParams()).toEqual({ routenummer: '12', stop: '52.1,4.3', proofOfDeliveryFoto: photo, afgeleverdBijDeBuren: 'false' });
+    expect(router.current.value.title).toBe('Handtekening klant');
+  });
+
+  it.each([['/routes/12'], ['/routes/12/']])('matches %s with or without the trailing slash', async (path) => {
+    const router = await configuredRouter();
+    await router.router.push(path);
+    expect(router.currentRouteName()).toBe('route');
+    expect(router.currentParams()).toEqual({ routenummer: '12' });
+  });
+
+  it.each([['/'], ['/routes'], ['/routes/']])('opens the routes overview at %s', async (path) => {
+    const router = await configuredRouter();
+    await router.router.push(path);
+    expect(router.currentRouteName()).toBe('routes');
+  });
+
+  it('gives every navigation a new screen id, also to the same location again', async () => {
+    const router = await configuredRouter();
+    await router.navigate('bundel', { bundelID: '3' });
+    const first = router.current.value.id;
+    await router.navigate('bundel', { bundelID: '3' });
+    expect(router.current.value.id).toBeGreaterThan(first);
+    expect(router.currentParams()).toEqual({ bundelID: '3' });
+  });
+
+  it('rejects a name that is not in the table', async () => {
+    const router = await configuredRouter();
+    await expect(router.navigate('nergens')).rejects.toThrow('nergens');
+  });
+
+  it('drops its table on reset and starts at the empty path when configured again', async () => {
+    const router = await configuredRouter();
+    await router.navigate('route', { routenummer: '7' });
+
+    router.deactivateAndReset();
+    expect(router.active.value).toBe(false);
+    await expect(router.navigate('route', { routenummer: '7' })).rejects.toThrow();
+    await router.navigateToEmptyPath();
+    expect(router.currentRouteName()).toBeUndefined();
+
+    await router.configure(table);
+    expect(router.active.value).toBe(true);
+    expect(router.currentRouteName()).toBe('routes');
+  });
+});
+
+describe('splitNavigationParams', () => {
+  it('passes no parameter without a value', () => {
+    const params = { routenummer: '1', barcodes: undefined } as unknown as Record<string, string>;
+    expect(splitNavigationParams('routes/:routenummer/', params)).toEqual({ path: { routenummer: '1' }, state: {} });
+  });
+});
