@@ -1,0 +1,183 @@
+import type { Namespace, Server, Socket } from 'socket.io';
+
+/** The requests a device answers. */
+export const DIAGNOSTICS_REQUESTS = [
+  'request-location', 'request-applog', 'execute-query', 'request-logoff', 'request-gpslogging-start',
+  'request-gpslogging-stop',
+] as const;
+
+export type DiagnosticsRequest = (typeof DIAGNOSTICS_REQUESTS)[number];
+
+export interface DeviceEvent {
+  deviceId: string;
+  event: string;
+  payload: unknown;
+  time: string;
+}
+
+/** One Socket.IO connection of a device. */
+export interface DiagnosticsDevice {
+  id: string;
+  connectedAt: string;
+  disconnectedAt: string | null;
+  connected: boolean;
+  /** Every "info" payload, in order. */
+  info: unknown[];
+  /** Every event received, "info" included, in order. */
+  events: DeviceEvent[];
+}
+
+export interface WaitOptions {
+  deviceId?: string;
+  /** Skip this many matching events that came first (e.g. 1 waits for the second "info"). */
+  after?: number;
+  timeoutMs?: number;
+}
+
+type Listener = (change: { type: 'device'; device: DiagnosticsDevice } | { type: 'event'; event: DeviceEvent }) => void;
+
+/** The diagnostics server's devices: records what they send and sends them requests. */
+export class DiagnosticsHub {
+  devices: DiagnosticsDevice[] = [];
+  private readonly sockets = new Map<string, Socket>();
+  private readonly listeners = new Set<Listener>();
+
+  /** Takes the device connections of the Socket.IO server and its staff console namespace. */
+  attach(io: Server, staffToken: string): void {
+    io.on('connection', (socket) => this.addDevice(socket));
+    this.attachConsole(io.of('/console'), staffToken);
+  }
+
+  /** The newest connected device, else the newest one. */
+  latest(): DiagnosticsDevice | undefined {
+    const connected = this.devices.filter((d) => d.connected);
+    return connected.at(-1) ?? this.devices.at(-1);
+  }
+
+  /** Sends a request to a device (by socket id, default the latest); false when it is not connected. */
+  emit(event: DiagnosticsRequest, payload?: unknown, deviceId?: string): boolean {
+    const socket = this.sockets.get(deviceId ?? this.latest()?.id ?? '');
+    if (!socket?.connected) return false;
+    if (payload === undefined) socket.emit(event);
+    else socket.emit(event, payload);
+    return true;
+  }
+
+  /** Closes a device's connection from the server side (the client then reconnects by itself). */
+  disconnectDevice(deviceId?: string): boolean {
+    const socket = this.sockets.get(deviceId ?? this.latest()?.id ?? '');
+    socket?.disconnect(true);
+    return socket !== undefined;
+  }
+
+  /** The recorded events with this name (all when omitted), over every device or one. */
+  events(name?: string, deviceId?: string): DeviceEvent[] {
+    return this.devices
+      .filter((d) => deviceId === undefined || d.id === deviceId)
+      .flatMap((d) => d.events)
+      .filter((e) => name === undefined || e.event === name)
+      .sort((a, b) => a.time.localeCompare(b.time));
+  }
+
+  /** Resolves with the first matching event (after `after` earlier ones), recorded already or yet to come. */
+  waitForEvent(name: string, options: WaitOptions = {}): Promise<DeviceEvent> {
+    const { deviceId, after = 0, timeoutMs = 10_000 } = options;
+    return this.waitFor(`event "${name}"`, timeoutMs, () => this.events(name, deviceId)[after]);
+  }
+
+  /** Resolves with the (after+1)-th device that connected. */
+  waitForDevice(options: Omit<WaitOptions, 'deviceId'> = {}): Promise<DiagnosticsDevice> {
+    const { after = 0, timeoutMs = 10_000 } = options;
+    return this.waitFor('a device', timeoutMs, () => this.devices[after]);
+  }
+
+  /** Forgets the recorded events and the closed connections. */
+  clearRecords(): void {
+    this.devices = this.devices.filter((d) => d.connected);
+    for (const device of this.devices) {
+      device.info = [];
+      device.events = [];
+    }
+  }
+
+  /** The devices as plain JSON. */
+  snapshot(): DiagnosticsDevice[] {
+    return this.devices;
+  }
+
+  /** Closes every device connection. */
+  closeAll(): void {
+    for (const socket of this.sockets.values()) socket.disconnect(true);
+  }
+
+  private addDevice(socket: Socket): void {
+    const device: DiagnosticsDevice = {
+      id: socket.id, connectedAt: new Date().toISOString(), disconnectedAt: null, connected: true, info: [], events: [],
+    };
+    this.devices.push(device);
+    this.sockets.set(socket.id, socket);
+    this.notify({ type: 'device', device });
+    socket.onAny((event: string, ...args: unknown[]) => {
+      const payload = args.length <= 1 ? args[0] : args;
+      const recorded: DeviceEvent = { deviceId: socket.id, event, payload, time: new Date().toISOString() };
+      if (event === 'info') device.info.push(payload);
+      device.events.push(recorded);
+      this.notify({ type: 'event', event: recorded });
+      if (event === 'info') this.notify({ type: 'device', device });
+    });
+    socket.on('disconnect', () => {
+      device.connected = false;
+      device.disconnectedAt = new Date().toISOString();
+      this.sockets.delete(socket.id);
+      this.notify({ type: 'device', device });
+    });
+  }
+
+  private attachConsole(console: Namespace, staffToken: string): void {
+    console.use((socket, next) => {
+      const auth = socket.handshake.auth as { token?: unknown };
+      next(auth.token === staffToken ? undefined : new Error('Ongeldige toegangscode'));
+    });
+    console.on('connection', (socket) => {
+      socket.emit('devices', this.devices.map(summary));
+      const listener: Listener = (change) => {
+        if (change.type === 'device') socket.emit('device', summary(change.device));
+        else socket.emit('device-event', change.event);
+      };
+      this.listeners.add(listener);
+      socket.on('send-request', (request: { deviceId?: string; event?: string; payload?: unknown }) => {
+        const event = DIAGNOSTICS_REQUESTS.find((name) => name === request?.event);
+        if (event) this.emit(event, request.payload, request.deviceId);
+      });
+      socket.on('disconnect', () => this.listeners.delete(listener));
+    });
+  }
+
+  private notify(change: Parameters<Listener>[0]): void {
+    for (const listener of this.listeners) listener(change);
+  }
+
+  private waitFor<T>(what: string, timeoutMs: number, find: () => T | undefined): Promise<T> {
+    const found = find();
+    if (found !== undefined) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const listener: Listener = () => {
+        const value = find();
+        if (value === undefined) return;
+        this.listeners.delete(listener);
+        clearTimeout(timer);
+        resolve(value);
+      };
+      const timer = setTimeout(() => {
+        this.listeners.delete(listener);
+        reject(new Error(`No ${what} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.listeners.add(listener);
+    });
+  }
+}
+
+function summary(device: DiagnosticsDevice): Omit<DiagnosticsDevice, 'events'> & { eventCount: number } {
+  const { events, ...rest } = device;
+  return { ...rest, eventCount: events.length };
+}
