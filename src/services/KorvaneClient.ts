@@ -1,0 +1,269 @@
+import { type BuildSettings, readBuildSettings } from '../platform/BuildSettings';
+import { appVersionString, type BuildInformation } from '../platform/DeviceInfo';
+import type { EventBus, Subscription } from '../platform/EventBus';
+import type { HttpClient, HttpResponse } from '../platform/HttpClient';
+import type { Collo } from '../model/Collo';
+import type { Order } from '../model/Order';
+import type { DiagnosticsService } from './DiagnosticsService';
+import { logger } from './KorvaneCourierLogger';
+import type { SettingsService } from './SettingsService';
+import {
+  type AgeCheckRow, type ColliDeliveredBrievenbusRow, type ColliDeliveredRow, type ColliNotDeliveredRow,
+  type ColliNotPickedUpRow, type DeliveryPickupRow, type LogLocationRow, type PickupOrderPickupRow, splitBarcodes,
+} from './api/PendingRows';
+import {
+  ageCheckBody, colliDeliveredBody, colliDeliveredBrievenbusBody, colliNotDeliveredBody, colliNotPickedUpBody,
+  deliveryPickupBody, logLocationBody, logLocationsBody, pickupOrderPickupBody,
+} from './api/uploadBodies';
+import { isSupportedBy } from './api/versionCheck';
+
+export const API_PATH = '/DesktopModules/Korvane_AppApi/API/Zodivav/';
+
+/** What the client needs of the diagnostics channel. */
+export type DiagnosticsSwitch = Pick<DiagnosticsService, 'connect' | 'disconnect' | 'isConnected'>;
+
+type Text = string | null | undefined;
+
+/** The only client of the courier API: session, downloads and the uploads of pending operations. */
+export class KorvaneClient {
+  readonly apiBaseUrl: string;
+  readonly appVersion: string;
+  private readonly logoffSubscription: Subscription;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly settings: SettingsService,
+    private readonly diagnostics: DiagnosticsSwitch,
+    eventBus: EventBus,
+    buildInfo?: BuildInformation,
+    buildSettings: BuildSettings = readBuildSettings(),
+  ) {
+    this.apiBaseUrl = buildSettings.apiOrigin + API_PATH;
+    this.appVersion = appVersionString(buildInfo, buildSettings.packageId);
+    this.http.configure({
+      baseUrl: this.apiBaseUrl,
+      timeoutMs: buildSettings.requestTimeoutMs,
+      onResponseError: logCommunicationError,
+    });
+    this.logoffSubscription = eventBus.subscribe('logoff', () => void this.signout());
+  }
+
+  /** Whether the server still accepts this app version; fails when the server cannot be asked. */
+  async isVersionSupported(): Promise<boolean> {
+    const response = await this.http.get(this.query('apiVersion'));
+    if (!response.isSuccess) throw new Error('Error requesting apiVersion');
+    return isSupportedBy(membersOf(apiVersionAnswer(response)).supported, this.appVersion);
+  }
+
+  /** Whether the server answers; renews the session and follows the server's diagnostics flag. Never fails. */
+  async isOnline(reinitAuthSession = true): Promise<boolean> {
+    try {
+      const response = await this.http.get(this.query('apiVersion'));
+      if (!response.isSuccess) return false;
+      const answer = membersOf(apiVersionAnswer(response));
+      if (reinitAuthSession && answer.authenticated !== true) {
+        return await this.authenticate(this.settings.username, this.settings.password);
+      }
+      this.followDiagnosticsFlag(answer.diagnostics === true);
+      return true;
+    } catch (error) {
+      logger.warn('Online check failed', describeError(error));
+      return false;
+    }
+  }
+
+  /** Logs in; true only for an answer with status 200. Never fails. */
+  async authenticate(username: string, password: string): Promise<boolean> {
+    const response = await this.http.post(this.query('authenticate'), { un: username, pw: password });
+    return response.statusCode === 200;
+  }
+
+  /** Ends the session on the server; the success flag of the answer. */
+  async signout(): Promise<boolean> {
+    return (await this.http.post(this.query('signout'), {})).isSuccess;
+  }
+
+  /** The orders of the date range; fails when the download fails or is not a list of orders. */
+  async getOrders(from: Date, to: Date): Promise<Order[]> {
+    return this.download<Order>('getOrders', from, to);
+  }
+
+  /** The colli of the date range; fails when the download fails or is not a list of colli. */
+  async getColli(from: Date, to: Date): Promise<Collo[]> {
+    return this.download<Collo>('getColli', from, to);
+  }
+
+  /** MM-DD-YYYY in local time: 3 May 2016 gives 05-03-2016. */
+  formatDate(date: Date): string {
+    const twoDigits = (value: number) => String(value).padStart(2, '0');
+    return `${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}-${date.getFullYear()}`;
+  }
+
+  /** Uploads a courier's pickup of a route's colli. */
+  signDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): Promise<boolean> {
+    return this.upload('deliveryPickup', deliveryPickupBody(aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd));
+  }
+
+  /** Uploads a delivery to the recipient or the neighbours. */
+  colliDelivered(barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: Text, ontvangerNaam: string, ontvangerHandtekening: string, time: Date, position: string, proofOfDeliveryFoto?: Text): Promise<boolean> {
+    return this.upload('colliDelivered', colliDeliveredBody(barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, time, position, proofOfDeliveryFoto));
+  }
+
+  /** Uploads a delivery through the mailbox. */
+  colliDeliveredBrievenbus(barcodes: string[], time: Date, position: string): Promise<boolean> {
+    return this.upload('colliDeliveredBrievenbus', colliDeliveredBrievenbusBody(barcodes, time, position));
+  }
+
+  /** Uploads a delivery that was not possible. */
+  colliNotDelivered(barcodes: string[], redenNietAfgeleverd: string, notitie: Text, time: Date, proofOfDeliveryFoto?: Text): Promise<boolean> {
+    return this.upload('colliNotDelivered', colliNotDeliveredBody(barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto));
+  }
+
+  /** Uploads a pickup that was not possible. */
+  colliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: Text, time: Date): Promise<boolean> {
+    return this.upload('colliNotPickedUp', colliNotPickedUpBody(barcodes, redenNietOpgehaald, notitie, time));
+  }
+
+  /** Uploads a bundle or single pickup signed by the sender. */
+  signPickupOrderPickup(barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string, bundelID?: number | null): Promise<boolean> {
+    return this.upload('pickupOrderPickup', pickupOrderPickupBody(barcodes, klantNaam, klantHandtekening, time, position, bundelID));
+  }
+
+  /** Uploads an age check. */
+  ageCheck(barcodes: string[], DELAgeCheckPosition: string, DELAgeCheckTime: string, DELAgeCheckSucceeded: boolean): Promise<boolean> {
+    return this.upload('ageCheck', ageCheckBody(barcodes, DELAgeCheckPosition, DELAgeCheckTime, DELAgeCheckSucceeded));
+  }
+
+  /** Uploads one logged position. */
+  logLocation(lat: number, lon: number, time: Date): Promise<boolean> {
+    return this.upload('logLocation', logLocationBody(lat, lon, time));
+  }
+
+  /** Sends every pending route pickup; the rows the server accepted, in input order. */
+  sendUnsentDeliveryPickupOps<R extends object>(rows: readonly R[]): Promise<R[]> {
+    return sendEach(rows, (row: DeliveryPickupRow) =>
+      this.signDeliveryPickup(row.aantalColli, splitBarcodes(row.barcodes), row.koerierNaam, row.koerierHandtekening, row.aftekentijd));
+  }
+
+  /** Sends every pending delivery; the rows the server accepted, in input order. */
+  sendUnsentColliDeliveredOps<R extends object>(rows: readonly R[]): Promise<R[]> {
+    return sendEach(rows, (row: ColliDeliveredRow) =>
+      this.colliDelivered(splitBarcodes(row.barcodes), row.afgeleverdBijDeBuren, row.burenAdres, row.ontvangerNaam,
+        row.ontvangerHandtekening, row.time, row.position, row.proofOfDeliveryFoto));
+  }
+
+  /** Sends every pending mailbox delivery; the rows the server accepted, in input order. */
+  sendUnsentColliDeliveredBrievenbusOps<R extends object>(rows: readonly R[]): Promise<R[]> {
+    return sendEach(rows, (row: ColliDeliveredBrievenbusRow) => this.colliDeliveredBrievenbus(splitBarcodes(row.barcodes), row.time, row.position));
+  }
+
+  /** Sends every pending failed delivery; the rows the server accepted, in input order. */
+  sendUnsentColliNotDeliveredOps<R extends object>(rows: readonly R[]): Promise<R[]> {
+    return sendEach(rows, (row: ColliNotDeliveredRow) =>
+      this.colliNotDelivered(splitBarcodes(row.barcodes), row.redenNietAfgeleverd, row.notitie, row.time, row.proofOfDeliveryFoto));
+  }
+
+  /** Sends every pending failed pickup; the rows the server accepted, in input order. */
+  sendUnsentColliNotPickedUpOps<R extends object>(rows: readonly R[]): Promise<R[]> {
+    return sendEach(rows, (row: ColliNotPickedUpRow) => this.colliNotPickedUp(splitBarcodes(row.barcodes), row.redenNietOpgehaald, row.notitie, row.time));
+  }
+
+  /** Sends every pending signed pickup; the rows the server accepted, in input order. */
+  sendUnsentPickupOrderPickupOps<R extends object>(rows: readonly R[]): Promise<R[]> {
+    return sendEach(rows, (row: PickupOrderPickupRow) =>
+      this.signPickupOrderPickup(splitBarcodes(row.barcodes), row.klantNaam, row.klantHandtekening, row.time, row.position, row.bundelID));
+  }
+
+  /** Sends every pending age check; the rows the server accepted, in input order. */
+  sendUnsentAgeCheckOps<R extends object>(rows: readonly R[]): Promise<R[]> {
+    return sendEach(rows, (row: AgeCheckRow) =>
+      this.ageCheck(splitBarcodes(row.barcodes), row.DELAgeCheckPosition, row.DELAgeCheckTime, row.DELAgeCheckSucceeded));
+  }
+
+  /** Sends the logged positions in one request, or one by one when that is refused; the rows accepted. */
+  async sendUnsentLogLocations<R extends LogLocationRow>(rows: readonly R[]): Promise<R[]> {
+    if (rows.length === 0) return [];
+    if (await this.upload('logLocations', logLocationsBody(rows))) return [...rows];
+    return sendEach(rows, (row: LogLocationRow) => this.logLocation(row.lat, row.lon, row.time));
+  }
+
+  /** Ends the "logoff" subscription; the client is not used afterwards. */
+  dispose(): void {
+    this.logoffSubscription.dispose();
+  }
+
+  private followDiagnosticsFlag(wanted: boolean): void {
+    if (wanted && !this.diagnostics.isConnected()) this.diagnostics.connect();
+    if (this.diagnostics.isConnected() && !wanted) this.diagnostics.disconnect();
+  }
+
+  private async download<T>(endpoint: 'getOrders' | 'getColli', from: Date, to: Date): Promise<T[]> {
+    const path = this.query(endpoint, { from: this.formatDate(from), to: this.formatDate(to) });
+    const response = await this.http.get(path);
+    if (!response.isSuccess) throw new Error(`Error requesting ${endpoint}: status ${response.statusCode}`);
+    const content = response.content;
+    if (!Array.isArray(content) || !content.every(isRecord)) {
+      throw new Error(`${endpoint} did not answer a list of records`);
+    }
+    return content as T[];
+  }
+
+  private async upload(endpoint: string, body: object): Promise<boolean> {
+    return (await this.http.post(this.query(endpoint), body)).isSuccess;
+  }
+
+  /** The endpoint with its query: `V` first, then the given parameters in order. */
+  private query(endpoint: string, parameters: Record<string, string> = {}): string {
+    const pairs = Object.entries({ V: this.appVersion, ...parameters });
+    return `${endpoint}?${pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
+  }
+}
+
+/** Only what says where and how it failed: never the request body or any header. */
+function logCommunicationError(response: HttpResponse): void {
+  logger.error('Server communication error', {
+    status: response.statusCode,
+    statusText: response.statusText,
+    responseText: response.response,
+    method: response.requestMethod,
+    url: response.requestUrl,
+  });
+}
+
+/** The parsed apiVersion answer; fails for a text that is not JSON and for JSON null. */
+function apiVersionAnswer(response: HttpResponse): unknown {
+  const answer = response.content;
+  if (answer === null) throw new Error('apiVersion answered null');
+  return answer;
+}
+
+/** The members of a record; any other JSON value has none. */
+function membersOf(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Uploads every row at once; the accepted rows, the same records, in input order. Rows are the
+ * store's records of one kind (fields in api/PendingRows); only their named fields are read.
+ */
+async function sendEach<R extends object, Fields>(rows: readonly R[], upload: (row: Fields) => Promise<boolean>): Promise<R[]> {
+  const accepted = await Promise.all(rows.map((row) => uploadRow(row as unknown as Fields, upload)));
+  return rows.filter((_, index) => accepted[index]);
+}
+
+async function uploadRow<Fields>(row: Fields, upload: (row: Fields) => Promise<boolean>): Promise<boolean> {
+  try {
+    return await upload(row);
+  } catch (error) {
+    logger.error('Pending operation could not be sent', describeError(error));
+    return false;
+  }
+}

@@ -1,0 +1,88 @@
+import { encode } from '@googlemaps/polyline-codec';
+import type { LogLocationRow } from './PendingRows';
+
+// The bodies of the uploads. The server reads members by name, but the member order is part of
+// the interface, so each body is built as a literal in that order. Absent (undefined) members
+// are left out by JSON.stringify; null members are sent.
+
+type Text = string | null | undefined;
+
+/** A date-time as ISO 8601 UTC text with milliseconds. */
+export function isoTime(time: Date | string | null | undefined): string | null | undefined {
+  if (time instanceof Date) return Number.isNaN(time.getTime()) ? null : time.toISOString();
+  return time;
+}
+
+export function deliveryPickupBody(
+  aantalColli: number,
+  barcodes: string[],
+  koerierNaam: string,
+  koerierHandtekening: string,
+  aftekentijd: Date,
+) {
+  return { aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd: isoTime(aftekentijd) };
+}
+
+export function colliDeliveredBody(
+  barcodes: string[],
+  afgeleverdBijDeBuren: boolean,
+  burenAdres: Text,
+  ontvangerNaam: string,
+  ontvangerHandtekening: string,
+  time: Date,
+  position: string,
+  proofOfDeliveryFoto: Text,
+) {
+  const body = { barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, time: isoTime(time), position };
+  // Without a photo the member is left out altogether, also when it is null.
+  return proofOfDeliveryFoto === null || proofOfDeliveryFoto === undefined ? body : { ...body, proofOfDeliveryFoto };
+}
+
+export function colliDeliveredBrievenbusBody(barcodes: string[], time: Date, position: string) {
+  return { barcodes, position, time: isoTime(time) };
+}
+
+export function colliNotDeliveredBody(
+  barcodes: string[],
+  redenNietAfgeleverd: string,
+  notitie: Text,
+  time: Date,
+  proofOfDeliveryFoto: Text,
+) {
+  return { barcodes, redenNietAfgeleverd, notitie, time: isoTime(time), proofOfDeliveryFoto };
+}
+
+export function colliNotPickedUpBody(barcodes: string[], redenNietOpgehaald: string, notitie: Text, time: Date) {
+  return { barcodes, redenNietOpgehaald, notitie, time: isoTime(time) };
+}
+
+export function pickupOrderPickupBody(
+  barcodes: string[],
+  klantNaam: string,
+  klantHandtekening: string,
+  time: Date,
+  position: string,
+  bundelID: number | null | undefined,
+) {
+  return { barcodes, position, aftekentijd: isoTime(time), klantNaam, klantHandtekening, bundelID };
+}
+
+export function ageCheckBody(
+  barcodes: string[],
+  DELAgeCheckPosition: string,
+  DELAgeCheckTime: string,
+  DELAgeCheckSucceeded: boolean,
+) {
+  return { barcodes, DELAgeCheckPosition, DELAgeCheckTime, DELAgeCheckSucceeded };
+}
+
+export function logLocationBody(lat: number, lon: number, time: Date) {
+  return { lat, lon, time: isoTime(time) };
+}
+
+/** Many positions in one body: an encoded polyline, the first time and the differences in ms. */
+export function logLocationsBody(rows: readonly LogLocationRow[]) {
+  const path = encode(rows.map((row): [number, number] => [row.lat, row.lon]), 5);
+  const deltas = rows.slice(1).map((row, index) => Math.round(row.time.getTime() - rows[index].time.getTime()));
+  return { path, startTime: isoTime(rows[0].time), deltas };
+}
