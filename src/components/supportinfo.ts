@@ -1,6 +1,7 @@
 import type { BuildSettings } from '../platform/BuildSettings';
 import type { PlatformInfo } from '../platform/DeviceInfo';
-import { phoneInGroups, telAddress } from '../model/PhoneNumber';
+import { mailtoAddress, telAddress } from '../platform/ExternalAddresses';
+import { internationalNumber, phoneInGroups } from '../model/PhoneNumber';
 
 /** The support screen: version of the installed build, support contacts, privacy statement. */
 export class Supportinfo {
@@ -16,8 +17,8 @@ export class Supportinfo {
   ) {
     this.version = platformInfo.build?.version ?? 'onbekend';
     this.phoneText = phoneInGroups(settings.supportPhone);
-    this.phoneHref = telAddress(settings.supportPhone);
+    this.phoneHref = telAddress(internationalNumber(settings.supportPhone));
     this.email = settings.supportEmail;
-    this.emailHref = `mailto:${settings.supportEmail}`;
+    this.emailHref = mailtoAddress(settings.supportEmail);
   }
 }

@@ -1,12 +1,4 @@
-/**
- * A "tel:" address of a telephone number text: only "+" and digits survive, and a leading "00"
- * becomes "+", so outside text can never turn the link into something else.
- */
-export function telAddress(phone: string): string {
-  return `tel:${internationalNumber(phone)}`;
-}
-
-/** The number with a leading "+" (when it has one) and digits only. */
+/** The number with a leading "+" (when it has one, or starts with "00") and digits only. */
 export function internationalNumber(phone: string): string {
   const digits = phone.replace(/\D/g, '');
   if (phone.trim().startsWith('+')) return `+${digits}`;
