@@ -49,19 +49,20 @@ const DEFAULTS: Required<Omit<DayOptions, 'orders'>> = {
 interface RouteProfile {
   signed: 'all' | 'none' | 'some';
   statusAsText: boolean;
-  statusOfStop(stopIndex: number, stopCount: number, orderIndex: number): number;
+  statusOfStop(stopIndex: number, stopCount: number): number;
 }
 
 const OPEN = 20;
 
 const PROFILES: RouteProfile[] = [
-  // Signed for, partly worked: one stop delivered, one done by 85/86, one not delivered.
+  // Signed for, partly worked: one stop delivered, two done by 86 and 85, one not delivered.
   {
     signed: 'all',
     statusAsText: false,
-    statusOfStop: (stop, count, order) => {
+    statusOfStop: (stop, count) => {
       if (stop === 0) return 140;
-      if (count > 2 && stop === count - 2) return order % 2 === 0 ? 85 : 86;
+      if (count > 3 && stop === count - 3) return 86;
+      if (count > 2 && stop === count - 2) return 85;
       if (count > 1 && stop === count - 1) return 170;
       return OPEN;
     },
@@ -135,7 +136,7 @@ class DayBuilder {
       minutes += this.rng.int(3, 12);
       const orderCount = this.count(this.options.ordersPerStop);
       for (let o = 0; o < orderCount && !this.full(); o++) {
-        const status = profile.statusOfStop(stop, stopCount, o);
+        const status = profile.statusOfStop(stop, stopCount);
         const delivered = status === 140;
         const pickedUp = delivered || profile.signed === 'all' || (profile.signed === 'some' && stop % 2 === 0);
         const order = this.newOrder({

@@ -63,10 +63,17 @@ export class DiagnosticsHub {
     return true;
   }
 
-  /** Closes a device's connection from the server side (the client then reconnects by itself). */
+  /** Closes a device's connection as the server's decision; the client does not reconnect by itself. */
   disconnectDevice(deviceId?: string): boolean {
     const socket = this.sockets.get(deviceId ?? this.latest()?.id ?? '');
     socket?.disconnect(true);
+    return socket !== undefined;
+  }
+
+  /** Breaks a device's transport, as a network loss does; the client reconnects by itself. */
+  dropDevice(deviceId?: string): boolean {
+    const socket = this.sockets.get(deviceId ?? this.latest()?.id ?? '');
+    socket?.conn.close();
     return socket !== undefined;
   }
 

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { generateDay } from './dayGenerator';
+import { BIG_DAY } from './workDays';
+
+const DATE = '2026-03-10';
+
+describe('generateDay', () => {
+  const day = generateDay(DATE);
+
+  it('gives the same day for the same courier and date, and another for another date or courier', () => {
+    expect(generateDay(DATE)).toEqual(day);
+    const names = (orders: typeof day.orders) => orders.map((o) => o.DELName);
+    expect(names(generateDay('2026-03-11').orders)).not.toEqual(names(day.orders));
+    const other = generateDay(DATE, {}, { username: 'piet', index: 2 });
+    expect(other.colli.some((c) => day.colli.some((d) => d.barcode === c.barcode))).toBe(false);
+  });
+
+  it('holds unique barcodes without commas, each of an existing order, and noon delivery dates', () => {
+    const orderIds = new Set(day.orders.map((o) => o.orderID));
+    expect(new Set(day.colli.map((c) => c.barcode)).size).toBe(day.colli.length);
+    expect(day.colli.every((c) => !c.barcode.includes(',') && orderIds.has(c.orderID))).toBe(true);
+    expect(new Set(day.orders.map((o) => o.DELDate))).toEqual(new Set([`${DATE}T12:00:00`]));
+    for (const order of day.orders) {
+      expect(order.AantalColli).toBe(day.colli.filter((c) => c.orderID === order.orderID).length);
+    }
+  });
+
+  it('has the routes, flags, statuses and pickups that the screens show', () => {
+    const routes = day.orders.filter((o) => o.Routenummer);
+    expect([...new Set(routes.map((o) => o.Routenummer))]).toEqual(['9', '12', 'A7', '15']);
+    expect(new Set(routes.map((o) => o.DELType))).toEqual(new Set([0, 1, 8, 9, 16]));
+    expect(new Set(routes.map((o) => Number(o.StatusCode)))).toEqual(new Set([20, 85, 86, 140, 170, 200, 250]));
+    const pickupDone = (route: string) => {
+      const ids = new Set(routes.filter((o) => o.Routenummer === route).map((o) => o.orderID));
+      return day.colli.filter((c) => ids.has(c.orderID)).every((c) => c.PUDone === true);
+    };
+    expect(['9', '12', 'A7', '15'].map(pickupDone)).toEqual([true, false, false, true]);
+
+    const bundles = day.orders.filter((o) => (o.BundelID ?? 0) > 0);
+    expect(bundles.every((o) => !o.Routenummer && o.PUName && o.PUPhone && o.PULatLon)).toBe(true);
+    expect(new Set(bundles.map((o) => o.StatusCode))).toEqual(new Set([10, 20, 31]));
+    expect(day.orders.some((o) => o.BundelID === 0)).toBe(true);
+  });
+
+  it('orders each route by ascending Sort and keeps one LatLon per stop', () => {
+    const route = day.orders.filter((o) => o.Routenummer === '12');
+    expect(route.map((o) => o.Sort)).toEqual([...route.map((o) => o.Sort)].sort((a, b) => Number(a) - Number(b)));
+    expect(route.every((o) => /^\d{2}\.\d{5},\d\.\d{5}$/.test(o.DELLatLon ?? ''))).toBe(true);
+  });
+
+  it('makes the big day of the benchmark', () => {
+    const big = generateDay(DATE, BIG_DAY);
+    expect([big.orders.length, big.colli.length]).toEqual([5000, 15000]);
+  });
+});
