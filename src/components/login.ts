@@ -1,0 +1,99 @@
+import type { ApplicationRoot } from '../platform/Application';
+import type { ProgressIndicator } from '../platform/ProgressIndicator';
+import type { KorvaneService } from '../services/KorvaneService';
+import type { SettingsService } from '../services/SettingsService';
+import { logger } from '../services/KorvaneCourierLogger';
+
+type LoginService = Pick<KorvaneService, 'isVersionSupported' | 'authenticate'>;
+type Credentials = Pick<SettingsService, 'username' | 'password'>;
+type Progress = Pick<ProgressIndicator, 'start' | 'done'>;
+
+/** How long the curtain over the login screen takes to fade. */
+export const CURTAIN_MS = 450;
+
+export const MESSAGES = {
+  wait: 'Een ogenblik geduld alstublieft',
+  unsupported: 'Deze versie van de app wordt niet meer ondersteund, update de app en probeer het opnieuw',
+  success: 'Inloggen gelukt',
+  failed: 'Inloggen mislukt',
+} as const;
+
+/** The login screen: checks the app version, authenticates the courier and keeps the credentials. */
+export class Login {
+  username = '';
+  password = '';
+  message = '';
+  isLoggingIn = false;
+  /** False while the curtain still covers the screen; the form and logo fade in once it is lifted. */
+  curtainLifted = false;
+  private curtainTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly korvaneService: LoginService,
+    private readonly settings: Credentials,
+    private readonly application: ApplicationRoot,
+    private readonly progress: Progress,
+  ) {}
+
+  get canDoLogin(): boolean {
+    return this.username.trim() !== '' && this.password.trim() !== '' && !this.isLoggingIn;
+  }
+
+  attached(): void {
+    this.progress.start();
+    this.message = '';
+    this.username = this.settings.username;
+    this.password = this.settings.password;
+    this.curtainTimer = setTimeout(() => this.liftCurtain(), CURTAIN_MS);
+  }
+
+  detached(): void {
+    clearTimeout(this.curtainTimer);
+  }
+
+  /** Checks the version, authenticates and on success makes the navigation shell the root. */
+  async doLogin(): Promise<void> {
+    this.isLoggingIn = true;
+    this.progress.start();
+    this.message = MESSAGES.wait;
+    try {
+      // Stored as entered before the server is asked anything, whatever the outcome.
+      this.settings.username = this.username;
+      this.settings.password = this.password;
+      const outcome = await this.authenticateIfSupported();
+      logger.info(`Authentication klaar: ${outcome}`);
+      if (outcome === true) {
+        this.message = MESSAGES.success;
+        this.isLoggingIn = false;
+        // The progress indicator runs on until the routes overview has its first data.
+        await this.application.setRoot('components/app');
+      } else if (outcome === false) {
+        this.fail(MESSAGES.failed);
+      }
+    } catch (error) {
+      logger.error('Error checking version', error);
+      this.fail(MESSAGES.failed);
+    }
+  }
+
+  /** The authentication outcome, or null when the version is not supported and nobody was asked. */
+  private async authenticateIfSupported(): Promise<boolean | null> {
+    const supported = await this.korvaneService.isVersionSupported();
+    if (!supported) {
+      this.fail(MESSAGES.unsupported);
+      return null;
+    }
+    return this.korvaneService.authenticate(this.username, this.password);
+  }
+
+  private fail(message: string): void {
+    this.message = message;
+    this.isLoggingIn = false;
+    this.progress.done();
+  }
+
+  private liftCurtain(): void {
+    this.curtainLifted = true;
+    this.progress.done();
+  }
+}

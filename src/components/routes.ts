@@ -1,0 +1,150 @@
+import type { Bundel } from '../model/Bundel';
+import type { Order } from '../model/Order';
+import type { Route } from '../model/Route';
+import type { EventBus, Subscription } from '../platform/EventBus';
+import type { ShellRouter } from '../platform/Navigation';
+import type { NotificationCenter } from '../platform/Notifications';
+import type { ProgressIndicator } from '../platform/ProgressIndicator';
+import type { KorvaneService } from '../services/KorvaneService';
+import type { SettingsService } from '../services/SettingsService';
+import { logger } from '../services/KorvaneCourierLogger';
+
+type RoutesService = Pick<KorvaneService, 'getRoutesAndBundels' | 'hasUnsentOperations'>;
+type RoutesSettings = Pick<SettingsService, 'routeDate' | 'gpsLoggingEnabled'>;
+type Progress = Pick<ProgressIndicator, 'start' | 'done' | 'isRunning'>;
+
+export const REFRESH_INTERVAL_MS = 30_000;
+export const GPS_REMINDER = { id: 10, text: 'Schakel GPS tracking in', icon: 'res://notificationicon.png' } as const;
+
+/** The start of the given instant's day in local time. */
+export function startOfDay(date: Date): Date {
+  const day = new Date(date.getTime());
+  day.setHours(0, 0, 0, 0);
+  return day;
+}
+
+/** The routes overview: the day's routes, bundles and single pickups, refreshed while shown. */
+export class Routes {
+  routes: Route[] | undefined = undefined;
+  bundels: Bundel[] = [];
+  singlePickups: Order[] = [];
+  hasUnsentOperations = false;
+  private datum_: Date | undefined;
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private ordersSubscription: Subscription | undefined;
+
+  constructor(
+    private readonly korvaneService: RoutesService,
+    private readonly settings: RoutesSettings,
+    private readonly eventBus: EventBus,
+    private readonly router: Pick<ShellRouter, 'navigate'>,
+    private readonly progress: Progress,
+    private readonly notifications: Pick<NotificationCenter, 'schedule'>,
+  ) {}
+
+  /** The chosen day; every assignment that changes it runs `datumChanged`. */
+  get datum(): Date | undefined {
+    return this.datum_;
+  }
+
+  set datum(value: Date | undefined) {
+    const old = this.datum_;
+    this.datum_ = value;
+    if (value !== old) {
+      this.datumChanged(value, old)?.catch((error: unknown) => console.error('Routes could not be loaded', error));
+    }
+  }
+
+  /** Opens on the last chosen day (today when none) and starts its first refresh without waiting for it. */
+  activate(): void {
+    this.datum = startOfDay(this.settings.routeDate ?? new Date());
+  }
+
+  attached(): void {
+    this.refreshTimer = setInterval(() => {
+      this.updateRoutes(true).catch((error: unknown) => console.error('Routes could not be refreshed', error));
+    }, REFRESH_INTERVAL_MS);
+    this.ordersSubscription = this.eventBus.subscribe('orders-updated', () => this.onOrdersUpdated());
+  }
+
+  detached(): void {
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+    this.ordersSubscription?.dispose();
+    this.ordersSubscription = undefined;
+  }
+
+  datumChanged(newValue: Date | undefined, oldValue: Date | undefined): Promise<void> | undefined {
+    if (newValue && oldValue && newValue.getTime() === oldValue.getTime()) return undefined;
+    this.settings.routeDate = newValue;
+    logger.debug(`Datum changed from ${dateTimeText(oldValue)} to ${dateTimeText(newValue)}`);
+    return this.updateRoutes(true);
+  }
+
+  /** Replaces the three lists from the local store; with refresh, the service then synchronises in the background. */
+  async updateRoutes(refresh = false): Promise<void> {
+    if (!this.progress.isRunning) this.progress.start();
+    this.korvaneService.hasUnsentOperations().then(
+      (unsent) => (this.hasUnsentOperations = unsent),
+      (error: unknown) => console.error('Pending operations could not be read', error),
+    );
+    const datum = this.datum;
+    if (!datum) return;
+    const result = await this.korvaneService.getRoutesAndBundels(datum, datum, refresh);
+    this.routes = result.routes;
+    this.bundels = result.bundels;
+    this.singlePickups = result.pickups;
+    if (!refresh) {
+      logger.info(`Data received: ${result.routes.length} routes, ${result.bundels.length} bundles and ${result.pickups.length} single pickups`);
+    }
+  }
+
+  /** Opens the route's stop list when its colli are signed for, otherwise its pickup sign-off. */
+  async startRoute(routenummer: string): Promise<void> {
+    const route = this.routes?.find((candidate) => String(candidate.Routenummer) === String(routenummer));
+    if (!this.settings.gpsLoggingEnabled) this.scheduleGpsReminder();
+    if (!route) return;
+    if (route.PickupsDone) {
+      logger.info(`Route pickups for ${routenummer} are signed, go to route details`);
+      await this.router.navigate('route', { routenummer });
+    } else {
+      logger.info(`Not all route pickups for ${routenummer} are signed, have courier sign pickups before continuing`);
+      await this.router.navigate('deliver-signpickup-name', { routenummer });
+    }
+  }
+
+  pickupBundel(bundelID: number | string): Promise<void> {
+    logger.info(`Sign pickup for bundel ${bundelID}`);
+    return this.router.navigate('bundel', { bundelID: String(bundelID) });
+  }
+
+  singlePickup(order: Order): Promise<void> {
+    logger.info(`Sign single pickup for order ${order.orderID}`);
+    return this.router.navigate('bundel', { pickupOrderID: String(order.orderID) });
+  }
+
+  private onOrdersUpdated(): void {
+    this.updateRoutes(false).then(
+      () => {
+        this.progress.done();
+        logger.debug(`Routes for ${this.datum?.toLocaleDateString()} refreshed`);
+      },
+      (error: unknown) => {
+        // Stopped also after a failed reload, so the indicator never runs on with nothing under way.
+        this.progress.done();
+        console.error('Routes could not be reloaded', error);
+      },
+    );
+  }
+
+  private scheduleGpsReminder(): void {
+    logger.info('Schedule GPS notification');
+    this.notifications
+      .schedule({ ...GPS_REMINDER })
+      .catch((error: unknown) => logger.error('Error scheduling gps tracking notification', error));
+  }
+}
+
+function dateTimeText(date: Date | undefined): string {
+  return date ? date.toLocaleString() : 'null';
+}

@@ -1,0 +1,25 @@
+import type { Appender, LogLevelName } from '../platform/LogManager';
+import { logManager } from '../services/KorvaneCourierLogger';
+
+/** Keeps every application log line as "level: message"; attach with `listen` and detach with `stop`. */
+export class RecordingAppender implements Appender {
+  readonly lines: string[] = [];
+  debug = this.record('debug');
+  info = this.record('info');
+  warn = this.record('warn');
+  error = this.record('error');
+
+  static listen(): RecordingAppender {
+    const appender = new RecordingAppender();
+    logManager.addAppender(appender);
+    return appender;
+  }
+
+  stop(): void {
+    logManager.removeAppender(this);
+  }
+
+  private record(level: LogLevelName) {
+    return (_logger: unknown, message: string) => void this.lines.push(`${level}: ${message}`);
+  }
+}
