@@ -17,3 +17,24 @@ test('the browser keeps the session cookie of the reference server on its own or
   expect(authenticated).toEqual({ login: 200, authenticated: true, cookieVisible: false });
   expect(sim.state.requestsTo('apiVersion')[0].hasCookie).toBe(true);
 });
+
+test('the staff console lists a device, streams its log and sends it a query', async ({ page, sim }) => {
+  const { io } = await import('socket.io-client');
+  const phone = io(sim.url, { path: '/diagnostics/socket.io', transports: ['websocket'] });
+  try {
+    const query = new Promise<string>((resolve) => phone.on('execute-query', resolve));
+    phone.on('connect', () => phone.emit('info', { type: 'app', username: 'demo', appVersion: 'korvane.carrier_1.1.10', model: 'Pixel 8' }));
+    await sim.state.diagnostics.waitForEvent('info');
+
+    await page.goto(`/console#token=${sim.staffToken}`);
+    await expect(page.locator('.device')).toContainText('demo · Pixel 8');
+    phone.emit('applog-logline', { logTime: '2026-03-10T09:00:00.000Z', logger: 'KorvaneClient', logLevel: 'error', body: '<b>Server communication error</b>' });
+    await expect(page.locator('#log')).toContainText('<b>Server communication error</b>');
+
+    await page.locator('#sql').fill('SELECT count(*) FROM Orders');
+    await page.getByRole('button', { name: 'Query uitvoeren' }).click();
+    expect(await query).toBe('SELECT count(*) FROM Orders');
+  } finally {
+    phone.close();
+  }
+});

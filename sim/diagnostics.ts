@@ -34,6 +34,9 @@ export interface WaitOptions {
   timeoutMs?: number;
 }
 
+/** Recent events a console receives when it connects. */
+const CONSOLE_HISTORY = 500;
+
 type Listener = (change: { type: 'device'; device: DiagnosticsDevice } | { type: 'event'; event: DeviceEvent }) => void;
 
 /** The diagnostics server's devices: records what they send and sends them requests. */
@@ -147,6 +150,7 @@ export class DiagnosticsHub {
     });
     console.on('connection', (socket) => {
       socket.emit('devices', this.devices.map(summary));
+      socket.emit('history', this.events().slice(-CONSOLE_HISTORY));
       const listener: Listener = (change) => {
         if (change.type === 'device') socket.emit('device', summary(change.device));
         else socket.emit('device-event', change.event);

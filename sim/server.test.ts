@@ -50,8 +50,8 @@ describe('session', () => {
     const [login, colli] = sim.state.requests;
     expect(login).toMatchObject({ method: 'POST', endpoint: 'authenticate', hasCookie: false, bodyText: expect.stringContaining('"un"') });
     expect(colli).toMatchObject({ endpoint: 'getColli', hasCookie: true, authenticated: true, courier: DEMO_USERNAME, status: 200 });
-    expect(colli.rawQuery).toBe('V=korvane.carrier_1.1.10&from=03-10-2026&to=03-10-2026');
-    expect(colli.query).toEqual({ V: 'korvane.carrier_1.1.10', from: '03-10-2026', to: '03-10-2026' });
+    expect(colli.rawQuery).toBe('V=nl.korvane.carrier_1.1.10&from=03-10-2026&to=03-10-2026');
+    expect(colli.query).toEqual({ V: 'nl.korvane.carrier_1.1.10', from: '03-10-2026', to: '03-10-2026' });
   });
 
   it.each([
@@ -149,8 +149,8 @@ describe('faults', () => {
     ['204', { endpoints: { apiVersion: { status: 204 } } }, 204, undefined],
     ['a raw apiVersion body', { apiVersionBody: 'not json' }, 200, 'not json'],
     ['a list as apiVersion', { apiVersionBody: '[]' }, 200, '[]'],
-    ['authenticated false', { authenticated: false }, 200, '{"supported":"korvane.carrier_1.1.0","authenticated":false,"diagnostics":false}'],
-    ['a chosen supported and the diagnostics flag', { supported: 'korvane.carrier_1.1.9', diagnostics: true }, 200, '{"supported":"korvane.carrier_1.1.9","authenticated":true,"diagnostics":true}'],
+    ['authenticated false', { authenticated: false }, 200, '{"supported":"nl.korvane.carrier_1.1.0","authenticated":false,"diagnostics":false}'],
+    ['a chosen supported and the diagnostics flag', { supported: 'nl.korvane.carrier_1.1.9', diagnostics: true }, 200, '{"supported":"nl.korvane.carrier_1.1.9","authenticated":true,"diagnostics":true}'],
   ])('apiVersion answers %s', async (_case, faults, status, text) => {
     sim.state.faults.set(faults);
     const answer = await client.call('GET', 'apiVersion');

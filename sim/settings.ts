@@ -12,7 +12,7 @@ export const DEMO_PASSWORD = process.env.KORVANE_SIM_DEMO_PASSWORD ?? 'korvane';
  * The `supported` value that apiVersion reports by default: the lowest accepted app version.
  * It sorts before the app's own "<package id>_1.1.10" both by text and by version number.
  */
-export const DEFAULT_SUPPORTED = process.env.KORVANE_SIM_SUPPORTED ?? 'korvane.carrier_1.1.0';
+export const DEFAULT_SUPPORTED = process.env.KORVANE_SIM_SUPPORTED ?? 'nl.korvane.carrier_1.1.0';
 
 /** Token of the staff console; random per start unless set. */
 export const STAFF_TOKEN = process.env.KORVANE_SIM_STAFF_TOKEN ?? randomBytes(12).toString('hex');

@@ -4,7 +4,7 @@ import type { SimHandle } from './server';
 export class TestClient {
   cookie: string | undefined;
 
-  constructor(private readonly sim: SimHandle, private readonly version = 'korvane.carrier_1.1.10') {}
+  constructor(private readonly sim: SimHandle, private readonly version = 'nl.korvane.carrier_1.1.10') {}
 
   /** Sends one request; the query always begins with V. */
   async call(method: 'GET' | 'POST', endpoint: string, body?: unknown, query = ''): Promise<{ status: number; text: string; json: unknown; setCookie: string | null }> {
