@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSim, type SimHandle } from '../../sim/server';
+import { EventBus } from '../platform/EventBus';
+import type { Appender, LoggerIdentity, LogLevelName } from '../platform/LogManager';
+import type { Position } from '../platform/PositionSource';
+import { diagnosticsFor, LogCapture, loggedInSettings, TEST_DEVICE } from '../test-support/apiHarness';
+import type { DiagnosticsService, LogLine } from './DiagnosticsService';
+import { EventBuffer } from './diagnostics/EventBuffer';
+import { logger, logManager } from './KorvaneCourierLogger';
+
+/** Publishes every log line on the bus, as the store's appender does in the app. */
+class BusAppender implements Appender {
+  constructor(private readonly eventBus: EventBus) {}
+  debug = this.publish('debug');
+  info = this.publish('info');
+  warn = this.publish('warn');
+  error = this.publish('error');
+
+  private publish(logLevel: LogLevelName) {
+    return (logger: LoggerIdentity, body: string, ...data: unknown[]) => {
+      const line: LogLine = { logTime: new Date(), logger: logger.id, logLevel, body, data: JSON.stringify(data) };
+      this.eventBus.publish('logline', line);
+    };
+  }
+}
+
+const position = (latitude: number): Position => ({
+  timestamp: Date.now(),
+  coords: { latitude, longitude: 4.9, accuracy: 5, altitude: null, heading: 90, speed: 12.5 },
+});
+
+let sim: SimHandle | undefined;
+let channel: DiagnosticsService | undefined;
+let log: LogCapture;
+const cleanups: (() => void)[] = [];
+
+beforeEach(() => {
+  log = new LogCapture();
+});
+afterEach(async () => {
+  channel?.disconnect();
+  channel = undefined;
+  log.stop();
+  cleanups.splice(0).forEach((cleanup) => cleanup());
+  await sim?.close();
+  sim = undefined;
+});
+
+async function serverAndChannel(port = 0) {
+  sim = await startSim({ port, quiet: true, staticDir: null });
+  const eventBus = new EventBus();
+  channel = diagnosticsFor(sim.url, loggedInSettings('demo', 'korvane'), eventBus);
+  return { eventBus, channel, sim };
+}
+
+const hub = () => sim!.state.diagnostics;
+const received = (name: string) => hub().events(name).map((event) => event.payload);
+
+describe('DiagnosticsService connection', () => {
+  it('sends "info" with the device on connect and again after the server restarts', async () => {
+    const { channel, sim: first } = await serverAndChannel();
+    expect(channel.state).toBe('off');
+    channel.connect();
+    expect(channel.state).toBe('connecting');
+    await vi.waitFor(() => expect(channel.state).toBe('connected'));
+    await vi.waitFor(() => expect(received('info')).toHaveLength(1));
+    const info = received('info')[0] as Record<string, unknown>;
+    expect(Object.keys(info)).toEqual(['type', 'username', 'appVersion', 'platform', 'uuid', 'model', 'osVersion', 'manufacturer', 'serial']);
+    expect(info).toEqual({ type: 'app', username: 'demo', appVersion: 'nl.korvane.carrier_1.1.10', ...TEST_DEVICE });
+
+    const port = Number(new URL(first.url).port);
+    await first.close();
+    await vi.waitFor(() => expect(channel.isConnected()).toBe(false));
+    sim = await startSim({ port, quiet: true, staticDir: null });
+    await vi.waitFor(() => expect(received('info')).toHaveLength(1), { timeout: 5000 });
+    expect(channel.state).toBe('connected');
+  });
+
+  it('delivers log lines written while connecting once connected, in order, its own error lines included', async () => {
+    const probe = await startSim({ port: 0, quiet: true, staticDir: null });
+    const port = Number(new URL(probe.url).port);
+    await probe.close();
+
+    const eventBus = new EventBus();
+    const appender = new BusAppender(eventBus);
+    logManager.addAppender(appender);
+    cleanups.push(() => logManager.removeAppender(appender));
+    channel = diagnosticsFor(`http://127.0.0.1:${port}`, loggedInSettings('demo', 'korvane'), eventBus);
+    channel.connect();
+    await vi.waitFor(() => expect(log.messages('error')).toContain('Diagnostics server connection error'));
+    const written = ['eerste regel', 'tweede regel', 'derde regel'];
+    written.forEach((line) => logger.info(line));
+
+    sim = await startSim({ port, quiet: true, staticDir: null });
+    await vi.waitFor(() => expect(received('applog-logline').map((line) => (line as LogLine).body)).toEqual(
+      expect.arrayContaining(written),
+    ), { timeout: 5000 });
+    const bodies = received('applog-logline').map((line) => (line as LogLine).body);
+    expect(bodies[0]).toBe('Diagnostics server connection error');
+    expect(bodies.filter((body) => written.includes(body))).toEqual(written);
+    expect(hub().events()[0].event).toBe('info');
+  });
+
+  it('keeps one subscription per topic when connect is called again while connecting', async () => {
+    const { channel, eventBus } = await serverAndChannel();
+    channel.connect();
+    channel.connect();
+    expect(eventBus.subscriberCount('logline')).toBe(1);
+    expect(eventBus.subscriberCount('gpsLogging-update')).toBe(1);
+    await vi.waitFor(() => expect(received('info')).toHaveLength(1));
+    expect(hub().devices).toHaveLength(1);
+  });
+
+  it('forwards every position update while connected and stops forwarding after disconnect', async () => {
+    const { channel, eventBus } = await serverAndChannel();
+    channel.connect();
+    await vi.waitFor(() => expect(channel.isConnected()).toBe(true));
+    [52.1, 52.2, 52.3].forEach((latitude) => eventBus.publish('gpsLogging-update', { position: position(latitude) }));
+    await vi.waitFor(() => expect(received('location-result')).toHaveLength(3));
+    expect(received('location-result')[0]).toEqual({ lat: 52.1, lon: 4.9, altitude: null, heading: 90, speed: 12.5 });
+
+    channel.disconnect();
+    expect(channel.state).toBe('off');
+    expect(eventBus.subscriberCount('logline')).toBe(0);
+    expect(eventBus.subscriberCount('gpsLogging-update')).toBe(0);
+  });
+
+  it('makes a new connection after disconnect and sends "info" on it', async () => {
+    const { channel } = await serverAndChannel();
+    channel.connect();
+    await vi.waitFor(() => expect(hub().devices.filter((device) => device.connected)).toHaveLength(1));
+    channel.disconnect();
+    await vi.waitFor(() => expect(hub().devices.filter((device) => device.connected)).toHaveLength(0));
+    channel.connect();
+    await vi.waitFor(() => expect(hub().devices.map((device) => device.info.length)).toEqual([1, 1]));
+    expect(hub().devices[1].connected).toBe(true);
+  });
+
+  it('stays off when a phone would reach the server without https', async () => {
+    const eventBus = new EventBus();
+    channel = diagnosticsFor('http://127.0.0.1:9', loggedInSettings('demo', 'korvane'), eventBus, { requireTls: true });
+    channel.connect();
+    expect(channel.state).toBe('off');
+    expect(log.messages('error')).toEqual(['Diagnostics server is not reached over https, channel stays off: http://127.0.0.1:9']);
+  });
+});
+
+describe('EventBuffer', () => {
+  it('keeps the newest events in order and warns once when it overflows', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    cleanups.push(() => warn.mockRestore());
+    const buffer = new EventBuffer(3);
+    [1, 2, 3, 4, 5].forEach((n) => buffer.hold('applog-logline', n));
+    expect(buffer.drain().map((event) => event.payload)).toEqual([3, 4, 5]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(buffer.size).toBe(0);
+  });
+});
