@@ -44,6 +44,16 @@ describe('diagnostics server', () => {
     expect(sim.state.diagnostics.devices.map((d) => d.connected)).toEqual([false, true]);
   });
 
+  it('lets devices reconnect to a server restarted on the same port', async () => {
+    const phone = device(sim.url, { reconnectionDelay: 10, reconnectionDelayMax: 20 });
+    await sim.state.diagnostics.waitForDevice();
+    const port = Number(new URL(sim.url).port);
+    await sim.close();
+    sim = await startSim({ port, quiet: true, staticDir: null });
+    phone.on('connect', () => phone.emit('info', { type: 'app' }));
+    await expect(sim.state.diagnostics.waitForEvent('info')).resolves.toMatchObject({ payload: { type: 'app' } });
+  });
+
   it('sends a request to the latest device and records its reply', async () => {
     const phone = device();
     phone.on('execute-query', (sql: string) => phone.emit('query-result', [{ sql }]));

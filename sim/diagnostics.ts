@@ -115,9 +115,9 @@ export class DiagnosticsHub {
     return this.devices;
   }
 
-  /** Closes every device connection. */
+  /** Breaks every device connection the way a stopping server does, so clients keep reconnecting. */
   closeAll(): void {
-    for (const socket of this.sockets.values()) socket.disconnect(true);
+    for (const socket of this.sockets.values()) socket.conn.close();
   }
 
   private addDevice(socket: Socket): void {
