@@ -72,10 +72,10 @@ export class SimState {
     this.faults.reset();
   }
 
-  /** Clears recordings, faults, sessions and days (diagnostics connections stay). */
+  /** Clears recordings, faults, sessions and days, and restores the default day volume (diagnostics connections stay). */
   reset(): void {
     this.faults.reset();
-    this.days.clear();
+    this.days.setVolume({});
     this.sessions.clear();
     this.requests = [];
     this.operations = emptyOperations();
