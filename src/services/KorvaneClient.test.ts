@@ -158,14 +158,15 @@ describe('KorvaneClient session', () => {
     expect(communicationErrors()[0].data[0]).toMatchObject({ status: 0, method: 'POST' });
   });
 
-  it('signs out exactly once for each "logoff" on the event bus', async () => {
-    const { eventBus, login } = setUp();
+  it('signs out exactly once for each "logoff" on the event bus, and the session cookie is gone after it', async () => {
+    const { client, eventBus, login } = setUp();
     await login();
     eventBus.publish('logoff');
     await vi.waitFor(() => expect(sim.state.requestsTo('signout')).toHaveLength(1));
     expect(sim.state.requestsTo('signout')[0]).toMatchObject({ method: 'POST', bodyText: '{}', authenticated: true });
-    await setUp().client.isOnline(false);
+    await client.isOnline(false);
     expect(sim.state.requestsTo('signout')).toHaveLength(1);
+    expect(sim.state.requestsTo('apiVersion')[0]).toMatchObject({ hasCookie: false, authenticated: false });
   });
 });
 
