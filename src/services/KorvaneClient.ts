@@ -100,13 +100,20 @@ export class KorvaneClient {
   }
 
   /** Uploads a courier's pickup of a route's colli. */
-  signDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): Promise<boolean> {
-    return this.upload('deliveryPickup', deliveryPickupBody(aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd));
+  signDeliveryPickup(
+    aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date,
+  ): Promise<boolean> {
+    return this.upload('deliveryPickup',
+      deliveryPickupBody(aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd));
   }
 
   /** Uploads a delivery to the recipient or the neighbours. */
-  colliDelivered(barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: Text, ontvangerNaam: string, ontvangerHandtekening: string, time: Date, position: string, proofOfDeliveryFoto?: Text): Promise<boolean> {
-    return this.upload('colliDelivered', colliDeliveredBody(barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, time, position, proofOfDeliveryFoto));
+  colliDelivered(
+    barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: Text, ontvangerNaam: string,
+    ontvangerHandtekening: string, time: Date, position: string, proofOfDeliveryFoto?: Text,
+  ): Promise<boolean> {
+    return this.upload('colliDelivered', colliDeliveredBody(
+      barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, time, position, proofOfDeliveryFoto));
   }
 
   /** Uploads a delivery through the mailbox. */
@@ -115,8 +122,11 @@ export class KorvaneClient {
   }
 
   /** Uploads a delivery that was not possible. */
-  colliNotDelivered(barcodes: string[], redenNietAfgeleverd: string, notitie: Text, time: Date, proofOfDeliveryFoto?: Text): Promise<boolean> {
-    return this.upload('colliNotDelivered', colliNotDeliveredBody(barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto));
+  colliNotDelivered(
+    barcodes: string[], redenNietAfgeleverd: string, notitie: Text, time: Date, proofOfDeliveryFoto?: Text,
+  ): Promise<boolean> {
+    return this.upload('colliNotDelivered',
+      colliNotDeliveredBody(barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto));
   }
 
   /** Uploads a pickup that was not possible. */
@@ -125,12 +135,18 @@ export class KorvaneClient {
   }
 
   /** Uploads a bundle or single pickup signed by the sender. */
-  signPickupOrderPickup(barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string, bundelID?: number | null): Promise<boolean> {
-    return this.upload('pickupOrderPickup', pickupOrderPickupBody(barcodes, klantNaam, klantHandtekening, time, position, bundelID));
+  signPickupOrderPickup(
+    barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string,
+    bundelID?: number | null,
+  ): Promise<boolean> {
+    return this.upload('pickupOrderPickup',
+      pickupOrderPickupBody(barcodes, klantNaam, klantHandtekening, time, position, bundelID));
   }
 
   /** Uploads an age check. */
-  ageCheck(barcodes: string[], DELAgeCheckPosition: string, DELAgeCheckTime: string, DELAgeCheckSucceeded: boolean): Promise<boolean> {
+  ageCheck(
+    barcodes: string[], DELAgeCheckPosition: string, DELAgeCheckTime: string, DELAgeCheckSucceeded: boolean,
+  ): Promise<boolean> {
     return this.upload('ageCheck', ageCheckBody(barcodes, DELAgeCheckPosition, DELAgeCheckTime, DELAgeCheckSucceeded));
   }
 
@@ -141,43 +157,45 @@ export class KorvaneClient {
 
   /** Sends every pending route pickup; the rows the server accepted, in input order. */
   sendUnsentDeliveryPickupOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return sendEach(rows, (row: DeliveryPickupRow) =>
-      this.signDeliveryPickup(row.aantalColli, splitBarcodes(row.barcodes), row.koerierNaam, row.koerierHandtekening, row.aftekentijd));
+    return sendEach(rows, (row: DeliveryPickupRow) => this.signDeliveryPickup(
+      row.aantalColli, splitBarcodes(row.barcodes), row.koerierNaam, row.koerierHandtekening, row.aftekentijd));
   }
 
   /** Sends every pending delivery; the rows the server accepted, in input order. */
   sendUnsentColliDeliveredOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return sendEach(rows, (row: ColliDeliveredRow) =>
-      this.colliDelivered(splitBarcodes(row.barcodes), row.afgeleverdBijDeBuren, row.burenAdres, row.ontvangerNaam,
-        row.ontvangerHandtekening, row.time, row.position, row.proofOfDeliveryFoto));
+    return sendEach(rows, (row: ColliDeliveredRow) => this.colliDelivered(
+      splitBarcodes(row.barcodes), row.afgeleverdBijDeBuren, row.burenAdres, row.ontvangerNaam,
+      row.ontvangerHandtekening, row.time, row.position, row.proofOfDeliveryFoto));
   }
 
   /** Sends every pending mailbox delivery; the rows the server accepted, in input order. */
   sendUnsentColliDeliveredBrievenbusOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return sendEach(rows, (row: ColliDeliveredBrievenbusRow) => this.colliDeliveredBrievenbus(splitBarcodes(row.barcodes), row.time, row.position));
+    return sendEach(rows, (row: ColliDeliveredBrievenbusRow) =>
+      this.colliDeliveredBrievenbus(splitBarcodes(row.barcodes), row.time, row.position));
   }
 
   /** Sends every pending failed delivery; the rows the server accepted, in input order. */
   sendUnsentColliNotDeliveredOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return sendEach(rows, (row: ColliNotDeliveredRow) =>
-      this.colliNotDelivered(splitBarcodes(row.barcodes), row.redenNietAfgeleverd, row.notitie, row.time, row.proofOfDeliveryFoto));
+    return sendEach(rows, (row: ColliNotDeliveredRow) => this.colliNotDelivered(
+      splitBarcodes(row.barcodes), row.redenNietAfgeleverd, row.notitie, row.time, row.proofOfDeliveryFoto));
   }
 
   /** Sends every pending failed pickup; the rows the server accepted, in input order. */
   sendUnsentColliNotPickedUpOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return sendEach(rows, (row: ColliNotPickedUpRow) => this.colliNotPickedUp(splitBarcodes(row.barcodes), row.redenNietOpgehaald, row.notitie, row.time));
+    return sendEach(rows, (row: ColliNotPickedUpRow) =>
+      this.colliNotPickedUp(splitBarcodes(row.barcodes), row.redenNietOpgehaald, row.notitie, row.time));
   }
 
   /** Sends every pending signed pickup; the rows the server accepted, in input order. */
   sendUnsentPickupOrderPickupOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return sendEach(rows, (row: PickupOrderPickupRow) =>
-      this.signPickupOrderPickup(splitBarcodes(row.barcodes), row.klantNaam, row.klantHandtekening, row.time, row.position, row.bundelID));
+    return sendEach(rows, (row: PickupOrderPickupRow) => this.signPickupOrderPickup(
+      splitBarcodes(row.barcodes), row.klantNaam, row.klantHandtekening, row.time, row.position, row.bundelID));
   }
 
   /** Sends every pending age check; the rows the server accepted, in input order. */
   sendUnsentAgeCheckOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return sendEach(rows, (row: AgeCheckRow) =>
-      this.ageCheck(splitBarcodes(row.barcodes), row.DELAgeCheckPosition, row.DELAgeCheckTime, row.DELAgeCheckSucceeded));
+    return sendEach(rows, (row: AgeCheckRow) => this.ageCheck(
+      splitBarcodes(row.barcodes), row.DELAgeCheckPosition, row.DELAgeCheckTime, row.DELAgeCheckSucceeded));
   }
 
   /** Sends the logged positions in one request, or one by one when that is refused; the rows accepted. */
@@ -254,7 +272,10 @@ function describeError(error: unknown): string {
  * Uploads every row at once; the accepted rows, the same records, in input order. Rows are the
  * store's records of one kind (fields in api/PendingRows); only their named fields are read.
  */
-async function sendEach<R extends object, Fields>(rows: readonly R[], upload: (row: Fields) => Promise<boolean>): Promise<R[]> {
+async function sendEach<R extends object, Fields>(
+  rows: readonly R[],
+  upload: (row: Fields) => Promise<boolean>,
+): Promise<R[]> {
   const accepted = await Promise.all(rows.map((row) => uploadRow(row as unknown as Fields, upload)));
   return rows.filter((_, index) => accepted[index]);
 }

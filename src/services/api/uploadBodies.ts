@@ -33,7 +33,9 @@ export function colliDeliveredBody(
   position: string,
   proofOfDeliveryFoto: Text,
 ) {
-  const body = { barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, time: isoTime(time), position };
+  const body = {
+    barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, time: isoTime(time), position,
+  };
   // Without a photo the member is left out altogether, also when it is null.
   return proofOfDeliveryFoto === null || proofOfDeliveryFoto === undefined ? body : { ...body, proofOfDeliveryFoto };
 }
