@@ -20,8 +20,7 @@ export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screen');
 
 /** Creates a view's screen model, makes it reactive, activates it with the navigation parameters and ties attached/detached to mount and unmount. */
 export function useScreenModel<T extends object>(create: (container: Container) => T): T {
-  const container = inject(containerKey);
-  if (!container) throw new Error('No container provided to this view');
+  const container = useContainer();
   const context = inject(screenContextKey, null);
   const model = reactive(create(container)) as T;
   const lifecycle = model as ScreenLifecycle;
@@ -56,4 +55,11 @@ function activate(model: ScreenLifecycle, params: NavigationParams): Promise<unk
   } catch (error) {
     return Promise.reject(error);
   }
+}
+
+/** The container provided to the views. */
+export function useContainer(): Container {
+  const container = inject(containerKey);
+  if (!container) throw new Error('No container provided to this view');
+  return container;
 }

@@ -1,0 +1,37 @@
+import { settingsOutline } from 'ionicons/icons';
+import type { RouteDefinition } from '../platform/Router';
+import Placeholder from './placeholder.vue';
+
+export const APP_TITLE = 'Korvane koerier app';
+
+const routesView = () => import('./routes.vue');
+
+/** Every screen of the shell, in table order; screens not built yet show the placeholder. */
+export const ROUTES: readonly RouteDefinition[] = [
+  { name: 'routes', path: '', aliases: ['routes'], title: 'Routes', content: routesView },
+  { name: 'deliver-signpickup-name', path: 'routes/:routenummer/signPickup-name', title: 'Akkoord voor ontvangst', content: Placeholder },
+  { name: 'deliver-signpickup-signature', path: 'routes/:routenummer/signPickup-signature', title: 'Akkoord voor ontvangst', content: Placeholder },
+  { name: 'route', path: 'routes/:routenummer/', title: 'Route', content: Placeholder },
+  { name: 'stop', path: 'routes/:routenummer/:stop/', title: 'Aflevergegevens', content: Placeholder },
+  { name: 'deliver', path: 'routes/:routenummer/:stop/deliver', title: 'Aflevering', content: Placeholder },
+  { name: 'deliver-brievenbus', path: 'routes/:routenummer/:stop/deliver-brievenbus', title: 'Brievenbus', content: Placeholder },
+  { name: 'deliver-leeftijdcheck', path: 'routes/:routenummer/:stop/deliver-leeftijdcheck', title: 'Leeftijdcheck', content: Placeholder },
+  { name: 'deliver-sign-name', path: 'routes/:routenummer/:stop/deliver-sign-name', title: 'Gegevens klant', content: Placeholder },
+  { name: 'deliver-sign-signature', path: 'routes/:routenummer/:stop/deliver-sign-signature', title: 'Handtekening klant', content: Placeholder },
+  { name: 'deliver-afgerond', path: 'routes/:routenummer/:stop/deliver-afgerond', title: 'Aflevering afgerond', content: Placeholder },
+  { name: 'deliver-annuleren', path: 'routes/:routenummer/:stop/deliver-annuleren', title: 'Levering niet mogelijk', content: Placeholder },
+  { name: 'notificaties', path: 'notificaties', title: 'Notificaties', content: Placeholder },
+  { name: 'notificatie', path: 'notificatie', title: 'Notificatie', content: Placeholder },
+  { name: 'profile', path: 'profile', title: 'Profiel', content: Placeholder },
+  { name: 'instellingen', path: 'instellingen', title: 'Instellingen', content: Placeholder, nav: { icon: settingsOutline } },
+  { name: 'supportinfo', path: 'supportinfo', title: 'Over deze app', content: Placeholder },
+  { name: 'bundel', path: 'bundels', title: 'Bundel', content: Placeholder },
+  { name: 'bundel-pickup', path: 'bundels/pickup', title: 'Bundel pickup', content: Placeholder },
+  { name: 'bundel-annuleren', path: 'bundels/pickup-annuleren', title: 'Bundel pickup annuleren', content: Placeholder },
+  { name: 'bundel-pickup-sign-name', path: 'bundels/pickup-sign-name', title: 'Bundel accepteren', content: Placeholder },
+  { name: 'bundel-pickup-sign-signature', path: 'bundels/pickup-sign-signature', title: 'Bundel accepteren', content: Placeholder },
+  { name: 'bundel-pickup-afgerond', path: 'bundels/pickup-afgerond', title: 'Bundel afgerond', content: Placeholder },
+];
+
+/** The routes listed in the side menu. */
+export const MENU_ROUTES = ROUTES.filter((route) => route.nav);
