@@ -37,6 +37,8 @@ export class KorvaneService {
   );
   private readonly positionRunner = new SerialRunner(() => this.sendAllLogLocationsOnce());
   private readonly positionUploadRunner = new SerialRunner(() => this.uploadLogLocationsOnce());
+  // Counts recordings, so a download that overlapped one (even one already sent) keeps the local marks.
+  private recordingsStarted = 0;
 
   constructor(
     private readonly eventBus: EventBus,
@@ -254,6 +256,7 @@ export class KorvaneService {
   }
 
   private async record(store: () => Promise<boolean>): Promise<boolean> {
+    this.recordingsStarted++;
     const stored = await store();
     this.sendAllOps().catch((error: unknown) => console.error('Could not send ops: %O', error));
     return stored;
@@ -289,11 +292,14 @@ export class KorvaneService {
   private async downloadRange(from: Date, to: Date): Promise<boolean> {
     try {
       console.log('No unsent ops present, query server for data');
+      const recordingsBefore = this.recordingsStarted;
       if (!(await this.korvaneClient.isOnline())) throw new Error('Not online');
       const orders = await this.korvaneClient.getOrders(from, to);
       const colli = await this.korvaneClient.getColli(from, to);
-      // One transaction that checks the queue again: an op recorded meanwhile keeps its marks.
-      const replaced = await this.localStorage.replaceOrdersAndColliWhenNothingPending(from, to, orders, colli);
+      // The server's answer may predate an op recorded meanwhile (pending or already sent): keep the local marks.
+      const replaced =
+        this.recordingsStarted === recordingsBefore &&
+        (await this.localStorage.replaceOrdersAndColliWhenNothingPending(from, to, orders, colli));
       if (!replaced) console.log('Ops were recorded during the download, local data kept');
       return replaced;
     } catch (error) {
