@@ -5,6 +5,11 @@ import Placeholder from './placeholder.vue';
 export const APP_TITLE = 'Korvane koerier app';
 
 const routesView = () => import('./routes.vue');
+const notificatiesView = () => import('./notificaties.vue');
+const notificatieView = () => import('./notificatie.vue');
+const profileView = () => import('./profile.vue');
+const instellingenView = () => import('./instellingen.vue');
+const supportinfoView = () => import('./supportinfo.vue');
 
 /** Every screen of the shell, in table order; screens not built yet show the placeholder. */
 export const ROUTES: readonly RouteDefinition[] = [
@@ -20,11 +25,11 @@ export const ROUTES: readonly RouteDefinition[] = [
   { name: 'deliver-sign-signature', path: 'routes/:routenummer/:stop/deliver-sign-signature', title: 'Handtekening klant', content: Placeholder },
   { name: 'deliver-afgerond', path: 'routes/:routenummer/:stop/deliver-afgerond', title: 'Aflevering afgerond', content: Placeholder },
   { name: 'deliver-annuleren', path: 'routes/:routenummer/:stop/deliver-annuleren', title: 'Levering niet mogelijk', content: Placeholder },
-  { name: 'notificaties', path: 'notificaties', title: 'Notificaties', content: Placeholder },
-  { name: 'notificatie', path: 'notificatie', title: 'Notificatie', content: Placeholder },
-  { name: 'profile', path: 'profile', title: 'Profiel', content: Placeholder },
-  { name: 'instellingen', path: 'instellingen', title: 'Instellingen', content: Placeholder, nav: { icon: settingsOutline } },
-  { name: 'supportinfo', path: 'supportinfo', title: 'Over deze app', content: Placeholder },
+  { name: 'notificaties', path: 'notificaties', title: 'Notificaties', content: notificatiesView },
+  { name: 'notificatie', path: 'notificatie', title: 'Notificatie', content: notificatieView },
+  { name: 'profile', path: 'profile', title: 'Profiel', content: profileView },
+  { name: 'instellingen', path: 'instellingen', title: 'Instellingen', content: instellingenView, nav: { icon: settingsOutline } },
+  { name: 'supportinfo', path: 'supportinfo', title: 'Over deze app', content: supportinfoView },
   { name: 'bundel', path: 'bundels', title: 'Bundel', content: Placeholder },
   { name: 'bundel-pickup', path: 'bundels/pickup', title: 'Bundel pickup', content: Placeholder },
   { name: 'bundel-annuleren', path: 'bundels/pickup-annuleren', title: 'Bundel pickup annuleren', content: Placeholder },
