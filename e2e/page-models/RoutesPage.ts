@@ -1,0 +1,45 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The routes overview inside the shell. */
+export class RoutesPage {
+  readonly title: Locator;
+  readonly date: Locator;
+  readonly notice: Locator;
+  readonly routeRows: Locator;
+  readonly bundelRows: Locator;
+  readonly pickupRows: Locator;
+  readonly emptyText: Locator;
+
+  constructor(private readonly page: Page) {
+    this.title = page.locator('ion-title.page-title');
+    this.date = page.getByLabel('Datum');
+    this.notice = page.getByRole('alert').filter({ hasText: 'Er is data die nog niet naar Korvane is verzonden.' });
+    this.routeRows = page.locator('.route-row');
+    this.bundelRows = page.locator('.bundel-row');
+    this.pickupRows = page.locator('.singlepickup-row');
+    this.emptyText = page.getByText('Er staan voor vandaag geen routes klaar');
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await expect(this.title).toHaveText('Routes');
+    await expect(this.page.getByText('De routes worden geladen')).toBeHidden();
+  }
+
+  /** The route numbers of the route rows, top to bottom. */
+  routeNumbers(): Promise<string[]> {
+    return this.routeRows.locator('.routenummer').allTextContents();
+  }
+
+  bundelNumbers(): Promise<string[]> {
+    return this.bundelRows.locator('.bundelnummer').allTextContents();
+  }
+
+  routeRow(routenummer: string): Locator {
+    return this.routeRows.filter({ has: this.page.locator('.routenummer', { hasText: new RegExp(`^${routenummer}$`) }) });
+  }
+
+  /** Picks a day ("yyyy-mm-dd") in the date field. */
+  async pickDate(day: string): Promise<void> {
+    await this.date.fill(day);
+  }
+}

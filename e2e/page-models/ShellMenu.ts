@@ -1,0 +1,26 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The side menu of the shell. */
+export class ShellMenu {
+  readonly initials: Locator;
+  readonly username: Locator;
+
+  constructor(private readonly page: Page) {
+    this.initials = page.locator('.side-menu .initials');
+    this.username = page.locator('.side-menu .username');
+  }
+
+  async open(): Promise<void> {
+    await this.page.locator('ion-menu-button').click();
+    await expect(this.page.locator('ion-menu.show-menu')).toBeVisible();
+  }
+
+  entry(name: string): Locator {
+    return this.page.locator('.side-menu').getByRole('button', { name });
+  }
+
+  async logOut(): Promise<void> {
+    await this.open();
+    await this.entry('Uitloggen').click();
+  }
+}

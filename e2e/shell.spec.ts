@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
+import { expect, test, type SimHandle } from './support/fixtures';
+import { LoginPage } from './page-models/LoginPage';
+import { RoutesPage } from './page-models/RoutesPage';
+import { ShellMenu } from './page-models/ShellMenu';
+
+/** A local calendar day as "yyyy-mm-dd", as the server and the date field name it. */
+function dayText(offsetDays = 0): string {
+  const date = new Date();
+  date.setDate(date.getDate() + offsetDays);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+/** What the demo courier's day holds on the server: route numbers with their button, bundles and pickups. */
+function dayOnServer(sim: SimHandle, day: string) {
+  const courier = sim.state.couriers.find((candidate) => candidate.username === DEMO_USERNAME)!;
+  const { orders, colli } = sim.state.days.day(courier, day);
+  const routeNumbers = [...new Set(orders.map((order) => order.Routenummer).filter((number): number is string => !!number))];
+  const signed = (routenummer: string) => {
+    const ids = new Set(orders.filter((order) => order.Routenummer === routenummer).map((order) => order.orderID));
+    return colli.filter((collo) => ids.has(collo.orderID)).every((collo) => collo.PUDone === true);
+  };
+  const bundelIDs = [...new Set(orders.map((order) => order.BundelID ?? 0).filter((id) => id > 0))].sort((a, b) => a - b);
+  const pickups = orders.filter((order) => order.BundelID === 0);
+  return { routeNumbers, signed, bundelIDs, pickups, orders };
+}
+
+async function logIn(page: Page): Promise<RoutesPage> {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
+  const routes = new RoutesPage(page);
+  await routes.waitUntilShown();
+  return routes;
+}
+
+test.use({ locale: 'nl-NL', timezoneId: 'Europe/Amsterdam' });
+
+test.describe('login and the routes overview', () => {
+  test('a new courier logs in and sees the day of work with its texts', async ({ page, sim }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await expect(login.heading).toBeVisible();
+    await expect(login.username).toHaveValue('');
+    await expect(login.password).toHaveValue('');
+    await expect(login.button).toBeDisabled();
+    await page.screenshot({ path: 'artifacts/login.png' });
+
+    await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
+    const routes = new RoutesPage(page);
+    await routes.waitUntilShown();
+
+    const day = dayOnServer(sim, dayText());
+    await expect(routes.routeRows).toHaveCount(day.routeNumbers.length);
+    // Whole route numbers first, in numeric order, then the others.
+    expect(await routes.routeNumbers()).toEqual(['9', '12', '15', 'A7']);
+    for (const routenummer of day.routeNumbers) {
+      const row = routes.routeRow(routenummer);
+      await expect(row.getByRole('heading')).toHaveText('Delivery');
+      await expect(row.getByRole('button')).toHaveText(day.signed(routenummer) ? 'Bekijk route' : 'Bevestiging ontvangst');
+    }
+
+    expect(await routes.bundelNumbers()).toEqual(day.bundelIDs.map(String));
+    const firstBundel = day.orders.find((order) => order.BundelID === day.bundelIDs[0])!;
+    await expect(routes.bundelRows.first()).toContainText('Pickupbundel');
+    await expect(routes.bundelRows.first().locator('.pickup-adres')).toHaveText(
+      `${firstBundel.PUStreet} ${firstBundel.PUHomeNo}${firstBundel.PUHomeNoAdd ?? ''}${firstBundel.PUPostalcode}, ${firstBundel.PUCity}`,
+    );
+
+    await expect(routes.pickupRows).toHaveCount(day.pickups.length);
+    await expect(routes.pickupRows.first()).toContainText('Single pickup');
+    await expect(routes.notice).toBeHidden();
+    await expect(page.getByRole('progressbar')).toBeHidden();
+    await page.screenshot({ path: 'artifacts/routes.png' });
+  });
+
+  test('a picked day is shown, asked from the server and kept for the next start', async ({ page, sim }) => {
+    const routes = await logIn(page);
+    const tomorrow = dayText(1);
+    const [month, date, year] = [tomorrow.slice(5, 7), tomorrow.slice(8, 10), tomorrow.slice(0, 4)];
+
+    await routes.pickDate(tomorrow);
+    await expect
+      .poll(() => sim.state.requestsTo('getOrders').map((request) => request.query.to))
+      .toContain(`${month}-${date}-${year}`);
+    await expect(routes.date).toHaveValue(tomorrow);
+    await expect(routes.routeRows).toHaveCount(dayOnServer(sim, tomorrow).routeNumbers.length);
+
+    await page.reload();
+    await logIn(page);
+    await expect(routes.date).toHaveValue(tomorrow);
+  });
+
+  test('logging out shows the filled-in login form, and logging in again opens the overview', async ({ page, sim }) => {
+    const routes = await logIn(page);
+    await routes.routeRow('9').getByRole('button').click();
+    await expect(routes.title).toHaveText('Route');
+
+    const menu = new ShellMenu(page);
+    await menu.logOut();
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await expect(login.username).toHaveValue(DEMO_USERNAME);
+    await expect(login.password).toHaveValue(DEMO_PASSWORD);
+    await expect.poll(() => sim.state.requestsTo('signout').length).toBe(1);
+
+    await login.button.click();
+    await routes.waitUntilShown();
+    await expect(routes.routeRows).toHaveCount(4);
+  });
+
+  test('a wrong password shows "Inloggen mislukt"', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.logIn(DEMO_USERNAME, 'verkeerd');
+    await expect(login.message).toHaveText('Inloggen mislukt');
+    await expect(login.button).toBeEnabled();
+  });
+
+  test('an app version the server no longer supports shows its message and asks for no login', async ({ page, sim }) => {
+    sim.state.faults.set({ supported: 'nl.korvane.carrier_9.0.0' });
+    const login = new LoginPage(page);
+    await login.open();
+    await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
+    await expect(login.message).toHaveText(
+      'Deze versie van de app wordt niet meer ondersteund, update de app en probeer het opnieuw',
+    );
+    expect(sim.state.requestsTo('authenticate')).toHaveLength(0);
+  });
+});
