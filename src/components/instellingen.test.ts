@@ -1,25 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../platform/EventBus';
-import type { Appender, LogLevelName } from '../platform/LogManager';
 import { MemoryCredentialStore } from '../platform/CredentialStore';
 import { MemoryKeyValueStore } from '../platform/KeyValueStore';
 import { GpsService } from '../services/GpsService';
-import { logManager } from '../services/KorvaneCourierLogger';
 import { SettingsService } from '../services/SettingsService';
 import { FakePositionSource } from '../test-support/FakePositionSource';
+import { RecordingAppender } from '../test-support/RecordingAppender';
 import { Instellingen } from './instellingen';
-
-class RecordingAppender implements Appender {
-  readonly lines: string[] = [];
-  debug = this.record('debug');
-  info = this.record('info');
-  warn = this.record('warn');
-  error = this.record('error');
-
-  private record(level: LogLevelName) {
-    return (_logger: unknown, message: string) => void this.lines.push(`${level}: ${message}`);
-  }
-}
 
 async function openScreen(stored: Record<string, string> = {}) {
   const keyValues = new MemoryKeyValueStore();
@@ -43,12 +30,11 @@ describe('Instellingen', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    log = new RecordingAppender();
-    logManager.addAppender(log);
+    log = RecordingAppender.listen();
   });
 
   afterEach(() => {
-    logManager.removeAppender(log);
+    log.stop();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
