@@ -35,7 +35,7 @@ async function logIn(page: Page): Promise<RoutesPage> {
   return routes;
 }
 
-test.use({ locale: 'nl-NL', timezoneId: 'Europe/Amsterdam' });
+test.use({ locale: 'nl-NL' });
 
 test.describe('login and the routes overview', () => {
   test('a new courier logs in and sees the day of work with its texts', async ({ page, sim }) => {

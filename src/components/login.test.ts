@@ -1,47 +1,46 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSim, type SimHandle } from '../../sim/server';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/settings';
 import type { RootModule } from '../platform/Application';
 import { MemoryCredentialStore } from '../platform/CredentialStore';
 import { MemoryKeyValueStore } from '../platform/KeyValueStore';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import { SettingsService } from '../services/SettingsService';
+import { clientFor } from '../test-support/apiHarness';
 import { RecordingAppender } from '../test-support/RecordingAppender';
 import { CURTAIN_MS, Login, MESSAGES } from './login';
 
-/** The server's answers, as the courier service passes them on. */
-class FakeServer {
-  supported: boolean | Error = true;
-  acceptedPassword = 'geheim';
-  readonly authentications: [string, string][] = [];
+let sim: SimHandle;
 
-  async isVersionSupported(): Promise<boolean> {
-    if (this.supported instanceof Error) throw this.supported;
-    return this.supported;
-  }
+beforeAll(async () => {
+  sim = await startSim({ port: 0, quiet: true, staticDir: null });
+});
 
-  async authenticate(username: string, password: string): Promise<boolean> {
-    this.authentications.push([username, password]);
-    return password === this.acceptedPassword;
-  }
-}
+afterAll(() => sim.close());
 
+/** The login screen against the reference server, through the real API client. */
 async function openLogin(stored: { username?: string; password?: string } = {}) {
   const settings = new SettingsService(new MemoryKeyValueStore(), new MemoryCredentialStore());
   await settings.load();
   if (stored.username !== undefined) settings.username = stored.username;
   if (stored.password !== undefined) settings.password = stored.password;
-  const server = new FakeServer();
+  const { client } = clientFor(sim.url, settings);
   const roots: RootModule[] = [];
   const progress = new ProgressIndicator();
-  const login = new Login(server, settings, { setRoot: async (module) => void roots.push(module) }, progress);
+  const login = new Login(client, settings, { setRoot: async (module) => void roots.push(module) }, progress);
   login.attached();
-  return { login, settings, server, roots, progress };
+  // Ends the curtain's timer; the form values stay as attached set them.
+  login.detached();
+  return { login, settings, roots, progress };
 }
+
+const authentications = () => sim.state.requestsTo('authenticate');
 
 describe('Login', () => {
   let log: RecordingAppender;
 
   beforeEach(() => {
-    vi.useFakeTimers();
+    sim.state.reset();
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     log = RecordingAppender.listen();
@@ -67,14 +66,18 @@ describe('Login', () => {
   });
 
   it('fills the form from the settings, empties the message and lifts the curtain', async () => {
-    const { login, progress } = await openLogin({ username: 'jan', password: 'vorig' });
-    expect([login.username, login.password, login.message]).toEqual(['jan', 'vorig', '']);
-    expect(progress.isRunning).toBe(true);
-    expect(login.curtainLifted).toBe(false);
+    vi.useFakeTimers();
+    const settings = new SettingsService(new MemoryKeyValueStore(), new MemoryCredentialStore());
+    settings.username = 'jan';
+    settings.password = 'vorig';
+    const progress = new ProgressIndicator();
+    const login = new Login({ isVersionSupported: vi.fn(), authenticate: vi.fn() }, settings, { setRoot: vi.fn() }, progress);
+    login.attached();
 
+    expect([login.username, login.password, login.message]).toEqual(['jan', 'vorig', '']);
+    expect([progress.isRunning, login.curtainLifted]).toEqual([true, false]);
     vi.advanceTimersByTime(CURTAIN_MS);
-    expect(login.curtainLifted).toBe(true);
-    expect(progress.isRunning).toBe(false);
+    expect([progress.isRunning, login.curtainLifted]).toEqual([false, true]);
   });
 
   it('starts with empty fields and a disabled button when nothing is stored', async () => {
@@ -83,42 +86,46 @@ describe('Login', () => {
   });
 
   it('keeps the button disabled while a login is under way', async () => {
-    const { login } = await openLogin({ username: 'jan', password: 'geheim' });
+    const { login } = await openLogin({ username: DEMO_USERNAME, password: DEMO_PASSWORD });
     const pending = login.doLogin();
-    expect(login.canDoLogin).toBe(false);
-    expect(login.message).toBe(MESSAGES.wait);
+    expect([login.canDoLogin, login.message]).toEqual([false, MESSAGES.wait]);
     await pending;
   });
 
-  it('on success stores the credentials as entered, logs true and makes the shell the root', async () => {
-    const { login, settings, server, roots, progress } = await openLogin();
-    login.username = ' jan ';
-    login.password = 'geheim';
+  it('on success logs true, shows "Inloggen gelukt" and makes the shell the root, leaving the progress running', async () => {
+    const { login, settings, roots, progress } = await openLogin({ username: DEMO_USERNAME, password: DEMO_PASSWORD });
     await login.doLogin();
 
-    expect(server.authentications).toEqual([[' jan ', 'geheim']]);
-    expect([settings.username, settings.password]).toEqual([' jan ', 'geheim']);
+    expect(authentications()).toHaveLength(1);
     expect(log.lines).toContain('info: Authentication klaar: true');
-    expect(login.message).toBe(MESSAGES.success);
+    expect(login.message).toBe('Inloggen gelukt');
     expect(roots).toEqual(['components/app']);
-    expect(login.isLoggingIn).toBe(false);
-    expect(progress.isRunning).toBe(true);
+    expect([login.isLoggingIn, progress.isRunning]).toEqual([false, true]);
+    expect([settings.username, settings.password]).toEqual([DEMO_USERNAME, DEMO_PASSWORD]);
+  });
+
+  it('stores and sends a padded user name as entered', async () => {
+    const { login, settings } = await openLogin({ username: ` ${DEMO_USERNAME} `, password: DEMO_PASSWORD });
+    await login.doLogin();
+    expect(settings.username).toBe(` ${DEMO_USERNAME} `);
+    expect(JSON.stringify(authentications()[0].body)).toContain(` ${DEMO_USERNAME} `);
+    expect(login.message).toBe('Inloggen mislukt');
   });
 
   it('for an unsupported version asks for no authentication and logs null', async () => {
-    const { login, server, roots, progress, settings } = await openLogin({ username: 'jan', password: 'geheim' });
-    server.supported = false;
+    sim.state.faults.set({ supported: 'nl.korvane.carrier_9.0.0' });
+    const { login, roots, progress, settings } = await openLogin({ username: DEMO_USERNAME, password: DEMO_PASSWORD });
     await login.doLogin();
 
-    expect(server.authentications).toEqual([]);
+    expect(authentications()).toHaveLength(0);
     expect(log.lines).toContain('info: Authentication klaar: null');
     expect(login.message).toBe('Deze versie van de app wordt niet meer ondersteund, update de app en probeer het opnieuw');
     expect([login.isLoggingIn, progress.isRunning, roots]).toEqual([false, false, []]);
-    expect(settings.username).toBe('jan');
+    expect(settings.username).toBe(DEMO_USERNAME);
   });
 
   it('for a wrong password shows "Inloggen mislukt" and keeps the failed attempt stored', async () => {
-    const { login, roots, progress, settings } = await openLogin({ username: 'jan', password: 'fout' });
+    const { login, roots, progress, settings } = await openLogin({ username: DEMO_USERNAME, password: 'fout' });
     await login.doLogin();
 
     expect(log.lines).toContain('info: Authentication klaar: false');
@@ -127,9 +134,13 @@ describe('Login', () => {
     expect(settings.password).toBe('fout');
   });
 
-  it('for a server error logs it and shows "Inloggen mislukt"', async () => {
-    const { login, server, roots, progress } = await openLogin({ username: 'jan', password: 'geheim' });
-    server.supported = new Error('status 500');
+  it.each([
+    ['answers 500 to the version check', { apiVersion: { status: 500 } }],
+    ['sends an unreadable version answer', { apiVersion: { body: 'geen json' } }],
+    ['drops the connection', { apiVersion: { drop: true } }],
+  ])('when the server %s it logs the error and shows "Inloggen mislukt"', async (_case, endpoints) => {
+    sim.state.faults.set({ endpoints });
+    const { login, roots, progress } = await openLogin({ username: DEMO_USERNAME, password: DEMO_PASSWORD });
     await login.doLogin();
 
     expect(log.lines).toContain('error: Error checking version');
