@@ -1,0 +1,292 @@
+import type { Collo } from '../model/Collo';
+import type { Order } from '../model/Order';
+import type { Stop } from '../model/Stop';
+import { InProcessStoreDriver } from './store/InProcessStoreDriver';
+import { toJsonSafe } from './store/JsonSafe';
+import type {
+  AsyncStoreContract, DebugLogRow, LogLocationRow, PendingOpRow, StoreContract, StoreMethod, StoreRow,
+} from './store/StoreContract';
+import type { StoreDriver } from './store/StoreDriver';
+import { fixData } from './store/StoreValues';
+import { WorkerStoreDriver } from './store/WorkerStoreDriver';
+
+export { StoreUnavailableError } from './store/StoreUnavailableError';
+export type { DebugLogRow, LogLocationRow, PendingOpRow, StoreRow } from './store/StoreContract';
+export type { StoreDriver } from './store/StoreDriver';
+
+/** The browser runs the engine in its own worker over a persistent database; Node in-process, in memory. */
+function platformDriver(): StoreDriver {
+  const inBrowser = typeof window !== 'undefined' && typeof Worker !== 'undefined';
+  return inBrowser ? new WorkerStoreDriver() : InProcessStoreDriver.inMemory();
+}
+
+/**
+ * The local store every caller uses. Each operation is one message to the store engine, which runs
+ * it as one transaction, in the order the calls were made.
+ */
+export class LocalStorage implements AsyncStoreContract {
+  constructor(private readonly driver: StoreDriver = platformDriver()) {}
+
+  private call<M extends StoreMethod>(method: M, ...args: Parameters<StoreContract[M]>): Promise<ReturnType<StoreContract[M]>> {
+    return this.driver.call(method, args) as Promise<ReturnType<StoreContract[M]>>;
+  }
+
+  /** Opens the database and brings its schema to the current version. */
+  initialize(): Promise<boolean> {
+    return this.call('initialize');
+  }
+
+  /** Creates the tables of version 1.0. */
+  createDb(): Promise<boolean> {
+    return this.call('createDb');
+  }
+
+  /** Adds the proof-of-delivery photo columns. */
+  migrateDb10to116(): Promise<boolean> {
+    return this.call('migrateDb10to116');
+  }
+
+  /** Adds the bundle number of a signed pickup. */
+  migrateDb116to118(): Promise<boolean> {
+    return this.call('migrateDb116to118');
+  }
+
+  /** Adds the debug log and the age check tables; yields false instead of failing. */
+  migrateDb118to10110(): Promise<boolean> {
+    return this.call('migrateDb118to10110');
+  }
+
+  /** Repairs read rows: "true"/"false" to booleans, "undefined" to absent, time texts to date-times. */
+  fixData<T extends StoreRow = StoreRow>(rows: readonly StoreRow[]): Promise<T[]> {
+    return Promise.resolve(fixData<T>(rows));
+  }
+
+  /** Removes the orders of the day window and their colli. */
+  clearOrders(from: Date, to: Date): Promise<boolean> {
+    return this.call('clearOrders', from, to);
+  }
+
+  /** Replaces the given orders, which are then without colli until storeColli. */
+  storeOrders(orders: Order[]): Promise<boolean> {
+    return this.call('storeOrders', orders);
+  }
+
+  /** Replaces the colli with the given barcodes. */
+  storeColli(colli: Collo[]): Promise<boolean> {
+    return this.call('storeColli', colli);
+  }
+
+  /** In one transaction: when nothing is pending, clears the window and stores orders and colli (true); otherwise changes nothing (false). */
+  replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): Promise<boolean> {
+    return this.call('replaceOrdersAndColliWhenNothingPending', from, to, orders, colli);
+  }
+
+  /** The route's orders, ascending by Sort, plain read. */
+  getOrdersByRoutenummer(routenummer: string): Promise<Order[]> {
+    return this.call('getOrdersByRoutenummer', routenummer);
+  }
+
+  /** The route's orders at one address, ascending by Sort, plain read. */
+  getOrdersByRoutenummerAndStop(routenummer: string, latLon: string): Promise<Order[]> {
+    return this.call('getOrdersByRoutenummerAndStop', routenummer, latLon);
+  }
+
+  /** One row per collo in the list, joined with its order; the collo's values win. */
+  getOrdersByBarcodes(barcodes: string[]): Promise<StoreRow[]> {
+    return this.call('getOrdersByBarcodes', barcodes);
+  }
+
+  /** The orders of the day window, repaired. */
+  getOrders(from: Date, to: Date): Promise<Order[]> {
+    return this.call('getOrders', from, to);
+  }
+
+  /** The colli of the day window's orders, repaired. */
+  getColli(from: Date, to: Date): Promise<Collo[]> {
+    return this.call('getColli', from, to);
+  }
+
+  /** The colli of the given orders, repaired. */
+  getColliForOrderIDs(orderIDs: number[]): Promise<Collo[]> {
+    return this.call('getColliForOrderIDs', orderIDs);
+  }
+
+  /** The stop record of one address of a route; fails when the route has no order there. */
+  getStop(routenummer: string, latLon: string): Promise<Stop> {
+    return this.call('getStop', routenummer, latLon);
+  }
+
+  /** Stores the courier's pickup of a stop's colli and marks them picked up. */
+  storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): Promise<boolean> {
+    return this.call('storeDeliveryPickup', aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd);
+  }
+
+  /** Stores a delivery and marks the colli, and the orders now fully delivered, as done. */
+  storeColliDelivered(
+    barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
+    ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery?: string | null,
+  ): Promise<boolean> {
+    return this.call(
+      'storeColliDelivered', barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, position, aftekentijd, proofOfDelivery,
+    );
+  }
+
+  /** Stores a mailbox delivery and marks like a delivery. */
+  storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string): Promise<boolean> {
+    return this.call('storeColliDeliveredBrievenBus', barcodes, time, position);
+  }
+
+  /** Stores a failed delivery; the orders get the reason as status. */
+  storeColliNotDelivered(
+    barcodes: string[], redenNietAfgeleverd: string, notitie: string | null | undefined, time: Date, proofOfDeliveryFoto?: string | null,
+  ): Promise<boolean> {
+    return this.call('storeColliNotDelivered', barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto);
+  }
+
+  /** Stores a failed pickup; the orders get the reason as status. */
+  storeColliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date): Promise<boolean> {
+    return this.call('storeColliNotPickedUp', barcodes, redenNietOpgehaald, notitie, time);
+  }
+
+  /** Stores a customer-signed pickup; marks the colli, and the orders now fully picked up. */
+  storePickupOrderPickup(
+    barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string, bundelID?: number | string | null,
+  ): Promise<boolean> {
+    return this.call('storePickupOrderPickup', barcodes, klantNaam, klantHandtekening, time, position, bundelID);
+  }
+
+  /** Stores an age check outcome; without barcodes nothing is stored. */
+  storeAgeCheck(barcodes: string[] | null | undefined, DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean): Promise<boolean> {
+    return this.call('storeAgeCheck', barcodes, DELAgeCheckTime, DELAgeCheckPosition, DELAgeCheckSucceeded);
+  }
+
+  /** Pending courier pickups, repaired, each with its rowid. */
+  getUnsentDeliveryPickupOps(): Promise<PendingOpRow[]> {
+    return this.call('getUnsentDeliveryPickupOps');
+  }
+
+  /** Pending deliveries, repaired, each with its rowid. */
+  getUnsentColliDeliveredOps(): Promise<PendingOpRow[]> {
+    return this.call('getUnsentColliDeliveredOps');
+  }
+
+  /** Pending mailbox deliveries, repaired, each with its rowid. */
+  getUnsentColliDeliveredBrievenbusOps(): Promise<PendingOpRow[]> {
+    return this.call('getUnsentColliDeliveredBrievenbusOps');
+  }
+
+  /** Pending failed deliveries, repaired, each with its rowid. */
+  getUnsentColliNotDeliveredOps(): Promise<PendingOpRow[]> {
+    return this.call('getUnsentColliNotDeliveredOps');
+  }
+
+  /** Pending failed pickups, repaired, each with its rowid. */
+  getUnsentColliNotPickedUpOps(): Promise<PendingOpRow[]> {
+    return this.call('getUnsentColliNotPickedUpOps');
+  }
+
+  /** Pending customer-signed pickups, repaired, each with its rowid. */
+  getUnsentPickupOrderPickupOps(): Promise<PendingOpRow[]> {
+    return this.call('getUnsentPickupOrderPickupOps');
+  }
+
+  /** Pending age checks, repaired, each with its rowid. */
+  getUnsentAgeCheckOps(): Promise<PendingOpRow[]> {
+    return this.call('getUnsentAgeCheckOps');
+  }
+
+  /** Removes exactly the given rows; true when all of them were removed. */
+  removeDeliveryPickupOps(ops: PendingOpRow[]): Promise<boolean> {
+    return this.call('removeDeliveryPickupOps', ops);
+  }
+
+  /** Removes exactly the given rows; true when all of them were removed. */
+  removeColliDeliveredOps(ops: PendingOpRow[]): Promise<boolean> {
+    return this.call('removeColliDeliveredOps', ops);
+  }
+
+  /** Removes exactly the given rows; true when all of them were removed. */
+  removeColliDeliveredBrievenbusOps(ops: PendingOpRow[]): Promise<boolean> {
+    return this.call('removeColliDeliveredBrievenbusOps', ops);
+  }
+
+  /** Removes exactly the given rows; true when all of them were removed. */
+  removeColliNotDeliveredOps(ops: PendingOpRow[]): Promise<boolean> {
+    return this.call('removeColliNotDeliveredOps', ops);
+  }
+
+  /** Removes exactly the given rows; true when all of them were removed. */
+  removeColliNotPickedUpOps(ops: PendingOpRow[]): Promise<boolean> {
+    return this.call('removeColliNotPickedUpOps', ops);
+  }
+
+  /** Removes exactly the given rows; true when all of them were removed. */
+  removePickupOrderPickupOps(ops: PendingOpRow[]): Promise<boolean> {
+    return this.call('removePickupOrderPickupOps', ops);
+  }
+
+  /** Removes exactly the given rows; true when all of them were removed. */
+  removeAgeCheckOps(ops: PendingOpRow[]): Promise<boolean> {
+    return this.call('removeAgeCheckOps', ops);
+  }
+
+  /** Pending rows of all seven kinds. */
+  countUnsentOperations(): Promise<number> {
+    return this.call('countUnsentOperations');
+  }
+
+  /** Whether any courier operation waits to be sent. */
+  hasUnsentOperations(): Promise<boolean> {
+    return this.call('hasUnsentOperations');
+  }
+
+  /** Stores one device position. */
+  storeLogLocation(lat: number, lon: number, time: Date): Promise<boolean> {
+    return this.call('storeLogLocation', lat, lon, time);
+  }
+
+  /** All stored positions in the order of storing, repaired, each with its rowid. */
+  getLogLocations(): Promise<LogLocationRow[]> {
+    return this.call('getLogLocations');
+  }
+
+  /** Rewrites positions stored with a local time text to the UTC text form. */
+  fixLogLocations(): Promise<boolean> {
+    return this.call('fixLogLocations');
+  }
+
+  /** Removes the positions of the day window. */
+  deleteLogLocations(from: Date, to: Date): Promise<boolean> {
+    return this.call('deleteLogLocations', from, to);
+  }
+
+  /** Removes exactly the given positions; true when all of them were removed. */
+  removeLogLocations(rows: Partial<LogLocationRow>[]): Promise<boolean> {
+    return this.call('removeLogLocations', rows);
+  }
+
+  /** Stores one log line; false when the database is not open. Values without a JSON form never make it fail. */
+  storeDebugLog(timestamp: Date, logger: string, loglevel: string, message: string, ...values: unknown[]): Promise<boolean> {
+    return this.call('storeDebugLog', timestamp, logger, loglevel, message, ...values.map(toJsonSafe));
+  }
+
+  /** Every stored log line, plain read. */
+  getDebugLog(): Promise<DebugLogRow[]> {
+    return this.call('getDebugLog');
+  }
+
+  /** Removes the log lines of the day window. */
+  deleteDebugLog(from: Date, to: Date): Promise<boolean> {
+    return this.call('deleteDebugLog', from, to);
+  }
+
+  /** Removes the log lines from before the local day before the date. */
+  deleteDebugLogsOlderThan(date: Date): Promise<boolean> {
+    return this.call('deleteDebugLogsOlderThan', date);
+  }
+
+  /** Runs the diagnostics server's query unchanged and yields its rows. */
+  executeQuery(query: string): Promise<StoreRow[]> {
+    return this.call('executeQuery', query);
+  }
+}

@@ -1,0 +1,53 @@
+import { openMemoryConnection } from './SqliteModule';
+import type { SqliteConnection } from './SqliteConnection';
+import type { StoreResponse } from './StoreContract';
+import { StoreDispatcher } from './StoreDispatcher';
+import { errorFromData, type StoreDriver } from './StoreDriver';
+import { StoreEngine } from './StoreEngine';
+
+interface Waiting {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Runs the engine on this thread (Node). Arguments and results are cloned as a worker would clone
+ * them, so what passes here also passes the browser's boundary.
+ */
+export class InProcessStoreDriver implements StoreDriver {
+  private readonly waiting = new Map<number, Waiting>();
+  private readonly dispatcher: StoreDispatcher;
+  private seq = 0;
+
+  constructor(open: () => Promise<SqliteConnection>) {
+    const ready = open().then((connection) => new StoreEngine(() => connection));
+    this.dispatcher = new StoreDispatcher(ready, (response) => this.settle(response), (drain) => void Promise.resolve().then(drain));
+  }
+
+  /** A driver over a new, empty in-memory database. */
+  static inMemory(): InProcessStoreDriver {
+    return new InProcessStoreDriver(openMemoryConnection);
+  }
+
+  /** A driver over a database the caller prepared, for instance one seeded at an older version. */
+  static forConnection(connection: SqliteConnection): InProcessStoreDriver {
+    return new InProcessStoreDriver(() => Promise.resolve(connection));
+  }
+
+  call(method: string, args: unknown[]): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const seq = ++this.seq;
+      const request = { seq, method, args: structuredClone(args) };
+      this.waiting.set(seq, { resolve, reject });
+      this.dispatcher.receive(request);
+    });
+  }
+
+  private settle(response: StoreResponse): void {
+    const waiting = this.waiting.get(response.seq);
+    if (!waiting) return;
+    this.waiting.delete(response.seq);
+    if (response.ok) waiting.resolve(structuredClone(response.result));
+    else waiting.reject(errorFromData(response.error));
+  }
+}

@@ -1,0 +1,69 @@
+import {
+  addColumnSql, AgeCheckTable, BundelIDColumn, ColliDeliveredBrievenbusTable, ColliDeliveredTable, ColliNotDeliveredTable,
+  ColliNotPickedUpTable, ColliTable, createTableSql, DebugLogTable, DeliveryPickupTable, LogLocationTable, OrdersTable,
+  PickupOrderPickupTable, ProofOfDeliveryFotoColumn,
+} from './Schema';
+import type { SqliteConnection } from './SqliteConnection';
+import { decodeVersionTag, encodeVersionTag } from './VersionTag';
+
+export const CURRENT_VERSION = '1.1.10';
+
+export type VersionStepName = 'createDb' | 'migrateDb10to116' | 'migrateDb116to118' | 'migrateDb118to10110';
+
+export interface VersionStep {
+  name: VersionStepName;
+  from: string;
+  to: string;
+  statements: readonly string[];
+}
+
+export const VERSION_STEPS: Record<VersionStepName, VersionStep> = {
+  createDb: {
+    name: 'createDb',
+    from: '',
+    to: '1.0',
+    statements: [
+      DeliveryPickupTable, ColliDeliveredTable, ColliDeliveredBrievenbusTable, ColliNotDeliveredTable, ColliNotPickedUpTable,
+      PickupOrderPickupTable, LogLocationTable, OrdersTable, ColliTable,
+    ].map(createTableSql),
+  },
+  migrateDb10to116: {
+    name: 'migrateDb10to116',
+    from: '1.0',
+    to: '1.1.6',
+    statements: [addColumnSql(ColliNotDeliveredTable, ProofOfDeliveryFotoColumn), addColumnSql(ColliDeliveredTable, ProofOfDeliveryFotoColumn)],
+  },
+  migrateDb116to118: {
+    name: 'migrateDb116to118',
+    from: '1.1.6',
+    to: '1.1.8',
+    statements: [addColumnSql(PickupOrderPickupTable, BundelIDColumn)],
+  },
+  migrateDb118to10110: {
+    name: 'migrateDb118to10110',
+    from: '1.1.8',
+    to: CURRENT_VERSION,
+    statements: [createTableSql(DebugLogTable), createTableSql(AgeCheckTable)],
+  },
+};
+
+/** The steps to run from a found tag, with the console line that announces them; undefined for an unknown tag. */
+export const MIGRATION_PLAN = new Map<string, { announcement?: string; steps: VersionStepName[] }>([
+  ['', { steps: ['createDb', 'migrateDb10to116', 'migrateDb116to118', 'migrateDb118to10110'] }],
+  ['1.0', { announcement: 'DB V1.0 exists, migrate', steps: ['migrateDb10to116', 'migrateDb116to118', 'migrateDb118to10110'] }],
+  ['1.1.6', { announcement: 'DB V1.1.6 exists, migrate', steps: ['migrateDb116to118', 'migrateDb118to10110'] }],
+  ['1.1.8', { announcement: 'DB V1.1.8 exists, migrate', steps: ['migrateDb118to10110'] }],
+  [CURRENT_VERSION, { announcement: `DB V${CURRENT_VERSION} exists`, steps: [] }],
+]);
+
+export function readVersionTag(db: SqliteConnection): string {
+  return decodeVersionTag(Number(db.value('PRAGMA user_version')));
+}
+
+/** Runs the step's statements and moves the tag; the caller holds the transaction, so both commit together. */
+export function applyVersionStep(db: SqliteConnection, step: VersionStep): void {
+  const tag = readVersionTag(db);
+  if (tag !== step.from) throw new Error(`Version step ${step.name} needs version "${step.from}", found "${tag}"`);
+  for (const statement of step.statements) db.exec(statement);
+  db.exec(`PRAGMA user_version = ${encodeVersionTag(step.to)}`);
+}

@@ -1,0 +1,24 @@
+import type { SqlParam } from './SqliteConnection';
+
+/** "?, ?, ?" for a list of that many members. */
+export function placeholders(count: number): string {
+  return new Array<string>(count).fill('?').join(', ');
+}
+
+/** Splits a list into runs that each fit into one statement, one parameter per member. */
+export function chunks<T>(list: readonly T[], size: number): T[][] {
+  const runs: T[][] = [];
+  for (let start = 0; start < list.length; start += size) runs.push(list.slice(start, start + size));
+  return runs;
+}
+
+/** Runs a statement once per chunk of the list, the chunk's members bound to its IN (...) list, and sums the results. */
+export function forEachChunk<T extends SqlParam>(
+  list: readonly T[],
+  size: number,
+  run: (inList: string, members: T[]) => number,
+): number {
+  let total = 0;
+  for (const members of chunks(list, size)) total += run(`(${placeholders(members.length)})`, members);
+  return total;
+}

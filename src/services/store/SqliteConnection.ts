@@ -1,0 +1,107 @@
+import type init from '@sqlite.org/sqlite-wasm';
+
+export type Sqlite3 = Awaited<ReturnType<typeof init>>;
+export type SqliteDatabase = InstanceType<Sqlite3['oo1']['DB']>;
+type PreparedStatement = ReturnType<SqliteDatabase['prepare']>;
+
+/** A value the store binds to a statement parameter. */
+export type SqlParam = string | number | null;
+
+/** A value read from a row: NULL, a number or a text (or a blob, from an outside query). */
+export type SqlCell = string | number | null | bigint | Uint8Array | Int8Array | ArrayBuffer;
+
+export type SqlRow = Record<string, SqlCell>;
+
+/** A statement prepared once and run many times, as the bulk inserts do. */
+export interface RepeatedStatement {
+  run(params: readonly SqlParam[]): void;
+  finalize(): void;
+}
+
+function readRow(statement: PreparedStatement, names: string[]): SqlRow {
+  const row: SqlRow = {};
+  // Later columns of the same name win, so a join can let one table's value override the other's.
+  names.forEach((name, index) => {
+    row[name] = statement.get(index) as SqlCell;
+  });
+  return row;
+}
+
+/** One open SQLite database, spoken to synchronously with bound parameters only. */
+export class SqliteConnection {
+  constructor(
+    private readonly sqlite3: Sqlite3,
+    readonly database: SqliteDatabase,
+  ) {}
+
+  /** Runs statement text without parameters (schema statements, transaction control). */
+  exec(sql: string): void {
+    this.database.exec(sql);
+  }
+
+  /** Runs one statement with parameters and yields the number of rows it changed. */
+  run(sql: string, params: readonly SqlParam[] = []): number {
+    const statement = this.database.prepare(sql);
+    try {
+      if (params.length > 0) statement.bind(params);
+      statement.step();
+    } finally {
+      statement.finalize();
+    }
+    return this.database.changes();
+  }
+
+  /** Runs one query with parameters and yields its rows as records keyed by column name. */
+  rows(sql: string, params: readonly SqlParam[] = []): SqlRow[] {
+    const statement = this.database.prepare(sql);
+    try {
+      if (params.length > 0) statement.bind(params);
+      const names = statement.getColumnNames();
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(readRow(statement, names));
+      return rows;
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  /** Runs statement text unchanged (possibly several statements) and yields every result row. */
+  query(sql: string): SqlRow[] {
+    const rows = this.database.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+    return rows.map((row) => ({ ...row }));
+  }
+
+  /** The first column of the first row. */
+  value(sql: string, params: readonly SqlParam[] = []): SqlCell | undefined {
+    const [row] = this.rows(sql, params);
+    return row ? Object.values(row)[0] : undefined;
+  }
+
+  /** Prepares a statement for repeated runs; the caller finalizes it. */
+  repeated(sql: string): RepeatedStatement {
+    const statement = this.database.prepare(sql);
+    return {
+      run(params) {
+        statement.bind(params).stepReset();
+      },
+      finalize() {
+        statement.finalize();
+      },
+    };
+  }
+
+  /** True while a transaction is open. */
+  get inTransaction(): boolean {
+    const pointer = this.database.pointer;
+    // Present at run time, missing from the package's type declarations.
+    const capi = this.sqlite3.capi as unknown as { sqlite3_get_autocommit(db: number): number };
+    return pointer !== undefined && capi.sqlite3_get_autocommit(pointer) === 0;
+  }
+
+  /** The most parameters one statement may carry. */
+  get parameterLimit(): number {
+    const pointer = this.database.pointer;
+    if (pointer === undefined) return 999;
+    return this.sqlite3.capi.sqlite3_limit(pointer, this.sqlite3.capi.SQLITE_LIMIT_VARIABLE_NUMBER, -1);
+  }
+}

@@ -1,0 +1,131 @@
+import type { Collo } from '../../model/Collo';
+import type { Order } from '../../model/Order';
+import type { Stop } from '../../model/Stop';
+import type { LogLocationRow } from './LocationLogSql';
+import type { SqlRow } from './SqliteConnection';
+import type { StoreRow } from './StoreValues';
+
+export type { LogLocationRow } from './LocationLogSql';
+export type { StoreRow } from './StoreValues';
+
+/** A pending-operation row as read back: its table's columns, repaired, and the row's `rowid`. */
+export type PendingOpRow = StoreRow;
+
+/** A row of `DebugLog`, plain read. */
+export interface DebugLogRow extends SqlRow {
+  logTime: string;
+  logger: string | null;
+  logLevel: string;
+  body: string;
+  data: string | null;
+}
+
+/**
+ * Every operation of the store, as the engine runs it: one call, one transaction.
+ * The facade offers each of them as a future of the same result.
+ */
+export interface StoreContract {
+  initialize(): boolean;
+  createDb(): boolean;
+  migrateDb10to116(): boolean;
+  migrateDb116to118(): boolean;
+  migrateDb118to10110(): boolean;
+
+  clearOrders(from: Date, to: Date): boolean;
+  storeOrders(orders: Order[]): boolean;
+  storeColli(colli: Collo[]): boolean;
+  replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): boolean;
+  getOrdersByRoutenummer(routenummer: string): Order[];
+  getOrdersByRoutenummerAndStop(routenummer: string, latLon: string): Order[];
+  getOrdersByBarcodes(barcodes: string[]): StoreRow[];
+  getOrders(from: Date, to: Date): Order[];
+  getColli(from: Date, to: Date): Collo[];
+  getColliForOrderIDs(orderIDs: number[]): Collo[];
+  getStop(routenummer: string, latLon: string): Stop;
+
+  storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): boolean;
+  storeColliDelivered(
+    barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
+    ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery?: string | null,
+  ): boolean;
+  storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string): boolean;
+  storeColliNotDelivered(
+    barcodes: string[], redenNietAfgeleverd: string, notitie: string | null | undefined, time: Date, proofOfDeliveryFoto?: string | null,
+  ): boolean;
+  storeColliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date): boolean;
+  storePickupOrderPickup(
+    barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string,
+    bundelID?: number | string | null,
+  ): boolean;
+  storeAgeCheck(barcodes: string[] | null | undefined, DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean): boolean;
+
+  getUnsentDeliveryPickupOps(): PendingOpRow[];
+  getUnsentColliDeliveredOps(): PendingOpRow[];
+  getUnsentColliDeliveredBrievenbusOps(): PendingOpRow[];
+  getUnsentColliNotDeliveredOps(): PendingOpRow[];
+  getUnsentColliNotPickedUpOps(): PendingOpRow[];
+  getUnsentPickupOrderPickupOps(): PendingOpRow[];
+  getUnsentAgeCheckOps(): PendingOpRow[];
+  removeDeliveryPickupOps(ops: PendingOpRow[]): boolean;
+  removeColliDeliveredOps(ops: PendingOpRow[]): boolean;
+  removeColliDeliveredBrievenbusOps(ops: PendingOpRow[]): boolean;
+  removeColliNotDeliveredOps(ops: PendingOpRow[]): boolean;
+  removeColliNotPickedUpOps(ops: PendingOpRow[]): boolean;
+  removePickupOrderPickupOps(ops: PendingOpRow[]): boolean;
+  removeAgeCheckOps(ops: PendingOpRow[]): boolean;
+  countUnsentOperations(): number;
+  hasUnsentOperations(): boolean;
+
+  storeLogLocation(lat: number, lon: number, time: Date): boolean;
+  getLogLocations(): LogLocationRow[];
+  fixLogLocations(): boolean;
+  deleteLogLocations(from: Date, to: Date): boolean;
+  removeLogLocations(rows: Partial<LogLocationRow>[]): boolean;
+
+  storeDebugLog(timestamp: Date, logger: string, loglevel: string, message: string, ...values: unknown[]): boolean;
+  getDebugLog(): DebugLogRow[];
+  deleteDebugLog(from: Date, to: Date): boolean;
+  deleteDebugLogsOlderThan(date: Date): boolean;
+  executeQuery(query: string): StoreRow[];
+}
+
+export type StoreMethod = keyof StoreContract;
+
+/** Every operation by name, so the worker can refuse a name that is none of them; the type keeps it complete. */
+const METHOD_NAMES: Record<StoreMethod, true> = {
+  initialize: true, createDb: true, migrateDb10to116: true, migrateDb116to118: true, migrateDb118to10110: true,
+  clearOrders: true, storeOrders: true, storeColli: true, replaceOrdersAndColliWhenNothingPending: true,
+  getOrdersByRoutenummer: true, getOrdersByRoutenummerAndStop: true, getOrdersByBarcodes: true, getOrders: true, getColli: true,
+  getColliForOrderIDs: true, getStop: true, storeDeliveryPickup: true, storeColliDelivered: true,
+  storeColliDeliveredBrievenBus: true, storeColliNotDelivered: true, storeColliNotPickedUp: true, storePickupOrderPickup: true,
+  storeAgeCheck: true, getUnsentDeliveryPickupOps: true, getUnsentColliDeliveredOps: true,
+  getUnsentColliDeliveredBrievenbusOps: true, getUnsentColliNotDeliveredOps: true, getUnsentColliNotPickedUpOps: true,
+  getUnsentPickupOrderPickupOps: true, getUnsentAgeCheckOps: true, removeDeliveryPickupOps: true, removeColliDeliveredOps: true,
+  removeColliDeliveredBrievenbusOps: true, removeColliNotDeliveredOps: true, removeColliNotPickedUpOps: true,
+  removePickupOrderPickupOps: true, removeAgeCheckOps: true, countUnsentOperations: true, hasUnsentOperations: true,
+  storeLogLocation: true, getLogLocations: true, fixLogLocations: true, deleteLogLocations: true, removeLogLocations: true,
+  storeDebugLog: true, getDebugLog: true, deleteDebugLog: true, deleteDebugLogsOlderThan: true, executeQuery: true,
+};
+
+export function isStoreMethod(name: string): name is StoreMethod {
+  return Object.hasOwn(METHOD_NAMES, name);
+}
+
+/** The contract as the facade offers it: each operation yields a future of its result. */
+export type AsyncStoreContract = {
+  [M in StoreMethod]: (...args: Parameters<StoreContract[M]>) => Promise<ReturnType<StoreContract[M]>>;
+};
+
+/** One call across the boundary to the engine. */
+export interface StoreRequest {
+  seq: number;
+  method: string;
+  args: unknown[];
+}
+
+export interface StoreErrorData {
+  name: string;
+  message: string;
+}
+
+export type StoreResponse = { seq: number; ok: true; result: unknown } | { seq: number; ok: false; error: StoreErrorData };

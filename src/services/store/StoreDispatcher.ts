@@ -1,0 +1,85 @@
+import type { DebugLogOutcome } from './DebugLogWriter';
+import { isStoreMethod, type StoreErrorData, type StoreRequest, type StoreResponse } from './StoreContract';
+import type { StoreEngine } from './StoreEngine';
+
+/** Extra operations a host may offer next to the store's (the benchmark's reference measurements). */
+export type ExtraHandlers = Record<string, (...args: unknown[]) => unknown>;
+
+export function errorData(error: unknown): StoreErrorData {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+const responseOf = (seq: number, outcome: DebugLogOutcome): StoreResponse =>
+  outcome.ok ? { seq, ok: true, result: outcome.result } : { seq, ok: false, error: errorData(outcome.error) };
+
+/**
+ * Takes {seq, method, args} and answers {seq, ok, result | error}, one call at a time in arrival
+ * order. Calls wait until the engine is ready. Debug log lines that wait next to each other are
+ * stored as one group.
+ */
+export class StoreDispatcher {
+  private readonly queue: StoreRequest[] = [];
+  private engine: StoreEngine | undefined;
+  private failure: unknown;
+  private drainScheduled = false;
+
+  constructor(
+    ready: Promise<StoreEngine>,
+    private readonly reply: (response: StoreResponse) => void,
+    private readonly schedule: (drain: () => void) => void,
+    private readonly extra: ExtraHandlers = {},
+  ) {
+    ready.then(
+      (engine) => {
+        this.engine = engine;
+        this.drain();
+      },
+      (error: unknown) => {
+        this.failure = error ?? new Error('The store could not be started');
+        this.drain();
+      },
+    );
+  }
+
+  /** Queues one call; it runs after every call received before it. */
+  receive(request: StoreRequest): void {
+    this.queue.push(request);
+    if (this.drainScheduled || (!this.engine && !this.failure)) return;
+    this.drainScheduled = true;
+    this.schedule(() => {
+      this.drainScheduled = false;
+      this.drain();
+    });
+  }
+
+  private drain(): void {
+    while (this.queue.length > 0) {
+      if (this.queue[0].method === 'storeDebugLog' && this.engine) this.runDebugLogGroup(this.engine);
+      else this.runOne(this.queue.shift() as StoreRequest);
+    }
+  }
+
+  private runDebugLogGroup(engine: StoreEngine): void {
+    const group: StoreRequest[] = [];
+    while (this.queue.length > 0 && this.queue[0].method === 'storeDebugLog') group.push(this.queue.shift() as StoreRequest);
+    const outcomes = engine.storeDebugLogs(group.map((request) => request.args));
+    group.forEach((request, index) => this.reply(responseOf(request.seq, outcomes[index])));
+  }
+
+  private runOne(request: StoreRequest): void {
+    try {
+      this.reply({ seq: request.seq, ok: true, result: this.invoke(request) });
+    } catch (error) {
+      this.reply({ seq: request.seq, ok: false, error: errorData(error) });
+    }
+  }
+
+  private invoke({ method, args }: StoreRequest): unknown {
+    if (this.failure) throw this.failure;
+    const engine = this.engine as StoreEngine;
+    if (isStoreMethod(method)) return (engine[method] as (...values: unknown[]) => unknown).apply(engine, args);
+    if (Object.hasOwn(this.extra, method)) return this.extra[method](...args);
+    throw new Error(`Unknown store method "${method}"`);
+  }
+}

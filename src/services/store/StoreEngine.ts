@@ -1,0 +1,376 @@
+import { toLocalText, toUtcText } from '../../model/DateTexts';
+import { joinStoredBarcodes } from '../../model/BarcodeList';
+import type { Collo } from '../../model/Collo';
+import { dayWindow } from '../../model/DayWindow';
+import type { Order } from '../../model/Order';
+import type { Stop } from '../../model/Stop';
+import { DebugLogWriter, type DebugLogOutcome } from './DebugLogWriter';
+import { deleteDebugLinesInWindow, deleteDebugLinesOlderThan, readDebugLines } from './DebugLogSql';
+import {
+  deleteLocationsInWindow, insertLocation, readLocations, removeLocations, rewriteLocalTimes, type LogLocationRow,
+} from './LocationLogSql';
+import { applyVersionStep, MIGRATION_PLAN, readVersionTag, VERSION_STEPS, type VersionStepName } from './Migrations';
+import * as orders from './OrdersSql';
+import * as pending from './PendingOpsSql';
+import type { SqliteConnection } from './SqliteConnection';
+import { buildStop } from './StopRecord';
+import type { DebugLogRow, PendingOpRow, StoreContract, StoreRow } from './StoreContract';
+import { requireDate, sqlValue, sqlValueOrNull } from './StoreValues';
+
+/** Opens the database file; throws when it cannot be had. */
+export type DatabaseOpener = () => SqliteConnection;
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const flag = (value: boolean): string => (value ? 'true' : 'false');
+const localTime = (date: Date, name: string): string => toLocalText(requireDate(date, name));
+
+/**
+ * The synchronous store: runs one operation at a time, each in its own transaction that is rolled
+ * back when any of its statements fails.
+ */
+export class StoreEngine implements StoreContract {
+  private connection: SqliteConnection | undefined;
+  private readonly debugLog = new DebugLogWriter(() => this.connection, (work) => this.transaction(work));
+
+  constructor(private readonly openDatabase: DatabaseOpener) {}
+
+  private get db(): SqliteConnection {
+    if (!this.connection) throw new Error('Database not initialized');
+    return this.connection;
+  }
+
+  private transaction<T>(work: (db: SqliteConnection) => T): T {
+    const db = this.db;
+    db.exec('BEGIN');
+    try {
+      const result = work(db);
+      db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  initialize(): boolean {
+    this.connection ??= this.openDatabase();
+    const tag = readVersionTag(this.connection);
+    console.log(`Database V${tag} opened`);
+    const plan = MIGRATION_PLAN.get(tag);
+    if (!plan) return false;
+    if (plan.announcement) console.log(plan.announcement);
+    for (const step of plan.steps) this[step]();
+    return true;
+  }
+
+  private runStep(name: VersionStepName): true {
+    this.transaction((db) => applyVersionStep(db, VERSION_STEPS[name]));
+    return true;
+  }
+
+  createDb(): boolean {
+    return this.runStep('createDb');
+  }
+
+  migrateDb10to116(): boolean {
+    try {
+      this.runStep('migrateDb10to116');
+    } catch (error) {
+      console.error('Error updating database to 1.1.6: ' + errorText(error));
+      throw error;
+    }
+    console.log('1.0 db migrated to 1.1.6');
+    return true;
+  }
+
+  migrateDb116to118(): boolean {
+    try {
+      this.runStep('migrateDb116to118');
+    } catch (error) {
+      console.error('Error updating database to 1.1.8: ' + errorText(error));
+      throw error;
+    }
+    console.log('1.1.6 db migrated to 1.1.8');
+    return true;
+  }
+
+  migrateDb118to10110(): boolean {
+    try {
+      this.runStep('migrateDb118to10110');
+    } catch (error) {
+      console.error('Error migrating database from 1.1.8 tp 1.1.10', error);
+      return false;
+    }
+    console.info('1.1.8 db migrated to 1.1.10');
+    return true;
+  }
+
+  clearOrders(from: Date, to: Date): boolean {
+    this.transaction((db) => orders.clearOrders(db, dayWindow(from, to)));
+    return true;
+  }
+
+  storeOrders(list: Order[]): boolean {
+    this.transaction((db) => orders.storeOrders(db, list));
+    return true;
+  }
+
+  storeColli(colli: Collo[]): boolean {
+    this.transaction((db) => orders.storeColli(db, colli));
+    return true;
+  }
+
+  replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, list: Order[], colli: Collo[]): boolean {
+    return this.transaction((db) => {
+      if (pending.countPending(db) > 0) return false;
+      orders.clearOrders(db, dayWindow(from, to));
+      orders.storeOrders(db, list);
+      orders.storeColli(db, colli);
+      return true;
+    });
+  }
+
+  getOrdersByRoutenummer(routenummer: string): Order[] {
+    return this.transaction((db) => orders.ordersByRoutenummer(db, routenummer)) as unknown as Order[];
+  }
+
+  getOrdersByRoutenummerAndStop(routenummer: string, latLon: string): Order[] {
+    return this.transaction((db) => orders.ordersByRoutenummerAndStop(db, routenummer, latLon)) as unknown as Order[];
+  }
+
+  getOrdersByBarcodes(barcodes: string[]): StoreRow[] {
+    return this.transaction((db) => orders.ordersByBarcodes(db, barcodes));
+  }
+
+  getOrders(from: Date, to: Date): Order[] {
+    return this.transaction((db) => orders.ordersInWindow(db, dayWindow(from, to)));
+  }
+
+  getColli(from: Date, to: Date): Collo[] {
+    return this.transaction((db) => orders.colliInWindow(db, dayWindow(from, to)));
+  }
+
+  getColliForOrderIDs(orderIDs: number[]): Collo[] {
+    try {
+      return this.transaction((db) => orders.colliForOrderIDs(db, orderIDs));
+    } catch (error) {
+      console.error(error);
+      throw error;
+    }
+  }
+
+  getStop(routenummer: string, latLon: string): Stop {
+    return this.transaction((db) => {
+      const stopOrders = orders.ordersByRoutenummerAndStop(db, routenummer, latLon);
+      if (stopOrders.length === 0) throw new Error(`Route ${routenummer} heeft geen stop op ${latLon}`);
+      const colli = orders.colliForOrderIDs(db, stopOrders.map((order) => order.orderID as number));
+      return buildStop(stopOrders, colli);
+    });
+  }
+
+  private storePending(table: pending.PendingTable, params: readonly unknown[], mark: (db: SqliteConnection) => void): true {
+    const row = params.map(sqlValue);
+    this.transaction((db) => {
+      mark(db);
+      pending.insertPending(db, table, row);
+    });
+    return true;
+  }
+
+  storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): boolean {
+    const row = [aantalColli, joinStoredBarcodes(barcodes), koerierNaam, koerierHandtekening, localTime(aftekentijd, 'aftekentijd')];
+    return this.storePending('DeliveryPickup', row, (db) => {
+      pending.markColliPickedUp(db, barcodes);
+      pending.markOrdersPickedUp(db, barcodes);
+    });
+  }
+
+  storeColliDelivered(
+    barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
+    ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery?: string | null,
+  ): boolean {
+    const row = [
+      joinStoredBarcodes(barcodes), flag(afgeleverdBijDeBuren), burenAdres, ontvangerNaam, ontvangerHandtekening, position,
+      localTime(aftekentijd, 'aftekentijd'), sqlValueOrNull(proofOfDelivery),
+    ];
+    return this.storePending('ColliDelivered', row, (db) => {
+      pending.markColliDelivered(db, barcodes);
+      pending.markOrdersDelivered(db, barcodes);
+    });
+  }
+
+  storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string): boolean {
+    const row = [joinStoredBarcodes(barcodes), localTime(time, 'time'), position];
+    return this.storePending('ColliDeliveredBrievenbus', row, (db) => {
+      pending.markColliDelivered(db, barcodes);
+      pending.markOrdersDelivered(db, barcodes);
+    });
+  }
+
+  storeColliNotDelivered(
+    barcodes: string[], redenNietAfgeleverd: string, notitie: string | null | undefined, time: Date, proofOfDeliveryFoto?: string | null,
+  ): boolean {
+    try {
+      const row = [joinStoredBarcodes(barcodes), redenNietAfgeleverd, notitie, localTime(time, 'time'), sqlValueOrNull(proofOfDeliveryFoto)];
+      return this.storePending('ColliNotDelivered', row, (db) => pending.markOrdersStatus(db, barcodes, sqlValue(redenNietAfgeleverd), true));
+    } catch (error) {
+      console.error(error);
+      throw error;
+    }
+  }
+
+  storeColliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date): boolean {
+    const row = [joinStoredBarcodes(barcodes), redenNietOpgehaald, notitie, localTime(time, 'time')];
+    // The reason code (31 to 34) becomes the orders' status, so the overview shows the pickup as handled.
+    return this.storePending('ColliNotPickedUp', row, (db) => pending.markOrdersStatus(db, barcodes, sqlValue(redenNietOpgehaald), false));
+  }
+
+  storePickupOrderPickup(
+    barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string, bundelID?: number | string | null,
+  ): boolean {
+    const row = [joinStoredBarcodes(barcodes), klantNaam, klantHandtekening, localTime(time, 'time'), position, bundelID];
+    return this.storePending('PickupOrderPickup', row, (db) => {
+      pending.markColliPickedUp(db, barcodes);
+      // Orders whose every collo is now picked up count as picked up before the next download.
+      pending.markOrdersFullyPickedUp(db, barcodes);
+    });
+  }
+
+  storeAgeCheck(barcodes: string[] | null | undefined, DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean): boolean {
+    if (!barcodes || barcodes.length === 0) return true;
+    const row = [joinStoredBarcodes(barcodes), toUtcText(requireDate(DELAgeCheckTime, 'DELAgeCheckTime')), DELAgeCheckPosition, flag(DELAgeCheckSucceeded)];
+    return this.storePending('AgeCheck', row, () => undefined);
+  }
+
+  private readPending(table: pending.PendingTable): PendingOpRow[] {
+    return this.transaction((db) => pending.readPending(db, table));
+  }
+
+  getUnsentDeliveryPickupOps(): PendingOpRow[] {
+    try {
+      const rows = this.readPending('DeliveryPickup');
+      console.log('UnsentDeliveryOps: %O', rows);
+      return rows;
+    } catch (error) {
+      console.error(error);
+      throw error;
+    }
+  }
+
+  getUnsentColliDeliveredOps(): PendingOpRow[] {
+    return this.readPending('ColliDelivered');
+  }
+
+  getUnsentColliDeliveredBrievenbusOps(): PendingOpRow[] {
+    return this.readPending('ColliDeliveredBrievenbus');
+  }
+
+  getUnsentColliNotDeliveredOps(): PendingOpRow[] {
+    return this.readPending('ColliNotDelivered');
+  }
+
+  getUnsentColliNotPickedUpOps(): PendingOpRow[] {
+    return this.readPending('ColliNotPickedUp');
+  }
+
+  getUnsentPickupOrderPickupOps(): PendingOpRow[] {
+    return this.readPending('PickupOrderPickup');
+  }
+
+  getUnsentAgeCheckOps(): PendingOpRow[] {
+    return this.readPending('AgeCheck');
+  }
+
+  private removePending(table: pending.PendingTable, ops: PendingOpRow[]): boolean {
+    return this.transaction((db) => pending.removePending(db, table, ops)) === ops.length;
+  }
+
+  removeDeliveryPickupOps(ops: PendingOpRow[]): boolean {
+    return this.removePending('DeliveryPickup', ops);
+  }
+
+  removeColliDeliveredOps(ops: PendingOpRow[]): boolean {
+    return this.removePending('ColliDelivered', ops);
+  }
+
+  removeColliDeliveredBrievenbusOps(ops: PendingOpRow[]): boolean {
+    return this.removePending('ColliDeliveredBrievenbus', ops);
+  }
+
+  removeColliNotDeliveredOps(ops: PendingOpRow[]): boolean {
+    return this.removePending('ColliNotDelivered', ops);
+  }
+
+  removeColliNotPickedUpOps(ops: PendingOpRow[]): boolean {
+    return this.removePending('ColliNotPickedUp', ops);
+  }
+
+  removePickupOrderPickupOps(ops: PendingOpRow[]): boolean {
+    return this.removePending('PickupOrderPickup', ops);
+  }
+
+  removeAgeCheckOps(ops: PendingOpRow[]): boolean {
+    return this.removePending('AgeCheck', ops);
+  }
+
+  countUnsentOperations(): number {
+    return this.transaction(pending.countPending);
+  }
+
+  hasUnsentOperations(): boolean {
+    return this.countUnsentOperations() > 0;
+  }
+
+  storeLogLocation(lat: number, lon: number, time: Date): boolean {
+    this.transaction((db) => insertLocation(db, lat, lon, requireDate(time, 'time')));
+    return true;
+  }
+
+  getLogLocations(): LogLocationRow[] {
+    return this.transaction(readLocations);
+  }
+
+  fixLogLocations(): boolean {
+    this.transaction(rewriteLocalTimes);
+    return true;
+  }
+
+  deleteLogLocations(from: Date, to: Date): boolean {
+    const rowsAffected = this.transaction((db) => deleteLocationsInWindow(db, dayWindow(from, to)));
+    console.log('delete res: %O', { rowsAffected });
+    return true;
+  }
+
+  removeLogLocations(rows: Partial<LogLocationRow>[]): boolean {
+    return this.transaction((db) => removeLocations(db, rows)) === rows.length;
+  }
+
+  storeDebugLog(timestamp: Date, logger: string, loglevel: string, message: string, ...values: unknown[]): boolean {
+    const [outcome] = this.storeDebugLogs([[timestamp, logger, loglevel, message, ...values]]);
+    if (!outcome.ok) throw outcome.error;
+    return outcome.result;
+  }
+
+  /** Stores lines waiting together in one transaction, each under its own savepoint, then cleans up once. */
+  storeDebugLogs(calls: readonly unknown[][]): DebugLogOutcome[] {
+    return this.debugLog.store(calls);
+  }
+
+  getDebugLog(): DebugLogRow[] {
+    return this.transaction(readDebugLines) as DebugLogRow[];
+  }
+
+  deleteDebugLog(from: Date, to: Date): boolean {
+    this.transaction((db) => deleteDebugLinesInWindow(db, dayWindow(from, to)));
+    return true;
+  }
+
+  deleteDebugLogsOlderThan(date: Date): boolean {
+    this.transaction((db) => deleteDebugLinesOlderThan(db, date));
+    return true;
+  }
+
+  executeQuery(query: string): StoreRow[] {
+    return this.transaction((db) => db.query(query));
+  }
+}
