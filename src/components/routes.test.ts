@@ -1,203 +1,227 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Bundel } from '../model/Bundel';
-import type { Order } from '../model/Order';
-import type { Route } from '../model/Route';
-import { MemoryCredentialStore } from '../platform/CredentialStore';
-import { EventBus } from '../platform/EventBus';
-import { MemoryKeyValueStore } from '../platform/KeyValueStore';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSim, type SimHandle } from '../../sim/server';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/settings';
+import type { EventBus } from '../platform/EventBus';
 import type { NavigationParams } from '../platform/Navigation';
 import type { LocalNotification } from '../platform/Notifications';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
-import { SettingsService } from '../services/SettingsService';
+import { KorvaneService } from '../services/KorvaneService';
+import { LocalStorage } from '../services/LocalStorage';
+import { clientFor, loggedInSettings } from '../test-support/apiHarness';
 import { RecordingAppender } from '../test-support/RecordingAppender';
-import { REFRESH_INTERVAL_MS, Routes } from './routes';
+import { REFRESH_INTERVAL_MS, Routes, startOfDay } from './routes';
 
-const signed: Route = { Routenummer: '12', AantalColli: 8, AantalStops: 3, PickupsDone: true };
-const unsigned: Route = { Routenummer: '9', AantalColli: 2, AantalStops: 1, PickupsDone: false };
-const bundel: Bundel = { BundelID: 4, PUDone: false, DELDone: false, AantalColli: 3 };
-const pickup: Order = { orderID: 77, BundelID: 0 };
+let sim: SimHandle;
 
-/** The courier service's read side as the overview sees it; every request is recorded. */
-class FakeCourierService {
-  readonly requests: { from: Date; to: Date; refresh: boolean }[] = [];
-  unsent = false;
+beforeAll(async () => {
+  sim = await startSim({ port: 0, quiet: true, staticDir: null });
+});
 
-  async getRoutesAndBundels(from?: Date | null, to?: Date | null, refresh = false) {
-    this.requests.push({ from: from as Date, to: to as Date, refresh });
-    return { routes: [signed, unsigned], bundels: [bundel], pickups: [pickup] };
-  }
+afterAll(() => sim.close());
 
-  async hasUnsentOperations(): Promise<boolean> {
-    return this.unsent;
-  }
+function nextEvent(eventBus: EventBus, topic: string): Promise<void> {
+  return new Promise((resolve) => {
+    const subscription = eventBus.subscribe(topic, () => {
+      subscription.dispose();
+      resolve();
+    });
+  });
 }
 
-async function overview(stored: Record<string, string> = {}) {
-  const keyValues = new MemoryKeyValueStore();
-  for (const [key, value] of Object.entries(stored)) await keyValues.set(key, value);
-  const settings = new SettingsService(keyValues, new MemoryCredentialStore());
-  await settings.load();
-  const service = new FakeCourierService();
-  const eventBus = new EventBus();
+/** The overview over the real courier service, an in-memory store and the reference server. */
+async function overview(routeDate?: Date) {
+  const settings = loggedInSettings(DEMO_USERNAME, DEMO_PASSWORD);
+  if (routeDate) settings.routeDate = routeDate;
+  const { client, eventBus } = clientFor(sim.url, settings);
+  const store = new LocalStorage();
+  await store.initialize();
+  const service = new KorvaneService(eventBus, client, store, settings);
   const navigations: [string, NavigationParams | undefined][] = [];
   const router = { navigate: async (name: string, params?: NavigationParams) => void navigations.push([name, params]) };
   const progress = new ProgressIndicator();
   const scheduled: LocalNotification[] = [];
-  const notifications = { failing: false, schedule: async (n: LocalNotification) => { if (notifications.failing) throw new Error('denied'); scheduled.push(n); } };
+  const notifications = {
+    refuse: false,
+    async schedule(notification: LocalNotification) {
+      if (this.refuse) throw new Error('niet toegestaan');
+      scheduled.push(notification);
+    },
+  };
   const screen = new Routes(service, settings, eventBus, router, progress, notifications);
-  return { screen, settings, service, eventBus, navigations, progress, scheduled, notifications };
+  /** Opens the screen and waits until the first synchronisation has been shown. */
+  const open = async () => {
+    const synchronised = nextEvent(eventBus, 'orders-updated');
+    screen.activate();
+    screen.attached();
+    await synchronised;
+    await vi.waitFor(() => expect(progress.isRunning).toBe(false));
+  };
+  return { screen, settings, store, eventBus, navigations, progress, scheduled, notifications, open };
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
+const downloadsOf = (endpoint: 'getOrders' | 'getColli') => sim.state.requestsTo(endpoint).map((request) => request.query.from);
+
+function serverDay(date: Date): string {
+  return `${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}-${date.getFullYear()}`;
+}
 
 describe('Routes', () => {
   let log: RecordingAppender;
+  let screen: Routes | undefined;
 
   beforeEach(() => {
-    vi.useFakeTimers({ now: new Date(2024, 2, 7, 14, 30) });
+    sim.state.reset();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     log = RecordingAppender.listen();
   });
 
   afterEach(() => {
+    screen?.detached();
     log.stop();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
-  it('opens on today at midnight the first time, stores it and asks for a synchronising load', async () => {
-    const { screen, settings, service } = await overview();
+  it('opens on today at midnight, stores it, shows the local lists and then those of the server', async () => {
+    const opened = await overview();
+    screen = opened.screen;
+    const today = startOfDay(new Date());
+    const synchronised = nextEvent(opened.eventBus, 'orders-updated');
     screen.activate();
     expect(screen.routes).toBeUndefined();
-    await flush();
+    expect(opened.settings.routeDate).toEqual(today);
 
-    const today = new Date(2024, 2, 7);
-    expect(settings.routeDate).toEqual(today);
-    expect(service.requests).toEqual([{ from: today, to: today, refresh: true }]);
-    expect(screen.routes).toEqual([signed, unsigned]);
-    expect([screen.bundels, screen.singlePickups]).toEqual([[bundel], [pickup]]);
+    await vi.waitFor(() => expect(screen?.routes).toEqual([]));
+    expect(opened.progress.isRunning).toBe(true);
+    screen.attached();
+    await synchronised;
+    await vi.waitFor(() => expect(screen?.routes?.map((route) => route.Routenummer)).toEqual(['9', '12', '15', 'A7']));
+
+    expect(screen.bundels.length).toBeGreaterThan(0);
+    expect(screen.singlePickups.length).toBeGreaterThan(0);
+    expect(opened.progress.isRunning).toBe(false);
+    expect(downloadsOf('getOrders')).toEqual([serverDay(today)]);
+    expect(log.lines).toContain(`info: Data received: 4 routes, ${screen.bundels.length} bundles and ${screen.singlePickups.length} single pickups`);
   });
 
   it('opens on the last chosen day after a restart', async () => {
-    const { screen, service } = await overview({ routeDate: new Date(2024, 1, 28, 0, 0).toISOString() });
-    screen.activate();
-    await flush();
-    expect(service.requests[0].from).toEqual(new Date(2024, 1, 28));
+    const earlier = new Date(2024, 1, 28);
+    const opened = await overview(earlier);
+    screen = opened.screen;
+    await opened.open();
+    expect(screen.datum).toEqual(earlier);
+    expect(downloadsOf('getOrders')).toEqual([serverDay(earlier)]);
   });
 
   it('stores a newly picked day and refreshes; the same day again does nothing', async () => {
-    const { screen, settings, service } = await overview();
-    screen.activate();
-    await flush();
+    const opened = await overview();
+    screen = opened.screen;
+    await opened.open();
+    const tomorrow = startOfDay(new Date(Date.now() + 86_400_000));
 
-    screen.datum = new Date(2024, 2, 8);
-    await flush();
-    expect(settings.routeDate).toEqual(new Date(2024, 2, 8));
-    expect(service.requests.at(-1)).toEqual({ from: new Date(2024, 2, 8), to: new Date(2024, 2, 8), refresh: true });
+    screen.datum = tomorrow;
+    await nextEvent(opened.eventBus, 'orders-updated');
+    expect(opened.settings.routeDate).toEqual(tomorrow);
+    expect(downloadsOf('getOrders').at(-1)).toBe(serverDay(tomorrow));
     expect(log.lines.some((line) => line.startsWith('debug: Datum changed from'))).toBe(true);
 
-    const before = service.requests.length;
-    expect(screen.datumChanged(new Date(2024, 2, 8), new Date(2024, 2, 8))).toBeUndefined();
-    screen.datum = new Date(2024, 2, 8);
-    await flush();
-    expect(service.requests).toHaveLength(before);
+    const requests = sim.state.requests.length;
+    expect(screen.datumChanged(new Date(tomorrow), tomorrow)).toBeUndefined();
+    screen.datum = new Date(tomorrow);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sim.state.requests).toHaveLength(requests);
   });
 
-  it('shows that operations are waiting to be sent', async () => {
-    const { screen, service } = await overview();
-    service.unsent = true;
-    screen.activate();
-    await flush();
+  it('shows the notice while an operation the server refuses waits in the store', async () => {
+    sim.state.faults.refuse('colliDelivered');
+    const opened = await overview();
+    screen = opened.screen;
+    await opened.store.storeColliDelivered(['3000001'], false, null, 'Jan', 'data:image/png;base64,AA==', '52.1,5.1', new Date(), null);
+    await opened.open();
     expect(screen.hasUnsentOperations).toBe(true);
   });
 
-  it('refreshes every 30 seconds while attached and reloads locally on "orders-updated", which ends the progress', async () => {
-    const { screen, service, eventBus, progress } = await overview();
-    screen.activate();
-    screen.attached();
-    await flush();
-    expect(progress.isRunning).toBe(true);
+  it('asks for a synchronisation every 30 seconds while attached, and stops when detached', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const opened = await overview();
+    screen = opened.screen;
+    await opened.open();
+    const downloads = () => downloadsOf('getOrders').length;
+    expect(downloads()).toBe(1);
 
-    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
-    expect(service.requests.map((request) => request.refresh)).toEqual([true, true]);
-
-    eventBus.publish('orders-updated');
-    await flush();
-    expect(service.requests.at(-1)?.refresh).toBe(false);
-    expect(progress.isRunning).toBe(false);
-    expect(log.lines).toContain('info: Data received: 2 routes, 1 bundles and 1 single pickups');
-    expect(log.lines.some((line) => line.startsWith('debug: Routes for '))).toBe(true);
+    const synchronised = nextEvent(opened.eventBus, 'orders-updated');
+    vi.advanceTimersByTime(REFRESH_INTERVAL_MS);
+    await synchronised;
+    expect(downloads()).toBe(2);
 
     screen.detached();
-    eventBus.publish('orders-updated');
-    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 2);
-    expect(service.requests).toHaveLength(3);
+    vi.advanceTimersByTime(REFRESH_INTERVAL_MS * 2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(downloads()).toBe(2);
+    screen = undefined;
   });
 
   it.each([
-    ['12', 'route', 'Route pickups for 12 are signed, go to route details'],
-    ['9', 'deliver-signpickup-name', 'Not all route pickups for 9 are signed, have courier sign pickups before continuing'],
-  ])('starts route %s on %s', async (routenummer, screenName, line) => {
-    const { screen, navigations, settings } = await overview();
-    settings.gpsLoggingEnabled = true;
-    screen.activate();
-    await flush();
+    ['9', true, 'route', 'Route pickups for 9 are signed, go to route details'],
+    ['12', false, 'deliver-signpickup-name', 'Not all route pickups for 12 are signed, have courier sign pickups before continuing'],
+  ])('starts route %s (signed: %s) on %s', async (routenummer, signed, screenName, line) => {
+    const opened = await overview();
+    screen = opened.screen;
+    opened.settings.gpsLoggingEnabled = true;
+    await opened.open();
+    expect(screen.routes?.find((route) => route.Routenummer === routenummer)?.PickupsDone).toBe(signed);
 
     await screen.startRoute(routenummer);
-    expect(navigations).toEqual([[screenName, { routenummer }]]);
+    expect(opened.navigations).toEqual([[screenName, { routenummer }]]);
     expect(log.lines).toContain(`info: ${line}`);
+    expect(opened.scheduled).toEqual([]);
   });
 
   it('reminds to switch GPS tracking on each time a route is started while it is off', async () => {
-    const { screen, scheduled, navigations } = await overview();
-    screen.activate();
-    await flush();
+    const opened = await overview();
+    screen = opened.screen;
+    await opened.open();
 
+    await screen.startRoute('9');
     await screen.startRoute('12');
-    await screen.startRoute('12');
-    expect(scheduled).toEqual([
-      { id: 10, text: 'Schakel GPS tracking in', icon: 'res://notificationicon.png' },
-      { id: 10, text: 'Schakel GPS tracking in', icon: 'res://notificationicon.png' },
-    ]);
-    expect(navigations).toHaveLength(2);
-  });
-
-  it('sends no reminder while GPS logging is on', async () => {
-    const { screen, scheduled, settings } = await overview();
-    settings.gpsLoggingEnabled = true;
-    screen.activate();
-    await flush();
-    await screen.startRoute('12');
-    expect(scheduled).toEqual([]);
+    const reminder = { id: 10, text: 'Schakel GPS tracking in', icon: 'res://notificationicon.png' };
+    expect(opened.scheduled).toEqual([reminder, reminder]);
+    expect(opened.navigations).toHaveLength(2);
   });
 
   it('logs a reminder that cannot be scheduled and still navigates', async () => {
-    const { screen, navigations, notifications } = await overview();
-    notifications.failing = true;
-    screen.activate();
-    await flush();
+    const opened = await overview();
+    screen = opened.screen;
+    opened.notifications.refuse = true;
+    await opened.open();
+
     await screen.startRoute('9');
-    await flush();
-    expect(log.lines).toContain('error: Error scheduling gps tracking notification');
-    expect(navigations).toHaveLength(1);
+    await vi.waitFor(() => expect(log.lines).toContain('error: Error scheduling gps tracking notification'));
+    expect(opened.navigations).toHaveLength(1);
   });
 
-  it('leads nowhere for a route number no longer in the list', async () => {
-    const { screen, navigations } = await overview();
-    screen.activate();
-    await flush();
+  it('leads nowhere for a route number that is no longer in the list', async () => {
+    const opened = await overview();
+    screen = opened.screen;
+    await opened.open();
     await screen.startRoute('404');
-    expect(navigations).toEqual([]);
+    expect(opened.navigations).toEqual([]);
   });
 
   it('opens the bundle screen for a bundle and for a single pickup', async () => {
-    const { screen, navigations } = await overview();
-    await screen.pickupBundel(4);
+    const opened = await overview();
+    screen = opened.screen;
+    await opened.open();
+    const [bundel] = screen.bundels;
+    const [pickup] = screen.singlePickups;
+
+    await screen.pickupBundel(bundel.BundelID);
     await screen.singlePickup(pickup);
-    expect(navigations).toEqual([
-      ['bundel', { bundelID: '4' }],
-      ['bundel', { pickupOrderID: '77' }],
+    expect(opened.navigations).toEqual([
+      ['bundel', { bundelID: String(bundel.BundelID) }],
+      ['bundel', { pickupOrderID: String(pickup.orderID) }],
     ]);
   });
 });
