@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Collo } from '../model/Collo';
+import type { Order } from '../model/Order';
+import { UPLOAD_KINDS } from '../../sim/endpoints';
+import { closedOrigin, startCourierWorld, type CourierWorld } from '../test-support/courierWorld';
+import type { KorvaneService } from './KorvaneService';
+
+const DATE = '2026-03-10';
+const DAY = new Date(2026, 2, 10, 12, 0, 0);
+
+let world: CourierWorld;
+let logLines: string[];
+
+function order(orderID: number, fields: Partial<Order> = {}, date = DATE): Order {
+  return {
+    orderID, DELDate: `${date}T12:00:00`, StatusCode: 20, PUDone: true, DELDone: false, AantalColli: 1, ...fields,
+  };
+}
+
+function collo(orderID: number, barcode: string, fields: Partial<Collo> = {}): Collo {
+  return { orderID, barcode, PUDone: true, DELDone: false, ...fields };
+}
+
+/** Three routes, a single pickup and three bundles: one cancelled, one open, one picked up by its colli. */
+function testDay(): { orders: Order[]; colli: Collo[] } {
+  const orders = [
+    order(1, { Routenummer: '12', Sort: 1, DELLatLon: '52.1,4.1', DELName: 'Jansen', Note: 'Achterom' }),
+    order(2, { Routenummer: '12', Sort: 2, DELLatLon: '52.2,4.2', DELName: 'Bakker', AantalColli: 2 }),
+    order(3, { Routenummer: '9', Sort: 1, DELLatLon: '52.3,4.3', StatusCode: 140 }),
+    order(4, { Routenummer: '9', Sort: 2, DELLatLon: '52.3,4.3', StatusCode: 86 }),
+    order(5, { Routenummer: 'A7', Sort: 1, DELLatLon: '52.4,4.4', StatusCode: 140 }),
+    order(6, { Routenummer: 'A7', Sort: 2, DELLatLon: '52.4,4.4', StatusCode: 250 }),
+    order(7, { BundelID: 0, PUStreet: 'Kade', StatusCode: 10, PUDone: false }),
+    order(8, { BundelID: 501, StatusCode: 31, PUDone: false }),
+    order(9, { BundelID: 501, StatusCode: 31, PUDone: false }),
+    order(10, { BundelID: 502, StatusCode: 20, PUDone: false }),
+    order(11, { BundelID: 502, StatusCode: 25, PUDone: false }),
+    order(12, { BundelID: 503, StatusCode: 10 }),
+  ];
+  const colli = [
+    collo(1, 'C1'), collo(2, 'C2a'), collo(2, 'C2b'), collo(3, 'C3'), collo(4, 'C4'), collo(5, 'C5'), collo(6, 'C6'),
+    collo(7, 'C7', { PUDone: false }), collo(8, 'C8', { PUDone: false }), collo(9, 'C9', { PUDone: false }),
+    collo(10, 'C10', { PUDone: true }), collo(11, 'C11', { PUDone: false }), collo(12, 'C12', { PUDone: true }),
+  ];
+  return { orders, colli };
+}
+
+async function downloadedDay(): Promise<void> {
+  world.sim.state.setDay(DATE, testDay());
+  expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(true);
+}
+
+function deliver(service: KorvaneService, barcodes: string[], minute = 0): Promise<boolean> {
+  return service.colliDelivered(barcodes, false, '', 'Jansen', 'data:image/png;base64,iVBOR', '52.1,4.1', new Date(2026, 2, 10, 13, minute));
+}
+
+async function stopOfRoute12(latLon: string) {
+  return (await world.service.getRouteStops('12')).find((stop) => stop.LatLon === latLon);
+}
+
+function uploadRequests(): string[] {
+  return world.sim.state.requests.map((r) => r.endpoint).filter((e) => (UPLOAD_KINDS as readonly string[]).includes(e));
+}
+
+beforeEach(async () => {
+  logLines = [];
+  const keep = (...parts: unknown[]) => void logLines.push(parts.map(String).join(' '));
+  vi.spyOn(console, 'log').mockImplementation(keep);
+  vi.spyOn(console, 'error').mockImplementation(keep);
+  world = await startCourierWorld();
+  world.settings.routeDate = DAY;
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await world.close();
+});
+
+describe('offline recording', () => {
+  it.each([
+    ['the connection drops', 'drop'],
+    ['nothing listens on the API origin', 'closed port'],
+  ])('keeps a delivery when %s and sends it once back online', async (_case, offline) => {
+    await downloadedDay();
+    let offlineService = world.service;
+    if (offline === 'drop') world.sim.state.faults.set({ drop: true });
+    else offlineService = world.serviceAt(await closedOrigin());
+
+    expect(await deliver(offlineService, ['C1'])).toBe(true);
+    expect((await stopOfRoute12('52.1,4.1'))?.Done).toBe(true);
+    expect(await world.service.hasUnsentOperations()).toBe(true);
+    expect(await offlineService.sendAllOps()).toBe(false);
+    expect(logLines).toContain('App not online, do not send any ops');
+    expect(await world.store.getUnsentColliDeliveredOps()).toHaveLength(1);
+    expect(world.sim.state.operations.colliDelivered).toHaveLength(0);
+
+    world.sim.state.resetFaults();
+    expect(await world.service.sendAllOps()).toBe(true);
+    expect(await world.service.hasUnsentOperations()).toBe(false);
+    expect(world.sim.state.operations.colliDelivered.map((op) => op.body.barcodes)).toEqual([['C1']]);
+  });
+});
+
+describe('synchronisation', () => {
+  it('keeps a refused delivery queued without downloading, then sends, downloads and succeeds', async () => {
+    await downloadedDay();
+    world.sim.state.faults.refuse('colliDelivered');
+    await deliver(world.service, ['C1']);
+    await world.service.sendAllOps();
+    const downloads = world.sim.state.requestsTo('getOrders').length;
+
+    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(false);
+    expect(logLines).toContain('Ops were sent but unsent ops are still detected');
+    expect(world.sim.state.requestsTo('getOrders')).toHaveLength(downloads);
+    expect(await world.store.getUnsentColliDeliveredOps()).toHaveLength(1);
+
+    world.sim.state.resetFaults();
+    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(true);
+    expect(logLines).toContain('Sync succeeded after sending ops');
+    expect(world.sim.state.requestsTo('getOrders')).toHaveLength(downloads + 1);
+    expect(await world.service.hasUnsentOperations()).toBe(false);
+    expect(world.sim.state.operations.colliDelivered).toHaveLength(1);
+  });
+
+  it('leaves the local data alone when the server cannot be reached', async () => {
+    await downloadedDay();
+    world.sim.state.faults.set({ drop: true });
+    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(false);
+    expect(logLines.some((line) => line.startsWith('Could not refresh data: '))).toBe(true);
+    expect(await world.service.getOrders(DAY, DAY)).toHaveLength(12);
+  });
+
+  it('never leaves orders without colli when the colli download fails', async () => {
+    await downloadedDay();
+    world.sim.state.faults.refuse('getColli');
+    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(false);
+    expect(await world.service.getColli(DAY, DAY)).toHaveLength(13);
+  });
+
+  it('keeps a delivery recorded and sent while the download was in flight', async () => {
+    await downloadedDay();
+    world.sim.state.faults.endpoint('getColli', { delayMs: 150 });
+    const sync = world.service.syncOrdersAndColli(DAY, DAY);
+    await vi.waitFor(() => expect(world.sim.state.requestsTo('getColli')).toHaveLength(2));
+    await deliver(world.service, ['C1']);
+    await world.service.sendAllOps();
+    expect(await world.service.hasUnsentOperations()).toBe(false);
+
+    expect(await sync).toBe(false);
+    expect((await stopOfRoute12('52.1,4.1'))?.Done).toBe(true);
+    world.sim.state.resetFaults();
+    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(true);
+    expect((await stopOfRoute12('52.1,4.1'))?.Done).toBe(true);
+  });
+
+  it('keeps a delivery recorded beside the service while the download was in flight', async () => {
+    await downloadedDay();
+    const elsewhere = world.serviceAt(await closedOrigin());
+    world.sim.state.faults.endpoint('getColli', { delayMs: 100 });
+    const sync = world.service.syncOrdersAndColli(DAY, DAY);
+    await vi.waitFor(() => expect(world.sim.state.requestsTo('getColli')).toHaveLength(2));
+    await deliver(elsewhere, ['C1']);
+
+    expect(await sync).toBe(false);
+    expect((await stopOfRoute12('52.1,4.1'))?.Done).toBe(true);
+    expect(await world.service.hasUnsentOperations()).toBe(true);
+  });
+});
+
+describe('sending', () => {
+  it('uploads seven kinds kind by kind in table order', async () => {
+    await downloadedDay();
+    world.sim.state.faults.set({ drop: true });
+    const at = (minute: number) => new Date(2026, 2, 10, 14, minute);
+    const { service } = world;
+    await service.signDeliveryPickup(1, ['C1'], 'Koerier', 'data:image/png;base64,AAAA', at(0));
+    await service.colliDelivered(['C2a'], true, 'Dorpsstraat 3', 'Buur', 'data:image/png;base64,BBBB', '52.2,4.2', at(1), 'data:image/jpeg;base64,CCCC');
+    await service.colliDeliveredBrievenbus(['C2b'], at(2), '52.2,4.2');
+    await service.colliNotDelivered(['C3'], '170', 'Niet thuis', at(3), null);
+    await service.colliNotPickedUp(['C8', 'C9'], '31', 'Gesloten', at(4));
+    await service.signPickupOrderPickup(['C10', 'C11'], 'Verzender', 'data:image/png;base64,DDDD', at(5), '-1,-1', 502);
+    await service.ageCheck(['C5'], at(6), '52.4,4.4', true);
+    await service.sendAllOps();
+    world.sim.state.resetFaults();
+    world.sim.state.requests = [];
+
+    expect(await service.sendAllOps()).toBe(true);
+    expect(uploadRequests()).toEqual([
+      'deliveryPickup', 'colliDelivered', 'colliDeliveredBrievenbus', 'colliNotDelivered', 'colliNotPickedUp',
+      'pickupOrderPickup', 'ageCheck',
+    ]);
+    expect(world.sim.state.requests.every((r) => r.status === 200)).toBe(true);
+    expect(await service.hasUnsentOperations()).toBe(false);
+  });
+
+  it('sends each of ten quick recordings exactly once with one attempt in flight at a time', async () => {
+    const day = testDay();
+    const extra = Array.from({ length: 10 }, (_, i) => order(100 + i, { Routenummer: '12', Sort: 10 + i, DELLatLon: `52.9,4.${i}` }));
+    world.sim.state.setDay(DATE, { orders: [...day.orders, ...extra], colli: [...day.colli, ...extra.map((o) => collo(o.orderID, `X${o.orderID}`))] });
+    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(true);
+    world.sim.state.faults.set({ delayMs: 25 });
+    const othersInFlightAtAttemptStart: number[] = [];
+    const faults = world.sim.state.faults;
+    const decide = faults.actionFor.bind(faults);
+    faults.actionFor = (endpoint, body) => {
+      if (endpoint === 'apiVersion') {
+        othersInFlightAtAttemptStart.push(world.sim.state.requests.filter((r) => r.status === null).length - 1);
+      }
+      return decide(endpoint, body);
+    };
+
+    for (const [i, extraOrder] of extra.entries()) {
+      expect(await deliver(world.service, [`X${extraOrder.orderID}`], i)).toBe(true);
+    }
+    await world.service.sendAllOps();
+
+    const received = world.sim.state.operations.colliDelivered.flatMap((op) => op.body.barcodes).sort();
+    expect(received).toEqual(extra.map((o) => `X${o.orderID}`).sort());
+    expect(world.sim.state.duplicateUploads()).toEqual([]);
+    expect(othersInFlightAtAttemptStart.every((count) => count === 0)).toBe(true);
+    expect(await world.service.hasUnsentOperations()).toBe(false);
+  });
+});
+
+describe('positions', () => {
+  const base = new Date(2026, 2, 10, 9, 0, 0).getTime();
+  const logPositions = async (from: number, to: number) => {
+    for (let i = from; i < to; i++) await world.service.logLocation(52 + i / 1000, 4 + i / 1000, new Date(base + i * 5000));
+    await world.service.sendAllLogLocations();
+  };
+
+  it('sends nothing for twelve positions and all thirteen with the thirteenth', async () => {
+    await logPositions(0, 12);
+    expect(world.sim.state.requests).toEqual([]);
+    expect(await world.store.getLogLocations()).toHaveLength(12);
+
+    await logPositions(12, 13);
+    expect(world.sim.state.requestsTo('logLocations')).toHaveLength(1);
+    expect(world.sim.state.positions).toHaveLength(13);
+    expect(await world.store.getLogLocations()).toEqual([]);
+  });
+
+  it('keeps exactly the positions the server did not accept', async () => {
+    world.sim.state.faults.refuse('logLocations');
+    world.sim.state.faults.refuse('logLocation', { nth: 5 });
+    await logPositions(0, 13);
+
+    const kept = await world.store.getLogLocations();
+    expect(kept).toHaveLength(1);
+    expect(world.sim.state.positions).toHaveLength(12);
+    const receivedTimes = world.sim.state.positions.map((p) => p.time);
+    expect(receivedTimes).not.toContain(kept[0].time.toISOString());
+  });
+});
+
+describe('views', () => {
+  it('lists routes 9, 12, A7, single pickups by BundelID 0 and bundles by colli or status', async () => {
+    await downloadedDay();
+    const view = await world.service.getRoutesAndBundels(DAY, DAY);
+    expect(view.routes.map((r) => r.Routenummer)).toEqual(['9', '12', 'A7']);
+    expect(view.routes.find((r) => r.Routenummer === '12')).toMatchObject({ AantalColli: 3, AantalStops: 2, PickupsDone: true });
+    expect(view.pickups.map((o) => o.orderID)).toEqual([7]);
+    expect(view.bundels.map((b) => [b.BundelID, b.PUDone])).toEqual([[501, true], [502, false], [503, true]]);
+  });
+
+  it('marks stops done by the stop-list rule and after a recording', async () => {
+    await downloadedDay();
+    const done = async (route: string) => (await world.service.getRouteStops(route)).map((s) => s.Done);
+    expect(await done('9')).toEqual([true]);
+    expect(await done('A7')).toEqual([false]);
+    expect(await done('12')).toEqual([false, false]);
+
+    await world.service.colliNotDelivered(['C2a'], '170', '', new Date(2026, 2, 10, 15), null);
+    expect(await done('12')).toEqual([false, true]);
+  });
+
+  it('marks a signed pickup and a cancelled pickup on the orders before the next download', async () => {
+    await downloadedDay();
+    world.sim.state.faults.set({ drop: true });
+    await world.service.signPickupOrderPickup(['C7'], 'Verzender', 'data:image/png;base64,AAAA', DAY, '-1,-1', 0);
+    await world.service.colliNotPickedUp(['C10', 'C11'], '32', 'Niet klaar', DAY);
+    const view = await world.service.getRoutesAndBundels(DAY, DAY);
+    expect(view.pickups[0].PUDone).toBe(true);
+    expect(view.bundels.find((b) => b.BundelID === 502)?.PUDone).toBe(true);
+    expect((await world.service.getBundel(502)).PUDone).toBe(true);
+  });
+
+  it('reads three days back from the to date when from is empty', async () => {
+    for (let day = 5; day <= 10; day++) {
+      const date = `2026-03-${String(day).padStart(2, '0')}`;
+      world.sim.state.setDay(date, { orders: [order(1000 + day, { Routenummer: 'R' }, date)], colli: [] });
+    }
+    const lateEvening = new Date(2026, 2, 10, 23, 0, 0);
+    expect(await world.service.syncOrdersAndColli(new Date(2026, 2, 5, 12), lateEvening)).toBe(true);
+    const orders = await world.service.getOrders('', lateEvening);
+    expect(orders.map((o) => o.orderID).sort()).toEqual([1007, 1008, 1009, 1010]);
+  });
+
+  it('publishes orders-updated once the refresh it started has ended', async () => {
+    world.sim.state.setDay(DATE, testDay());
+    const updated = new Promise<void>((resolve) => world.eventBus.subscribe('orders-updated', () => resolve()));
+    const before = await world.service.getRoutesAndBundels(DAY, DAY, true);
+    expect(before.routes).toEqual([]);
+    await updated;
+    expect((await world.service.getRoutesAndBundels(DAY, DAY)).routes).toHaveLength(3);
+  });
+});
