@@ -128,4 +128,16 @@ test.describe('login and the routes overview', () => {
     );
     expect(sim.state.requestsTo('authenticate')).toHaveLength(0);
   });
+
+  test('a second tab, which cannot open the database, explains that on the start page', async ({ page, context }) => {
+    await new LoginPage(page).open();
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByRole('alert')).toHaveText(
+      'De gegevensopslag is al geopend in een ander tabblad of venster. Sluit dat en laad de app opnieuw.',
+      { timeout: 15_000 },
+    );
+    await expect(second.getByRole('heading', { name: 'Korvane Carrier' })).toBeVisible();
+    await expect(second.getByPlaceholder('Gebruikersnaam')).toHaveCount(0);
+  });
 });
