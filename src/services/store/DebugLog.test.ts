@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../../platform/EventBus';
+import { Logger, LogManager } from '../../platform/LogManager';
+import { initializedStore, storeOver } from '../../test-support/SeededStore';
+import type { LocalStorage } from '../LocalStorage';
+import { LocalStorageAppender, type LogLine } from '../LocalStorageAppender';
+import { openMemoryConnection } from './SqliteModule';
+import type { SqliteConnection } from './SqliteConnection';
+
+let storage: LocalStorage;
+let db: SqliteConnection;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  ({ storage, db } = await initializedStore());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const stored = () => db.rows('SELECT logger, logLevel, body, data FROM DebugLog ORDER BY rowid');
+
+function appenderWithLines(): { logger: Logger; lines: LogLine[] } {
+  const bus = new EventBus();
+  const lines: LogLine[] = [];
+  bus.subscribe<LogLine>('logline', (line) => lines.push(line));
+  const manager = new LogManager();
+  manager.addAppender(new LocalStorageAppender(storage, bus));
+  return { logger: new Logger('KorvaneService', manager), lines };
+}
+
+describe('LocalStorageAppender', () => {
+  it.each<[string, unknown[], string, string]>([
+    ['no extra values', [], '[[]]', '[]'],
+    ['the values 5 and true', [5, true], '[[5,true]]', '[5,true]'],
+  ])('stores a line with %s one list deeper than it publishes it', async (_case, extra, storedData, publishedData) => {
+    const { logger, lines } = appenderWithLines();
+    logger.info('Orders opgehaald', ...extra);
+    expect(lines).toEqual([{ logTime: expect.any(Date), logger: 'KorvaneService', logLevel: 'info', body: 'Orders opgehaald', data: publishedData }]);
+    await storage.countUnsentOperations();
+    expect(stored()).toEqual([{ logger: 'KorvaneService', logLevel: 'info', body: 'Orders opgehaald', data: storedData }]);
+  });
+
+  it('stores lines in the order of the log calls, at every level', async () => {
+    const { logger } = appenderWithLines();
+    logger.debug('een');
+    logger.info('twee');
+    logger.warn('drie');
+    logger.error('vier');
+    await storage.countUnsentOperations();
+    expect(stored().map((row) => [row.logLevel, row.body])).toEqual([['debug', 'een'], ['info', 'twee'], ['warn', 'drie'], ['error', 'vier']]);
+  });
+
+  it('still publishes a line that cannot be stored', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    db.exec('DROP TABLE DebugLog');
+    const { logger, lines } = appenderWithLines();
+    logger.error('Server communication error');
+    await storage.countUnsentOperations();
+    expect(lines.map((line) => line.body)).toEqual(['Server communication error']);
+  });
+
+  it('writes values without a JSON form as data instead of throwing', async () => {
+    const { logger, lines } = appenderWithLines();
+    const cycle: Record<string, unknown> = { naam: 'lus' };
+    cycle.self = cycle;
+    const failure = new TypeError('kapot');
+    function namedHandler() {}
+    logger.error('Mislukt', failure, namedHandler, cycle, 10n);
+    await storage.countUnsentOperations();
+    const published = JSON.parse(lines[0].data) as unknown[];
+    expect(published).toEqual([{ name: 'TypeError', message: 'kapot', stack: failure.stack }, 'namedHandler', { naam: 'lus', self: '[Circular]' }, '10']);
+    expect(JSON.parse(String(stored()[0].data))).toEqual([published]);
+  });
+});
+
+describe('storeDebugLog', () => {
+  it('yields false and warns when the database is not open', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const closed = storeOver(await openMemoryConnection());
+    expect(await closed.storeDebugLog(new Date(), 'KorvaneService', 'info', 'hallo', 5, true)).toBe(false);
+    expect(warn).toHaveBeenCalledWith("Database not initialized when logging 'info [KorvaneService]' hallo, 5, true");
+  });
+
+  it('fails only the line that cannot be stored among lines that wait together', async () => {
+    const results = await Promise.allSettled([
+      storage.storeDebugLog(new Date(), 'a', 'info', 'een'),
+      storage.storeDebugLog(new Date(Number.NaN), 'a', 'info', 'kapot'),
+      storage.storeDebugLog(new Date(), 'a', 'info', 'drie'),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(stored().map((row) => row.body)).toEqual(['een', 'drie']);
+  });
+
+  it('stays true when the clean-up after the line fails, and writes that failure', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    db.exec("INSERT INTO DebugLog VALUES ('2017-03-14T09:20:30.456Z', 'a', 'info', 'oud', '[[]]')");
+    db.exec("CREATE TRIGGER keep BEFORE DELETE ON DebugLog BEGIN SELECT RAISE(ABORT, 'vergrendeld'); END");
+    expect(await storage.storeDebugLog(new Date(), 'a', 'info', 'een')).toBe(true);
+    expect(error).toHaveBeenCalledWith('Error deleting old debug logs', expect.any(Error));
+  });
+
+  it('fails when the table is missing after a failed migration', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    db.exec('DROP TABLE DebugLog');
+    await expect(storage.storeDebugLog(new Date(), 'a', 'info', 'een')).rejects.toThrow(/no such table: DebugLog/);
+  });
+});
+
+describe('retention', () => {
+  it('keeps the lines of the current local day from the last second of the day before', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2017, 2, 14, 12, 0, 0, 0));
+    const insert = (time: Date) => db.run("INSERT INTO DebugLog VALUES (?, 'a', 'info', ?, '[[]]')", [time.toISOString(), time.toISOString()]);
+    insert(new Date(2017, 2, 13, 23, 59, 58, 999));
+    insert(new Date(2017, 2, 13, 23, 59, 59, 0));
+    await storage.storeDebugLog(new Date(), 'a', 'info', 'nu');
+    expect(stored().map((row) => row.body)).toEqual([new Date(2017, 2, 13, 23, 59, 59, 0).toISOString(), 'nu']);
+  });
+
+  it('removes by the threshold of the given date and by a day window', async () => {
+    for (const day of [10, 12, 14]) {
+      db.run("INSERT INTO DebugLog VALUES (?, 'a', 'info', ?, '[[]]')", [new Date(2017, 2, day, 12).toISOString(), `dag ${day}`]);
+    }
+    await storage.deleteDebugLog(new Date(2017, 2, 14, 8), new Date(2017, 2, 14, 8));
+    expect(stored().map((row) => row.body)).toEqual(['dag 10', 'dag 12']);
+    await storage.deleteDebugLogsOlderThan(new Date(2017, 2, 12, 8));
+    expect(stored().map((row) => row.body)).toEqual(['dag 12']);
+  });
+});
+
+describe('getDebugLog', () => {
+  it('returns the stored UTC text of logTime', async () => {
+    const now = new Date();
+    await storage.storeDebugLog(now, 'a', 'warn', 'let op', { id: 3 });
+    expect(await storage.getDebugLog()).toEqual([{ logTime: now.toISOString(), logger: 'a', logLevel: 'warn', body: 'let op', data: '[{"id":3}]' }]);
+  });
+});
+
+describe('executeQuery', () => {
+  beforeEach(async () => {
+    await storage.storeOrders([{ orderID: 1, Routenummer: '12', PUDone: true }, { orderID: 2, Routenummer: '12' }]);
+  });
+
+  it('returns the rows of a select as a plain read does', async () => {
+    expect(await storage.executeQuery("SELECT * FROM Orders WHERE Routenummer = '12' ORDER BY Sort")).toEqual(await storage.getOrdersByRoutenummer('12'));
+  });
+
+  it('returns an empty list for a delete and commits it', async () => {
+    expect(await storage.executeQuery('DELETE FROM Orders WHERE orderID = 1')).toEqual([]);
+    expect(db.rows('SELECT orderID FROM Orders')).toEqual([{ orderID: 2 }]);
+  });
+
+  it.each([
+    ['wrong syntax', 'DELETE FROM Orders; SELEC 1', /syntax error/],
+    ['a missing table', 'DELETE FROM Orders; SELECT * FROM Bestaatniet', /no such table: Bestaatniet/],
+  ])('fails on %s and changes nothing', async (_case, query, message) => {
+    await expect(storage.executeQuery(query)).rejects.toThrow(message);
+    expect(db.value('SELECT count(*) FROM Orders')).toBe(2);
+  });
+});

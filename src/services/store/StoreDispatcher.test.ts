@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { openMemoryConnection } from './SqliteModule';
+import type { StoreResponse } from './StoreContract';
+import { StoreDispatcher } from './StoreDispatcher';
+import { StoreEngine } from './StoreEngine';
+import { StoreUnavailableError } from './StoreUnavailableError';
+
+function dispatcherWith(ready: Promise<StoreEngine>) {
+  const responses: StoreResponse[] = [];
+  const dispatcher = new StoreDispatcher(ready, (response) => responses.push(response), (drain) => drain());
+  return { dispatcher, responses };
+}
+
+const engineOverMemory = async () => {
+  const connection = await openMemoryConnection();
+  return new StoreEngine(() => connection);
+};
+
+describe('StoreDispatcher', () => {
+  it('holds calls until the engine is ready and answers them in arrival order', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    let ready!: (engine: StoreEngine) => void;
+    const { dispatcher, responses } = dispatcherWith(new Promise((resolve) => (ready = resolve)));
+    dispatcher.receive({ seq: 1, method: 'initialize', args: [] });
+    dispatcher.receive({ seq: 2, method: 'storeLogLocation', args: [52, 5, new Date(0)] });
+    dispatcher.receive({ seq: 3, method: 'getLogLocations', args: [] });
+    expect(responses).toEqual([]);
+    ready(await engineOverMemory());
+    await vi.waitFor(() => expect(responses).toHaveLength(3));
+    expect(responses).toEqual([
+      { seq: 1, ok: true, result: true },
+      { seq: 2, ok: true, result: true },
+      { seq: 3, ok: true, result: [{ lat: 52, lon: 5, time: new Date(0), rowid: 1 }] },
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it.each(['dropTables', 'constructor', 'transaction'])('refuses the unknown method "%s" by name', async (method) => {
+    const { dispatcher, responses } = dispatcherWith(engineOverMemory());
+    dispatcher.receive({ seq: 7, method, args: [] });
+    await vi.waitFor(() => expect(responses).toHaveLength(1));
+    expect(responses[0]).toEqual({ seq: 7, ok: false, error: { name: 'Error', message: `Unknown store method "${method}"` } });
+  });
+
+  it('fails initialize with the Dutch message when the database is held elsewhere', async () => {
+    const engine = new StoreEngine(() => {
+      throw new StoreUnavailableError();
+    });
+    const { dispatcher, responses } = dispatcherWith(Promise.resolve(engine));
+    dispatcher.receive({ seq: 1, method: 'initialize', args: [] });
+    await vi.waitFor(() => expect(responses).toHaveLength(1));
+    expect(responses[0]).toEqual({ seq: 1, ok: false, error: { name: 'StoreUnavailableError', message: StoreUnavailableError.inUseMessage } });
+  });
+});
