@@ -20,7 +20,8 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
 type Env = Record<string, string | boolean | undefined>;
 
 /** The settings of this build, read from the build environment with their defaults. */
-export function readBuildSettings(env: Env = import.meta.env as Env): BuildSettings {
+// Scripts run by Node (benchmarks) have no build environment.
+export function readBuildSettings(env: Env = (import.meta.env ?? {}) as Env): BuildSettings {
   const ownOrigin = pageOrigin();
   return {
     apiOrigin: stripTrailingSlash(text(env.VITE_API_ORIGIN) ?? ownOrigin),

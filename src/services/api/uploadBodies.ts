@@ -1,4 +1,4 @@
-import { encode } from '@googlemaps/polyline-codec';
+import * as polylineCodec from '@googlemaps/polyline-codec';
 import type { LogLocationRow } from './PendingRows';
 
 // The bodies of the uploads. The server reads members by name, but the member order is part of
@@ -84,7 +84,13 @@ export function logLocationBody(lat: number, lon: number, time: Date) {
 
 /** Many positions in one body: an encoded polyline, the first time and the differences in ms. */
 export function logLocationsBody(rows: readonly LogLocationRow[]) {
-  const path = encode(rows.map((row): [number, number] => [row.lat, row.lon]), 5);
+  const path = codec().encode(rows.map((row): [number, number] => [row.lat, row.lon]), 5);
   const deltas = rows.slice(1).map((row, index) => Math.round(row.time.getTime() - rows[index].time.getTime()));
   return { path, startTime: isoTime(rows[0].time), deltas };
+}
+
+// Bundlers load the package's ES module; Node's own loader (tsx scripts) gets its UMD file,
+// whose functions sit under `default`.
+function codec(): typeof polylineCodec {
+  return (polylineCodec as unknown as { default?: typeof polylineCodec }).default ?? polylineCodec;
 }
