@@ -191,6 +191,8 @@ describe('sending', () => {
     ]);
     expect(world.sim.state.requests.every((r) => r.status === 200)).toBe(true);
     expect(await service.hasUnsentOperations()).toBe(false);
+    const lastAttempt = logLines.slice(logLines.lastIndexOf('App online, send all ops'));
+    expect(lastAttempt).toEqual(expect.arrayContaining(['get unsent ops', '1 unsent DeliveryPickup ops', '1 ops sent, remove']));
   });
 
   it('sends each of ten quick recordings exactly once with one attempt in flight at a time', async () => {
@@ -238,6 +240,7 @@ describe('positions', () => {
     expect(world.sim.state.requestsTo('logLocations')).toHaveLength(1);
     expect(world.sim.state.positions).toHaveLength(13);
     expect(await world.store.getLogLocations()).toEqual([]);
+    expect(logLines).toEqual(expect.arrayContaining(['App online, send log locations', 'Log locations sent: true']));
   });
 
   it('keeps exactly the positions the server did not accept', async () => {
