@@ -7,7 +7,7 @@ const DATABASE_FILE = '/korvaneKoerier';
 const POOL_DIRECTORY = '.korvane-store';
 const LOCK_NAME = 'korvane-store';
 /** A reload hands the database over from the old page's worker; give it this long to let go. */
-const HANDOVER_MS = 5000;
+const HANDOVER_MS = 2000;
 
 /** Durable against a crash of the browser: a rolled-back journal and a flush at every commit. */
 export const DURABILITY_PRAGMAS = 'PRAGMA journal_mode = TRUNCATE; PRAGMA synchronous = FULL;';
