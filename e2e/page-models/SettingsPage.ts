@@ -1,0 +1,36 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The settings screen with the GPS switch, and the support screen it opens. */
+export class SettingsPage {
+  readonly title: Locator;
+  readonly username: Locator;
+  readonly gpsSwitch: Locator;
+  readonly overDeApp: Locator;
+
+  constructor(page: Page) {
+    this.title = page.locator('ion-title.page-title');
+    this.username = page.locator('.instellingen .username');
+    this.gpsSwitch = page.locator('.instellingen ion-toggle');
+    this.overDeApp = page.locator('.instellingen .over-de-app');
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await expect(this.title).toHaveText('Instellingen');
+    await expect(this.gpsSwitch).toBeVisible();
+  }
+
+  // The element's properties, not its classes: Ionic redraws on animation frames, which a paused clock holds back.
+  async expectGpsSwitch(on: boolean): Promise<void> {
+    await expect(this.gpsSwitch).toHaveJSProperty('checked', on);
+  }
+
+  async expectGpsSwitchEnabled(): Promise<void> {
+    await expect(this.gpsSwitch).toHaveJSProperty('disabled', false);
+  }
+
+  /** Flips the switch once it can be flipped. */
+  async flipGps(): Promise<void> {
+    await this.expectGpsSwitchEnabled();
+    await this.gpsSwitch.click();
+  }
+}
