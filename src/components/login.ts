@@ -9,7 +9,7 @@ type Credentials = Pick<SettingsService, 'username' | 'password'>;
 type Progress = Pick<ProgressIndicator, 'start' | 'done'>;
 
 /** How long the curtain over the login screen takes to fade. */
-export const CURTAIN_MS = 300;
+export const CURTAIN_MS = 100;
 
 export const MESSAGES = {
   wait: 'Een ogenblik geduld alstublieft',

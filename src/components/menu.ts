@@ -62,16 +62,15 @@ export class Menu {
     return this.currentRouteName !== 'stop' && this.routenummer !== '' && this.stop !== '';
   }
 
-  /** Hides the side menu; true, so that the tapped link still navigates. */
-  async closeOffcanvas(): Promise<boolean> {
-    await this.offcanvas.close();
+  /** Hides the side menu; true at once, so that the tapped link navigates while the menu slides away. */
+  closeOffcanvas(): boolean {
+    this.offcanvas.close().catch((error: unknown) => logger.error('Cannot close the menu', error));
     return true;
   }
 
   /** Closes the menu, then opens the named route. */
   async open(name: string, params?: NavigationParams): Promise<void> {
-    await this.closeOffcanvas();
-    await this.router.navigate(name, params);
+    if (this.closeOffcanvas()) await this.router.navigate(name, params);
   }
 
   openRoutes(): Promise<void> {
