@@ -101,6 +101,7 @@ describe('storeDebugLog', () => {
     db.exec("CREATE TRIGGER keep BEFORE DELETE ON DebugLog BEGIN SELECT RAISE(ABORT, 'vergrendeld'); END");
     expect(await storage.storeDebugLog(new Date(), 'a', 'info', 'een')).toBe(true);
     expect(error).toHaveBeenCalledWith('Error deleting old debug logs', expect.any(Error));
+    expect(stored().map((row) => row.body)).toEqual(['oud', 'een']);
   });
 
   it('fails when the table is missing after a failed migration', async () => {

@@ -1,7 +1,7 @@
 import { toUtcText } from '../../model/DateTexts';
 import type { DayWindow } from '../../model/DayWindow';
 import { lastSecondOfPreviousDay } from '../../model/DayWindow';
-import type { SqliteConnection, SqlRow } from './SqliteConnection';
+import type { SqliteConnection, SqlParam, SqlRow } from './SqliteConnection';
 
 /** One line for the debug log, as `storeDebugLog` receives it. */
 export interface DebugLogLine {
@@ -12,8 +12,14 @@ export interface DebugLogLine {
   data: string;
 }
 
-export function insertDebugLine(db: SqliteConnection, line: DebugLogLine): void {
-  db.run('INSERT INTO DebugLog VALUES (?, ?, ?, ?, ?)', [toUtcText(line.timestamp), line.logger, line.loglevel, line.message, line.data]);
+export const INSERT_DEBUG_LINE = 'INSERT INTO DebugLog VALUES (?, ?, ?, ?, ?)';
+
+/** Many lines in one statement, from one bound JSON list of their values, in list order. */
+export const INSERT_DEBUG_LINES =
+  'INSERT INTO DebugLog SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4 FROM json_each(?) ORDER BY key';
+
+export function debugLineParams(line: DebugLogLine): SqlParam[] {
+  return [toUtcText(line.timestamp), line.logger, line.loglevel, line.message, line.data];
 }
 
 /** Removes the lines before the last second of the local day before the date. */

@@ -1,6 +1,6 @@
-import { deleteDebugLinesOlderThan, insertDebugLine, type DebugLogLine } from './DebugLogSql';
+import { debugLineParams, deleteDebugLinesOlderThan, INSERT_DEBUG_LINE, INSERT_DEBUG_LINES, type DebugLogLine } from './DebugLogSql';
 import { safeJsonText } from './JsonSafe';
-import type { SqliteConnection } from './SqliteConnection';
+import type { RepeatedStatement, SqliteConnection, SqlParam } from './SqliteConnection';
 
 export type DebugLogOutcome = { ok: true; result: boolean } | { ok: false; error: unknown };
 
@@ -16,7 +16,54 @@ function warnNotInitialized(call: readonly unknown[]): void {
   console.warn(`Database not initialized when logging '${String(loglevel)} [${String(logger)}]' ${String(message)}, ${values.map(String).join(', ')}`);
 }
 
-/** Writes debug log lines: a group in one transaction, one savepoint per line, one clean-up per group. */
+/** One savepoint, its statements prepared once for a whole group of lines. */
+class Savepoint {
+  private readonly statements: RepeatedStatement[];
+
+  constructor(db: SqliteConnection) {
+    this.statements = ['SAVEPOINT debug_line', 'RELEASE debug_line', 'ROLLBACK TO debug_line'].map((sql) => db.repeated(sql));
+  }
+
+  /** Runs the work under the savepoint; a failure undoes only the work and becomes its outcome. */
+  run(work: () => unknown): DebugLogOutcome {
+    const [begin, release, rollback] = this.statements;
+    begin.run([]);
+    try {
+      work();
+      release.run([]);
+      return { ok: true, result: true };
+    } catch (error) {
+      rollback.run([]);
+      release.run([]);
+      return { ok: false, error };
+    }
+  }
+
+  finalize(): void {
+    this.statements.forEach((statement) => statement.finalize());
+  }
+}
+
+type LineParams = SqlParam[] | { error: unknown };
+
+const isParams = (line: LineParams): line is SqlParam[] => Array.isArray(line);
+
+function paramsOf(call: readonly unknown[]): LineParams {
+  try {
+    return debugLineParams(lineOf(call));
+  } catch (error) {
+    return { error };
+  }
+}
+
+const STORED: DebugLogOutcome = { ok: true, result: true };
+const outcomeOf = (line: LineParams): DebugLogOutcome => (isParams(line) ? STORED : { ok: false, error: line.error });
+
+/**
+ * Writes debug log lines: a group in one transaction, then one clean-up, each under a savepoint so
+ * that neither a failing line nor a failing clean-up undoes the others. The group's lines go in as
+ * one statement; only when that fails is each line tried under a savepoint of its own.
+ */
 export class DebugLogWriter {
   constructor(
     private readonly connection: () => SqliteConnection | undefined,
@@ -29,34 +76,35 @@ export class DebugLogWriter {
       calls.forEach(warnNotInitialized);
       return calls.map(() => ({ ok: true, result: false }));
     }
-    let outcomes: DebugLogOutcome[];
     try {
-      outcomes = this.transaction((db) => calls.map((call) => this.storeUnderSavepoint(db, call)));
+      return this.transaction((db) => {
+        const savepoint = new Savepoint(db);
+        try {
+          const outcomes = this.storeLines(db, savepoint, calls.map(paramsOf));
+          this.removeOldLines(db, savepoint);
+          return outcomes;
+        } finally {
+          savepoint.finalize();
+        }
+      });
     } catch (error) {
       return calls.map(() => ({ ok: false, error }));
     }
-    this.removeOldLines();
-    return outcomes;
   }
 
-  private storeUnderSavepoint(db: SqliteConnection, call: readonly unknown[]): DebugLogOutcome {
-    db.exec('SAVEPOINT debug_line');
+  private storeLines(db: SqliteConnection, savepoint: Savepoint, lines: LineParams[]): DebugLogOutcome[] {
+    const together = savepoint.run(() => db.run(INSERT_DEBUG_LINES, [JSON.stringify(lines.filter(isParams))]));
+    if (together.ok) return lines.map(outcomeOf);
+    const insert = db.repeated(INSERT_DEBUG_LINE);
     try {
-      insertDebugLine(db, lineOf(call));
-      db.exec('RELEASE debug_line');
-      return { ok: true, result: true };
-    } catch (error) {
-      db.exec('ROLLBACK TO debug_line');
-      db.exec('RELEASE debug_line');
-      return { ok: false, error };
+      return lines.map((line) => (isParams(line) ? savepoint.run(() => insert.run(line)) : outcomeOf(line)));
+    } finally {
+      insert.finalize();
     }
   }
 
-  private removeOldLines(): void {
-    try {
-      this.transaction((db) => deleteDebugLinesOlderThan(db, new Date()));
-    } catch (error) {
-      console.error('Error deleting old debug logs', error);
-    }
+  private removeOldLines(db: SqliteConnection, savepoint: Savepoint): void {
+    const outcome = savepoint.run(() => deleteDebugLinesOlderThan(db, new Date()));
+    if (!outcome.ok) console.error('Error deleting old debug logs', outcome.error);
   }
 }

@@ -17,6 +17,15 @@ export interface VersionStep {
   statements: readonly string[];
 }
 
+/**
+ * Not part of the tables: recording an operation finds its colli by barcode, and every stored log
+ * line removes the old ones by time; without these both scan a whole table.
+ */
+const LOOKUP_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS ColliBarcode ON Colli (barcode)',
+  'CREATE INDEX IF NOT EXISTS DebugLogTime ON DebugLog (logTime)',
+];
+
 export const VERSION_STEPS: Record<VersionStepName, VersionStep> = {
   createDb: {
     name: 'createDb',
@@ -43,7 +52,7 @@ export const VERSION_STEPS: Record<VersionStepName, VersionStep> = {
     name: 'migrateDb118to10110',
     from: '1.1.8',
     to: CURRENT_VERSION,
-    statements: [createTableSql(DebugLogTable), createTableSql(AgeCheckTable)],
+    statements: [createTableSql(DebugLogTable), createTableSql(AgeCheckTable), ...LOOKUP_INDEXES],
   },
 };
 

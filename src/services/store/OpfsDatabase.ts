@@ -9,8 +9,13 @@ const LOCK_NAME = 'korvane-store';
 /** A reload hands the database over from the old page's worker; give it this long to let go. */
 const HANDOVER_MS = 2000;
 
-/** Durable against a crash of the browser: a rolled-back journal and a flush at every commit. */
-export const DURABILITY_PRAGMAS = 'PRAGMA journal_mode = TRUNCATE; PRAGMA synchronous = FULL;';
+/**
+ * One connection holds the file (the lock above sees to that), so the write-ahead log can keep its
+ * index in memory. A flush of the log at every commit keeps a committed operation through a crash
+ * of the browser and a loss of power alike.
+ */
+export const DURABILITY_PRAGMAS =
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA cache_size = -16000;';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -82,7 +82,12 @@ export class SqliteConnection {
     const statement = this.database.prepare(sql);
     return {
       run(params) {
-        statement.bind(params).stepReset();
+        try {
+          if (params.length > 0) statement.bind(params);
+          statement.step();
+        } finally {
+          statement.reset();
+        }
       },
       finalize() {
         statement.finalize();
