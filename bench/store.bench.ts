@@ -32,9 +32,11 @@ function fileWriter(): { write(): Promise<number>; close(): void } {
 }
 
 async function inNode(): Promise<Figure[]> {
-  const quiet = console.log;
+  const { log, info } = console;
   const storage = new LocalStorage();
+  // The store's own progress lines would interleave with the figures.
   console.log = () => undefined;
+  console.info = () => undefined;
   try {
     await storage.initialize();
     const reference = new MemoryReference(await openMemoryConnection());
@@ -49,7 +51,8 @@ async function inNode(): Promise<Figure[]> {
       writer.close();
     }
   } finally {
-    console.log = quiet;
+    console.log = log;
+    console.info = info;
   }
 }
 
