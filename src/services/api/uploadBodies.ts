@@ -92,5 +92,6 @@ export function logLocationsBody(rows: readonly LogLocationRow[]) {
 // Bundlers load the package's ES module; Node's own loader (tsx scripts) gets its UMD file,
 // whose functions sit under `default`.
 function codec(): typeof polylineCodec {
-  return (polylineCodec as unknown as { default?: typeof polylineCodec }).default ?? polylineCodec;
+  const namespace: { default?: typeof polylineCodec } = { ...polylineCodec };
+  return namespace.default ?? polylineCodec;
 }
