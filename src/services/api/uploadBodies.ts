@@ -92,6 +92,6 @@ export function logLocationsBody(rows: readonly LogLocationRow[]) {
 // Bundlers load the package's ES module; Node's own loader (tsx scripts) gets its UMD file,
 // whose functions sit under `default`.
 function codec(): typeof polylineCodec {
-  const namespace: { default?: typeof polylineCodec } = { ...polylineCodec };
+  const namespace: { default?: typeof polylineCodec } = { ...(polylineCodec as object) };
   return namespace.default ?? polylineCodec;
 }
