@@ -219,7 +219,8 @@ describe('sending', () => {
     const received = world.sim.state.operations.colliDelivered.flatMap((op) => op.body.barcodes).sort();
     expect(received).toEqual(extra.map((o) => `X${o.orderID}`).sort());
     expect(world.sim.state.duplicateUploads()).toEqual([]);
-    expect(othersInFlightAtAttemptStart.every((count) => count === 0)).toBe(true);
+    // Every attempt starts with its online check; none may find another request of an attempt still open.
+    expect(new Set(othersInFlightAtAttemptStart)).toEqual(new Set([0]));
     expect(await world.service.hasUnsentOperations()).toBe(false);
   });
 });
@@ -228,18 +229,18 @@ describe('positions', () => {
   const base = new Date(2026, 2, 10, 9, 0, 0).getTime();
   const logPositions = async (from: number, to: number) => {
     for (let i = from; i < to; i++) await world.service.logLocation(52 + i / 1000, 4 + i / 1000, new Date(base + i * 5000));
-    await world.service.sendAllLogLocations();
   };
 
   it('sends nothing for twelve positions and all thirteen with the thirteenth', async () => {
     await logPositions(0, 12);
+    expect(await world.service.sendAllLogLocations()).toBe(false);
     expect(world.sim.state.requests).toEqual([]);
     expect(await world.store.getLogLocations()).toHaveLength(12);
 
     await logPositions(12, 13);
+    await vi.waitFor(async () => expect(await world.store.getLogLocations()).toEqual([]));
     expect(world.sim.state.requestsTo('logLocations')).toHaveLength(1);
     expect(world.sim.state.positions).toHaveLength(13);
-    expect(await world.store.getLogLocations()).toEqual([]);
     expect(logLines).toEqual(expect.arrayContaining(['App online, send log locations', 'Log locations sent: true']));
   });
 
@@ -247,6 +248,7 @@ describe('positions', () => {
     world.sim.state.faults.refuse('logLocations');
     world.sim.state.faults.refuse('logLocation', { nth: 5 });
     await logPositions(0, 13);
+    await world.service.sendAllLogLocations();
 
     const kept = await world.store.getLogLocations();
     expect(kept).toHaveLength(1);
