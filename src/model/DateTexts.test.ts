@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isLocalTextForm, parseDateText, toLocalText, toUtcText } from './DateTexts';
 
 const local = new Date(2017, 2, 14, 10, 20, 30, 456);
-const oneHourAheadOfUtc = local.getTimezoneOffset() === -60;
+const localZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 function offsetOf(date: Date): string {
   const east = -date.getTimezoneOffset();
@@ -45,8 +45,12 @@ describe('local text form', () => {
     expect(parseDateText(toLocalText(winter)).getTime()).toBe(winter.getTime());
   });
 
-  it.runIf(oneHourAheadOfUtc)('writes the example of a zone one hour ahead of UTC', () => {
-    expect(toLocalText(local)).toMatch(/^Tue Mar 14 2017 10:20:30 GMT\+0100 \(.+\)$/);
+  it.each([
+    ['Europe/Amsterdam', /^Tue Mar 14 2017 10:20:30 GMT\+0100 \(.+\)$/, '2017-03-14T09:20:30.456Z'],
+    ['America/New_York', /^Tue Mar 14 2017 10:20:30 GMT-0400 \(.+\)$/, '2017-03-14T14:20:30.456Z'],
+  ].filter(([zone]) => zone === localZone))('writes 14 March 10:20:30.456 in %s with its offset', (_zone, localForm, utcForm) => {
+    expect(toLocalText(local)).toMatch(localForm);
+    expect(toUtcText(local)).toBe(utcForm);
   });
 });
 

@@ -3,7 +3,7 @@ import { dayWindow, lastSecondOfPreviousDay } from './DayWindow';
 
 const at = (...fields: [number, number, number, number, number, number, number]) => new Date(...fields);
 const utc = (date: Date) => date.toISOString();
-const oneHourAheadOfUtc = at(2017, 2, 14, 10, 20, 30, 456).getTimezoneOffset() === -60;
+const localZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 describe('day window', () => {
   it('runs over one day when from and to are the same instant', () => {
@@ -35,12 +35,25 @@ describe('day window', () => {
     expect([afterChange.getDate(), afterChange.getHours(), afterChange.getMinutes(), afterChange.getSeconds()]).toEqual([26, 23, 59, 59]);
   });
 
-  describe.runIf(oneHourAheadOfUtc)('in a zone one hour ahead of UTC', () => {
-    it.each([
-      [at(2017, 2, 14, 10, 20, 30, 456), at(2017, 2, 14, 10, 20, 30, 456), '2017-03-13T22:59:59.456Z', '2017-03-14T22:59:59.456Z'],
-      [at(2017, 2, 11, 8, 0, 0, 0), at(2017, 2, 14, 10, 20, 30, 456), '2017-03-10T22:59:59.000Z', '2017-03-14T09:20:30.456Z'],
-    ])('%s to %s gives %s to %s', (from, to, lower, upper) => {
-      expect(dayWindow(from, to)).toEqual({ from: lower, to: upper });
+  // East of UTC one offset all along; west of UTC the several-day window starts before the change to summer time.
+  describe.each([
+    {
+      zone: 'Europe/Amsterdam',
+      cases: [
+        [at(2017, 2, 14, 10, 20, 30, 456), at(2017, 2, 14, 10, 20, 30, 456), '2017-03-13T22:59:59.456Z', '2017-03-14T22:59:59.456Z'],
+        [at(2017, 2, 11, 8, 0, 0, 0), at(2017, 2, 14, 10, 20, 30, 456), '2017-03-10T22:59:59.000Z', '2017-03-14T09:20:30.456Z'],
+      ],
+    },
+    {
+      zone: 'America/New_York',
+      cases: [
+        [at(2017, 2, 14, 10, 20, 30, 456), at(2017, 2, 14, 10, 20, 30, 456), '2017-03-14T03:59:59.456Z', '2017-03-15T03:59:59.456Z'],
+        [at(2017, 2, 11, 8, 0, 0, 0), at(2017, 2, 14, 10, 20, 30, 456), '2017-03-11T04:59:59.000Z', '2017-03-14T14:20:30.456Z'],
+      ],
+    },
+  ])('in $zone', ({ zone, cases }) => {
+    it.runIf(zone === localZone).each(cases)('%s to %s gives %s to %s', (from, to, lower, upper) => {
+      expect(dayWindow(from as Date, to as Date)).toEqual({ from: lower, to: upper });
     });
   });
 });

@@ -1,5 +1,8 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
+import { MemoryTextStore } from './MemoryTextStore';
+
+export { MemoryTextStore as MemoryCredentialStore } from './MemoryTextStore';
 
 /** A protected store of secrets, one text per key. */
 export interface CredentialStore {
@@ -121,23 +124,6 @@ export class WebCryptoCredentialStore implements CredentialStore {
   }
 }
 
-/** Kept in memory only; for Node. */
-export class MemoryCredentialStore implements CredentialStore {
-  private readonly values = new Map<string, string>();
-
-  async get(key: string): Promise<string | undefined> {
-    return this.values.get(key);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 /** The store of the platform this runs on. */
 export function platformCredentialStore(): CredentialStore {
   if (Capacitor.isNativePlatform()) return new NativeCredentialStore();
@@ -146,7 +132,7 @@ export function platformCredentialStore(): CredentialStore {
     // An insecure page (plain http other than localhost) has no WebCrypto: keep the password for this run only.
     console.warn('No protected credential store on this page; the password is not kept after a restart');
   }
-  return new MemoryCredentialStore();
+  return new MemoryTextStore();
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {

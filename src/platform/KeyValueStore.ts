@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { MemoryTextStore } from './MemoryTextStore';
+
+export { MemoryTextStore as MemoryKeyValueStore } from './MemoryTextStore';
 
 /** A persistent store of texts, one per key. */
 export interface KeyValueStore {
@@ -41,26 +44,9 @@ export class PreferencesKeyValueStore implements KeyValueStore {
   }
 }
 
-/** Kept in memory only; for Node, where there is no persistent store. */
-export class MemoryKeyValueStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-
-  async get(key: string): Promise<string | undefined> {
-    return this.values.get(key);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 /** The store of the platform this runs on. */
 export function platformKeyValueStore(): KeyValueStore {
   if (Capacitor.isNativePlatform()) return new PreferencesKeyValueStore();
   if (typeof localStorage !== 'undefined') return new WebKeyValueStore(localStorage);
-  return new MemoryKeyValueStore();
+  return new MemoryTextStore();
 }

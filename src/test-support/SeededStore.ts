@@ -1,4 +1,5 @@
 // Databases as older versions of the app left them, for upgrade tests, and a store over them.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { LocalStorage } from '../services/LocalStorage';
 import { InProcessStoreDriver } from '../services/store/InProcessStoreDriver';
 import { openMemoryConnection } from '../services/store/SqliteModule';
@@ -50,10 +51,18 @@ export function storeOver(db: SqliteConnection): LocalStorage {
   return new LocalStorage(InProcessStoreDriver.forConnection(db));
 }
 
-/** A new store, initialized, with its database handle. */
-export async function initializedStore(): Promise<{ storage: LocalStorage; db: SqliteConnection }> {
-  const db = await openMemoryConnection();
-  const storage = storeOver(db);
-  await storage.initialize();
-  return { storage, db };
+/**
+ * A new initialized store for every test of the file, handed to `receive` before the file's own
+ * set-up runs; the store's console progress lines are silenced and every spy is restored afterwards.
+ */
+export function freshStoreForEachTest(receive: (fresh: { storage: LocalStorage; db: SqliteConnection }) => void): void {
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const db = await openMemoryConnection();
+    const storage = storeOver(db);
+    await storage.initialize();
+    receive({ storage, db });
+  });
+  afterEach(() => vi.restoreAllMocks());
 }

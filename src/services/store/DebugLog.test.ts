@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../platform/EventBus';
 import { Logger, LogManager } from '../../platform/LogManager';
-import { initializedStore, storeOver } from '../../test-support/SeededStore';
+import { freshStoreForEachTest, storeOver } from '../../test-support/SeededStore';
 import type { LocalStorage } from '../LocalStorage';
 import { LocalStorageAppender, type LogLine } from '../LocalStorageAppender';
 import { openMemoryConnection } from './SqliteModule';
@@ -10,16 +10,9 @@ import type { SqliteConnection } from './SqliteConnection';
 let storage: LocalStorage;
 let db: SqliteConnection;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  ({ storage, db } = await initializedStore());
-});
+freshStoreForEachTest((fresh) => ({ storage, db } = fresh));
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.useRealTimers());
 
 const stored = () => db.rows('SELECT logger, logLevel, body, data FROM DebugLog ORDER BY rowid');
 

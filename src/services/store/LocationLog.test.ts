@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initializedStore } from '../../test-support/SeededStore';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshStoreForEachTest } from '../../test-support/SeededStore';
 import type { LocalStorage } from '../LocalStorage';
 import type { SqliteConnection } from './SqliteConnection';
 
@@ -9,13 +9,8 @@ const oneHourAheadOfUtc = at(10, 0, 0).getTimezoneOffset() === -60;
 let storage: LocalStorage;
 let db: SqliteConnection;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  ({ storage, db } = await initializedStore());
-});
+freshStoreForEachTest((fresh) => ({ storage, db } = fresh));
 
-afterEach(() => vi.restoreAllMocks());
 
 const times = () => db.rows('SELECT time FROM LogLocation ORDER BY rowid').map((row) => row.time);
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
-import { initializedStore } from '../../test-support/SeededStore';
+import { freshStoreForEachTest } from '../../test-support/SeededStore';
 import type { LocalStorage } from '../LocalStorage';
 import type { SqliteConnection } from './SqliteConnection';
 
@@ -18,13 +18,8 @@ const collo = (orderID: number, barcode: string, fields: Partial<Collo> = {}): C
 let storage: LocalStorage;
 let db: SqliteConnection;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  ({ storage, db } = await initializedStore());
-});
+freshStoreForEachTest((fresh) => ({ storage, db } = fresh));
 
-afterEach(() => vi.restoreAllMocks());
 
 const orderIDs = () => db.rows('SELECT orderID FROM Orders ORDER BY orderID').map((row) => row.orderID);
 const barcodes = () => db.rows('SELECT barcode FROM Colli ORDER BY barcode').map((row) => row.barcode);

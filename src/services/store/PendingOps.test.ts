@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { splitStoredBarcodes } from '../../model/BarcodeList';
 import { toLocalText } from '../../model/DateTexts';
-import { initializedStore } from '../../test-support/SeededStore';
+import { freshStoreForEachTest } from '../../test-support/SeededStore';
 import type { LocalStorage } from '../LocalStorage';
 import type { SqliteConnection } from './SqliteConnection';
 
@@ -11,10 +11,9 @@ const secondOf = (date: Date) => new Date(Math.floor(date.getTime() / 1000) * 10
 let storage: LocalStorage;
 let db: SqliteConnection;
 
+freshStoreForEachTest((fresh) => ({ storage, db } = fresh));
+
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  ({ storage, db } = await initializedStore());
   // Order 1 has colli A1 and A2, order 2 only B1; order 3 has nothing recorded against it.
   await storage.storeOrders([
     { orderID: 1, StatusCode: 250, PUDone: false },
@@ -29,7 +28,6 @@ beforeEach(async () => {
   ]);
 });
 
-afterEach(() => vi.restoreAllMocks());
 
 const ordersNow = () => db.rows('SELECT orderID, PUDone, StatusCode FROM Orders ORDER BY orderID');
 const colliNow = () => db.rows('SELECT barcode, PUDone, DELDone FROM Colli ORDER BY barcode');
