@@ -87,7 +87,10 @@ describe('DiagnosticsService connection', () => {
     cleanups.push(() => logManager.removeAppender(appender));
     channel = diagnosticsFor(`http://127.0.0.1:${port}`, loggedInSettings('demo', 'korvane'), eventBus);
     channel.connect();
-    await vi.waitFor(() => expect(log.messages('error')).toContain('Diagnostics server connection error'));
+    await vi.waitFor(() => {
+      expect(log.messages('error')).toEqual(expect.arrayContaining(['Diagnostics server connection error', 'Diagnostics server connection reconnect error']));
+      expect(log.messages('warn')).toContain('Diagnostics server connection reconnect');
+    });
     const written = ['eerste regel', 'tweede regel', 'derde regel'];
     written.forEach((line) => logger.info(line));
 
@@ -107,6 +110,7 @@ describe('DiagnosticsService connection', () => {
     channel.connect();
     expect(eventBus.subscriberCount('logline')).toBe(1);
     expect(eventBus.subscriberCount('gpsLogging-update')).toBe(1);
+    expect(log.messages('info')).toEqual(Array(2).fill(`Connect to diagnostics server: ${sim!.url}/diagnostics/socket.io`));
     await vi.waitFor(() => expect(received('info')).toHaveLength(1));
     expect(hub().devices).toHaveLength(1);
   });
@@ -119,7 +123,10 @@ describe('DiagnosticsService connection', () => {
     await vi.waitFor(() => expect(received('location-result')).toHaveLength(3));
     expect(received('location-result')[0]).toEqual({ lat: 52.1, lon: 4.9, altitude: null, heading: 90, speed: 12.5 });
 
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    cleanups.push(() => info.mockRestore());
     channel.disconnect();
+    expect(info).toHaveBeenCalledWith('Disconnect websocket');
     expect(channel.state).toBe('off');
     expect(eventBus.subscriberCount('logline')).toBe(0);
     expect(eventBus.subscriberCount('gpsLogging-update')).toBe(0);

@@ -136,6 +136,21 @@ describe('KorvaneClient session', () => {
     expect(await client.isOnline()).toBe(false);
   });
 
+  it('keeps a connected channel connected while logging in again, whatever the diagnostics flag says', async () => {
+    const { client, diagnostics, login } = setUp();
+    await login();
+    sim.state.faults.set({ diagnostics: true });
+    await client.isOnline();
+    await vi.waitFor(() => expect(diagnostics.isConnected()).toBe(true));
+
+    sim.state.faults.set({ authenticated: false, diagnostics: false });
+    expect(await client.isOnline()).toBe(true);
+    expect(sim.state.requestsTo('authenticate')).toHaveLength(2);
+    expect(diagnostics.isConnected()).toBe(true);
+    diagnostics.disconnect();
+    await vi.waitFor(() => expect(sim.state.diagnostics.devices.some((device) => device.connected)).toBe(false));
+  });
+
   it('switches the diagnostics channel by the server flag', async () => {
     const { client, diagnostics, login } = setUp();
     await login();
@@ -265,6 +280,7 @@ describe('KorvaneClient positions', () => {
     expect(body.startTime).toBe('2016-05-03T08:00:00.000Z');
     expect(body.deltas).toEqual(Array(12).fill(5000));
     const decoded = decode(body.path, 5);
+    expect(decoded).toHaveLength(13);
     decoded.forEach(([lat, lon], index) => {
       expect(lat).toBeCloseTo(rows[index].lat, 5);
       expect(lon).toBeCloseTo(rows[index].lon, 5);
