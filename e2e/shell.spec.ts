@@ -4,6 +4,7 @@ import { expect, test, type SimHandle } from './support/fixtures';
 import { LoginPage } from './page-models/LoginPage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
+import { callStore, keepStoreWorker } from './support/storeWorker';
 
 /** A local calendar day as "yyyy-mm-dd", as the server and the date field name it. */
 function dayText(offsetDays = 0): string {
@@ -23,7 +24,7 @@ function dayOnServer(sim: SimHandle, day: string) {
   };
   const bundelIDs = [...new Set(orders.map((order) => order.BundelID ?? 0).filter((id) => id > 0))].sort((a, b) => a - b);
   const pickups = orders.filter((order) => order.BundelID === 0);
-  return { routeNumbers, signed, bundelIDs, pickups, orders };
+  return { routeNumbers, signed, bundelIDs, pickups, orders, colli };
 }
 
 async function logIn(page: Page): Promise<RoutesPage> {
@@ -85,6 +86,7 @@ test.describe('login and the routes overview', () => {
       .poll(() => sim.state.requestsTo('getOrders').map((request) => request.query.to))
       .toContain(`${month}-${date}-${year}`);
     await expect(routes.date).toHaveValue(tomorrow);
+    await expect(routes.dayShown).toHaveText(`${Number(date)}-${Number(month)}-${year}`);
     await expect(routes.routeRows).toHaveCount(dayOnServer(sim, tomorrow).routeNumbers.length);
 
     await page.reload();
@@ -108,6 +110,32 @@ test.describe('login and the routes overview', () => {
     await login.button.click();
     await routes.waitUntilShown();
     await expect(routes.routeRows).toHaveCount(4);
+  });
+
+  test('offline, a pending delivery shows the notice on the overview until it has been sent', async ({ page, context, sim }) => {
+    await keepStoreWorker(page);
+    await page.clock.install();
+    const routes = await logIn(page);
+    await expect(routes.notice).toBeHidden();
+    const day = dayOnServer(sim, dayText());
+    const routeOrder = new Set(day.orders.filter((order) => order.Routenummer === '9').map((order) => order.orderID));
+    const barcode = day.colli.find((collo) => routeOrder.has(collo.orderID))!.barcode;
+
+    await context.setOffline(true);
+    await callStore(page, 'storeColliDelivered', [
+      [barcode], false, null, 'Jansen', 'data:image/png;base64,iVBORw0KGgo=', '52.1,4.1', { date: new Date().toISOString() }, null,
+    ]);
+    await page.clock.runFor(30_000);
+    await expect(routes.notice).toBeVisible();
+    await expect(routes.notice).toContainText('Deze data wordt verzonden als er weer verbinding met Korvane is gemaakt.');
+    await page.screenshot({ path: 'artifacts/routes-pending.png' });
+    expect(sim.state.operations.colliDelivered).toHaveLength(0);
+
+    await context.setOffline(false);
+    await page.clock.runFor(30_000);
+    await expect.poll(() => sim.state.operations.colliDelivered.map((op) => op.body.barcodes)).toEqual([[barcode]]);
+    await page.clock.runFor(30_000);
+    await expect(routes.notice).toBeHidden();
   });
 
   test('a wrong password shows "Inloggen mislukt"', async ({ page }) => {

@@ -4,6 +4,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export class RoutesPage {
   readonly title: Locator;
   readonly date: Locator;
+  /** The day as the field shows it ("7-3-2017"). */
+  readonly dayShown: Locator;
   readonly notice: Locator;
   readonly routeRows: Locator;
   readonly bundelRows: Locator;
@@ -13,6 +15,7 @@ export class RoutesPage {
   constructor(private readonly page: Page) {
     this.title = page.locator('ion-title.page-title');
     this.date = page.getByLabel('Datum');
+    this.dayShown = page.locator('.routes-overview .datum-text');
     this.notice = page.getByRole('alert').filter({ hasText: 'Er is data die nog niet naar Korvane is verzonden.' });
     this.routeRows = page.locator('.route-row');
     this.bundelRows = page.locator('.bundel-row');
