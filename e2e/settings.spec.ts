@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { LoginPage } from './page-models/LoginPage';
 import { expect, test } from './support/fixtures';
 
@@ -38,20 +37,59 @@ function storedValues(page: Page): Promise<StoredValue[]> {
   });
 }
 
-test('the login is remembered over a restart while the password is never stored in the clear', async ({ page }) => {
+/** Whether any file of the origin's private file system (the database included) holds the text's bytes; and how many files there are. */
+function filesHolding(page: Page, text: string): Promise<{ files: number; holding: string[] }> {
+  return page.evaluate(async (needle) => {
+    const wanted = new TextEncoder().encode(needle);
+    const holds = (bytes: Uint8Array) => {
+      for (let start = bytes.indexOf(wanted[0]); start >= 0 && start + wanted.length <= bytes.length; start = bytes.indexOf(wanted[0], start + 1)) {
+        if (wanted.every((byte, offset) => bytes[start + offset] === byte)) return true;
+      }
+      return false;
+    };
+    const result = { files: 0, holding: [] as string[] };
+    const walk = async (directory: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      for await (const entry of (directory as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        const entryPath = `${path}/${entry.name}`;
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle, entryPath);
+        else {
+          result.files += 1;
+          const bytes = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer());
+          if (holds(bytes)) result.holding.push(entryPath);
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return result;
+  }, text);
+}
+
+// A password that occurs nowhere else, so finding its bytes anywhere means it was stored in the clear.
+const COURIER = { username: 'kees', password: 'Wq7-zeldzaam-wachtwoord', name: 'Kees Smit', index: 4 };
+
+test('the login is remembered over a restart while the password is never stored in the clear', async ({ page, sim }) => {
+  sim.state.couriers.push(COURIER);
   const login = new LoginPage(page);
   await login.open();
-  await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
+  await login.logIn(COURIER.username, COURIER.password);
   await expect(login.username).toBeHidden();
 
   // Every start of the app shows the login screen, filled from the stored settings.
   await page.reload();
   await login.waitUntilShown();
-  await expect(login.username).toHaveValue(DEMO_USERNAME);
-  await expect(login.password).toHaveValue(DEMO_PASSWORD);
+  await expect(login.username).toHaveValue(COURIER.username);
+  await expect(login.password).toHaveValue(COURIER.password);
 
   const stored = await storedValues(page);
-  expect(stored).toContainEqual({ where: 'username', value: DEMO_USERNAME });
+  expect(stored).toContainEqual({ where: 'username', value: COURIER.username });
   expect(stored.map((entry) => entry.where)).toContain('korvane-credentials/secrets');
-  expect(stored.filter((entry) => entry.value.includes(DEMO_PASSWORD))).toEqual([]);
+  expect(stored.filter((entry) => entry.value.includes(COURIER.password))).toEqual([]);
+
+  // The database and its debug log: read once the app, and with it the store's worker, is gone.
+  await page.goto(`${sim.apiBase}apiVersion?V=test`);
+  const scan = await filesHolding(page, COURIER.password);
+  expect(scan.files).toBeGreaterThan(0);
+  expect(scan.holding).toEqual([]);
+  // The scan does see the debug log: the line the login wrote is there.
+  expect((await filesHolding(page, 'Authentication klaar')).holding).toHaveLength(1);
 });
