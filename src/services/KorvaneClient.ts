@@ -2,6 +2,7 @@ import { type BuildSettings, readBuildSettings } from '../platform/BuildSettings
 import { appVersionString, type BuildInformation } from '../platform/DeviceInfo';
 import type { EventBus, Subscription } from '../platform/EventBus';
 import type { HttpClient, HttpResponse } from '../platform/HttpClient';
+import { splitStoredBarcodes } from '../model/BarcodeList';
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import type { DiagnosticsService } from './DiagnosticsService';
@@ -9,7 +10,7 @@ import { logger } from './KorvaneCourierLogger';
 import type { SettingsService } from './SettingsService';
 import {
   type AgeCheckRow, type ColliDeliveredBrievenbusRow, type ColliDeliveredRow, type ColliNotDeliveredRow,
-  type ColliNotPickedUpRow, type DeliveryPickupRow, type LogLocationRow, type PickupOrderPickupRow, splitBarcodes,
+  type ColliNotPickedUpRow, type DeliveryPickupRow, type LogLocationRow, type PickupOrderPickupRow,
 } from './api/PendingRows';
 import {
   ageCheckBody, colliDeliveredBody, colliDeliveredBrievenbusBody, colliNotDeliveredBody, colliNotPickedUpBody,
@@ -158,44 +159,44 @@ export class KorvaneClient {
   /** Sends every pending route pickup; the rows the server accepted, in input order. */
   sendUnsentDeliveryPickupOps<R extends object>(rows: readonly R[]): Promise<R[]> {
     return sendEach(rows, (row: DeliveryPickupRow) => this.signDeliveryPickup(
-      row.aantalColli, splitBarcodes(row.barcodes), row.koerierNaam, row.koerierHandtekening, row.aftekentijd));
+      row.aantalColli, splitStoredBarcodes(row.barcodes), row.koerierNaam, row.koerierHandtekening, row.aftekentijd));
   }
 
   /** Sends every pending delivery; the rows the server accepted, in input order. */
   sendUnsentColliDeliveredOps<R extends object>(rows: readonly R[]): Promise<R[]> {
     return sendEach(rows, (row: ColliDeliveredRow) => this.colliDelivered(
-      splitBarcodes(row.barcodes), row.afgeleverdBijDeBuren, row.burenAdres, row.ontvangerNaam,
+      splitStoredBarcodes(row.barcodes), row.afgeleverdBijDeBuren, row.burenAdres, row.ontvangerNaam,
       row.ontvangerHandtekening, row.time, row.position, row.proofOfDeliveryFoto));
   }
 
   /** Sends every pending mailbox delivery; the rows the server accepted, in input order. */
   sendUnsentColliDeliveredBrievenbusOps<R extends object>(rows: readonly R[]): Promise<R[]> {
     return sendEach(rows, (row: ColliDeliveredBrievenbusRow) =>
-      this.colliDeliveredBrievenbus(splitBarcodes(row.barcodes), row.time, row.position));
+      this.colliDeliveredBrievenbus(splitStoredBarcodes(row.barcodes), row.time, row.position));
   }
 
   /** Sends every pending failed delivery; the rows the server accepted, in input order. */
   sendUnsentColliNotDeliveredOps<R extends object>(rows: readonly R[]): Promise<R[]> {
     return sendEach(rows, (row: ColliNotDeliveredRow) => this.colliNotDelivered(
-      splitBarcodes(row.barcodes), row.redenNietAfgeleverd, row.notitie, row.time, row.proofOfDeliveryFoto));
+      splitStoredBarcodes(row.barcodes), row.redenNietAfgeleverd, row.notitie, row.time, row.proofOfDeliveryFoto));
   }
 
   /** Sends every pending failed pickup; the rows the server accepted, in input order. */
   sendUnsentColliNotPickedUpOps<R extends object>(rows: readonly R[]): Promise<R[]> {
     return sendEach(rows, (row: ColliNotPickedUpRow) =>
-      this.colliNotPickedUp(splitBarcodes(row.barcodes), row.redenNietOpgehaald, row.notitie, row.time));
+      this.colliNotPickedUp(splitStoredBarcodes(row.barcodes), row.redenNietOpgehaald, row.notitie, row.time));
   }
 
   /** Sends every pending signed pickup; the rows the server accepted, in input order. */
   sendUnsentPickupOrderPickupOps<R extends object>(rows: readonly R[]): Promise<R[]> {
     return sendEach(rows, (row: PickupOrderPickupRow) => this.signPickupOrderPickup(
-      splitBarcodes(row.barcodes), row.klantNaam, row.klantHandtekening, row.time, row.position, row.bundelID));
+      splitStoredBarcodes(row.barcodes), row.klantNaam, row.klantHandtekening, row.time, row.position, row.bundelID));
   }
 
   /** Sends every pending age check; the rows the server accepted, in input order. */
   sendUnsentAgeCheckOps<R extends object>(rows: readonly R[]): Promise<R[]> {
     return sendEach(rows, (row: AgeCheckRow) => this.ageCheck(
-      splitBarcodes(row.barcodes), row.DELAgeCheckPosition, row.DELAgeCheckTime, row.DELAgeCheckSucceeded));
+      splitStoredBarcodes(row.barcodes), row.DELAgeCheckPosition, row.DELAgeCheckTime, row.DELAgeCheckSucceeded));
   }
 
   /** Sends the logged positions in one request, or one by one when that is refused; the rows accepted. */

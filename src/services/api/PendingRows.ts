@@ -71,8 +71,3 @@ export interface LogLocationRow extends StoreRow {
   lon: number;
   time: Date;
 }
-
-/** The barcodes of a row; an empty text holds none. */
-export function splitBarcodes(barcodes: string | null | undefined): string[] {
-  return barcodes ? barcodes.split(',') : [];
-}

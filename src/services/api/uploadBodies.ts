@@ -8,7 +8,7 @@ import type { LogLocationRow } from './PendingRows';
 type Text = string | null | undefined;
 
 /** A date-time as ISO 8601 UTC text with milliseconds. */
-export function isoTime(time: Date | string | null | undefined): string | null | undefined {
+function isoTime(time: Date | string | null | undefined): string | null | undefined {
   if (time instanceof Date) return Number.isNaN(time.getTime()) ? null : time.toISOString();
   return time;
 }
