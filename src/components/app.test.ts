@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../platform/EventBus';
 import { MemoryCredentialStore } from '../platform/CredentialStore';
 import { MemoryKeyValueStore } from '../platform/KeyValueStore';
@@ -9,7 +9,7 @@ import type { ConfigurableRouter } from '../platform/Router';
 import { GPS_LOGGING_UPDATE, GpsService } from '../services/GpsService';
 import { SettingsService } from '../services/SettingsService';
 import { FakePositionSource, positionAt } from '../test-support/FakePositionSource';
-import { RecordingAppender } from '../test-support/RecordingAppender';
+import { useRecordedLog } from '../test-support/recordedLog';
 import { App } from './app';
 
 /** The phone's notification service: taps are made by the test; registration can be refused. */
@@ -55,20 +55,9 @@ async function rootScreen(gpsLoggingEnabled: boolean) {
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 describe('App location hooks', () => {
-  let log: RecordingAppender;
+  const log = useRecordedLog();
 
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date(2024, 2, 7, 9, 0, 0) });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    log = RecordingAppender.listen();
-  });
-
-  afterEach(() => {
-    log.stop();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  beforeEach(() => vi.useFakeTimers({ now: new Date(2024, 2, 7, 9, 0, 0) }));
 
   it('stores the first update, ignores one exactly 5000 ms later and stores one 5001 ms later', async () => {
     const { app, stored, publish } = await rootScreen(false);

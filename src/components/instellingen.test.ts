@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../platform/EventBus';
 import { MemoryCredentialStore } from '../platform/CredentialStore';
 import { MemoryKeyValueStore } from '../platform/KeyValueStore';
 import { GpsService } from '../services/GpsService';
 import { SettingsService } from '../services/SettingsService';
 import { FakePositionSource } from '../test-support/FakePositionSource';
-import { RecordingAppender } from '../test-support/RecordingAppender';
+import { useRecordedLog } from '../test-support/recordedLog';
 import { Instellingen } from './instellingen';
 
 async function openScreen(stored: Record<string, string> = {}) {
@@ -22,22 +22,9 @@ async function openScreen(stored: Record<string, string> = {}) {
 }
 
 describe('Instellingen', () => {
-  let log: RecordingAppender;
+  const log = useRecordedLog();
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    log = RecordingAppender.listen();
-  });
-
-  afterEach(() => {
-    log.stop();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  beforeEach(() => vi.useFakeTimers());
 
   it.each([
     ['1', true],

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSim, type SimHandle } from '../../sim/server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/settings';
 import type { RootModule } from '../platform/Application';
@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '../platform/KeyValueStore';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import { SettingsService } from '../services/SettingsService';
 import { clientFor } from '../test-support/apiHarness';
-import { RecordingAppender } from '../test-support/RecordingAppender';
+import { useRecordedLog } from '../test-support/recordedLog';
 import { CURTAIN_MS, Login, MESSAGES } from './login';
 
 let sim: SimHandle;
@@ -37,20 +37,9 @@ async function openLogin(stored: { username?: string; password?: string } = {}) 
 const authentications = () => sim.state.requestsTo('authenticate');
 
 describe('Login', () => {
-  let log: RecordingAppender;
+  const log = useRecordedLog();
 
-  beforeEach(() => {
-    sim.state.reset();
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    log = RecordingAppender.listen();
-  });
-
-  afterEach(() => {
-    log.stop();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  beforeEach(() => sim.state.reset());
 
   it.each([
     ['', '', false],

@@ -8,7 +8,7 @@ import { ProgressIndicator } from '../platform/ProgressIndicator';
 import { KorvaneService } from '../services/KorvaneService';
 import { LocalStorage } from '../services/LocalStorage';
 import { clientFor, loggedInSettings } from '../test-support/apiHarness';
-import { RecordingAppender } from '../test-support/RecordingAppender';
+import { useRecordedLog } from '../test-support/recordedLog';
 import { REFRESH_INTERVAL_MS, Routes, startOfDay } from './routes';
 
 let sim: SimHandle;
@@ -66,23 +66,12 @@ function serverDay(date: Date): string {
 }
 
 describe('Routes', () => {
-  let log: RecordingAppender;
+  const log = useRecordedLog();
   let screen: Routes | undefined;
 
-  beforeEach(() => {
-    sim.state.reset();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    log = RecordingAppender.listen();
-  });
+  beforeEach(() => sim.state.reset());
 
-  afterEach(() => {
-    screen?.detached();
-    log.stop();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => screen?.detached());
 
   it('opens on today at midnight, stores it, shows the local lists and then those of the server', async () => {
     const opened = await overview();
