@@ -79,28 +79,24 @@ function registerServices(container: Container): void {
 }
 
 async function start(): Promise<void> {
-  // 1. The screen framework's pieces, with console logging at debug level.
+  // The screen framework's pieces, with console logging at debug level.
   const container = new Container();
   logManager.setLevel(LogLevel.debug);
   registerServices(container);
-  // 2.
   const eventBus = container.get<EventBus>(EventBus);
-  // 3. Its boolean does not matter: a store that reports false still leads to the login screen.
+  // Its boolean does not matter: a store that reports false still leads to the login screen.
   const localStorage = markRaw(new LocalStorage());
   const initialized = localStorage.initialize();
   // Read while the database opens; the login screen needs both.
   const settingsLoaded = container.get<SettingsService>(SettingsService).load();
   const platformInfo = PlatformInfo.load();
   await initialized;
-  // 4.
   container.registerInstance('LocalStorage', localStorage);
-  // 5.
   logManager.addAppender(new LocalStorageAppender(localStorage, eventBus));
   logManager.setLevel(LogLevel.debug);
   // What the login screen and the services read synchronously from here on.
   await settingsLoaded;
   container.registerInstance(PlatformInfo, markRaw(await platformInfo));
-  // 6.
   const router = container.get<KorvaneRouter>('Router');
   const application = container.get<KorvaneApplication>('Application');
   const progress = container.get<ProgressIndicator>('Progress');
@@ -108,13 +104,12 @@ async function start(): Promise<void> {
   app.use(IonicVue).use(router.router).provide(containerKey, container);
   await router.router.isReady();
   app.mount('#app');
-  // 7.
   await application.setRoot('components/login');
   hideStartPage();
 }
 
 start().catch((error: unknown) => {
-  // 8. The start page stays, with a message instead of nothing.
+  // The start page stays, with a message instead of nothing.
   console.error('Start-up failed', error);
   showStartFailure(startFailureMessage(error));
 });
