@@ -76,6 +76,27 @@ test.describe('login and the routes overview', () => {
     await page.screenshot({ path: 'artifacts/routes.png' });
   });
 
+  test('a day without routes says so above its bundles and single pickups', async ({ page, sim }) => {
+    const today = dayText();
+    const pickup = (orderID: number, BundelID: number, PUDone: boolean) => ({
+      orderID, BundelID, PUDone, DELDone: false, StatusCode: 10, AantalColli: 1, DELDate: `${today}T12:00:00`,
+      PUStreet: 'Kade', PUHomeNo: 4, PUHomeNoAdd: 'b', PUPostalcode: '3511 AB', PUCity: 'Utrecht',
+    });
+    sim.state.setDay(today, {
+      orders: [pickup(1, 7, true), pickup(2, 0, false)],
+      colli: [{ orderID: 1, barcode: 'B1', PUDone: true, DELDone: false }, { orderID: 2, barcode: 'P2', PUDone: false, DELDone: false }],
+    });
+    const routes = await logIn(page);
+
+    await expect(routes.emptyText).toBeVisible();
+    await expect(routes.routeRows).toHaveCount(0);
+    await expect(routes.bundelRows.getByRole('heading')).toHaveText('Pickupbundel (bundel afgerond)');
+    await expect(routes.bundelRows.getByRole('button')).toHaveCount(0);
+    await expect(routes.pickupRows.getByRole('heading')).toHaveText('Single pickup');
+    await expect(routes.pickupRows.locator('.pickup-adres')).toHaveText('Kade 4b3511 AB, Utrecht');
+    await expect(routes.pickupRows.getByRole('button')).toHaveText('Bevestiging ontvangst');
+  });
+
   test('a picked day is shown, asked from the server and kept for the next start', async ({ page, sim }) => {
     const routes = await logIn(page);
     const tomorrow = dayText(1);
