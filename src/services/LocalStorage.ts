@@ -1,6 +1,7 @@
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import type { Stop } from '../model/Stop';
+import { DebugLogBatch } from './store/DebugLogBatch';
 import { InProcessStoreDriver } from './store/InProcessStoreDriver';
 import { toJsonSafe } from './store/JsonSafe';
 import type {
@@ -22,12 +23,18 @@ function platformDriver(): StoreDriver {
 
 /**
  * The local store every caller uses. Each operation is one message to the store engine, which runs
- * it as one transaction, in the order the calls were made.
+ * it as one transaction, in the order the calls were made; log lines of one tick share a message.
  */
 export class LocalStorage implements AsyncStoreContract {
-  constructor(private readonly driver: StoreDriver = platformDriver()) {}
+  private readonly debugLines: DebugLogBatch;
+
+  constructor(private readonly driver: StoreDriver = platformDriver()) {
+    this.debugLines = new DebugLogBatch(driver);
+  }
 
   private call<M extends StoreMethod>(method: M, ...args: Parameters<StoreContract[M]>): Promise<ReturnType<StoreContract[M]>> {
+    // Log lines requested before this call are stored before it.
+    this.debugLines.flush();
     return this.driver.call(method, args) as Promise<ReturnType<StoreContract[M]>>;
   }
 
@@ -267,7 +274,7 @@ export class LocalStorage implements AsyncStoreContract {
 
   /** Stores one log line; false when the database is not open. Values without a JSON form never make it fail. */
   storeDebugLog(timestamp: Date, logger: string, loglevel: string, message: string, ...values: unknown[]): Promise<boolean> {
-    return this.call('storeDebugLog', timestamp, logger, loglevel, message, ...values.map(toJsonSafe));
+    return this.debugLines.add([timestamp, logger, loglevel, message, ...values.map(toJsonSafe)]);
   }
 
   /** Every stored log line, plain read. */

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../platform/EventBus';
 import { Logger, LogManager } from '../../platform/LogManager';
 import { freshStoreForEachTest, storeOver } from '../../test-support/SeededStore';
-import type { LocalStorage } from '../LocalStorage';
+import { LocalStorage } from '../LocalStorage';
 import { LocalStorageAppender, type LogLine } from '../LocalStorageAppender';
+import { InProcessStoreDriver } from './InProcessStoreDriver';
 import { openMemoryConnection } from './SqliteModule';
 import type { SqliteConnection } from './SqliteConnection';
 
@@ -86,6 +87,25 @@ describe('storeDebugLog', () => {
     ]);
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(stored().map((row) => row.body)).toEqual(['een', 'drie']);
+  });
+
+  it('stores lines before an operation requested after them, and after one requested before them', async () => {
+    const settled: string[] = [];
+    const line = (body: string) => storage.storeDebugLog(new Date(), 'a', 'info', body).then(() => settled.push(body));
+    void line('een');
+    const seenBetween = storage.executeQuery('SELECT body FROM DebugLog ORDER BY rowid');
+    void line('twee');
+    void line('drie');
+    const seenAfter = storage.getDebugLog();
+    expect(await seenBetween).toEqual([{ body: 'een' }]);
+    expect((await seenAfter).map((row) => row.body)).toEqual(['een', 'twee', 'drie']);
+    expect(settled).toEqual(['een', 'twee', 'drie']);
+  });
+
+  it('fails every waiting line with the error of a store that could not start', async () => {
+    const broken = new LocalStorage(new InProcessStoreDriver(() => Promise.reject(new Error('geen opslag'))));
+    const results = await Promise.allSettled([broken.storeDebugLog(new Date(), 'a', 'info', 'een'), broken.storeDebugLog(new Date(), 'a', 'info', 'twee')]);
+    expect(results.map((result) => (result.status === 'rejected' ? (result.reason as Error).message : result.status))).toEqual(['geen opslag', 'geen opslag']);
   });
 
   it('stays true when the clean-up after the line fails, and writes that failure', async () => {

@@ -2,20 +2,15 @@ import { openMemoryConnection } from './SqliteModule';
 import type { SqliteConnection } from './SqliteConnection';
 import type { StoreResponse } from './StoreContract';
 import { StoreDispatcher } from './StoreDispatcher';
-import { errorFromData, type StoreDriver } from './StoreDriver';
+import { errorFromData, type Settlement, type StoreDriver } from './StoreDriver';
 import { StoreEngine } from './StoreEngine';
-
-interface Waiting {
-  resolve(result: unknown): void;
-  reject(error: Error): void;
-}
 
 /**
  * Runs the engine on this thread (Node). Arguments and results are cloned as a worker would clone
  * them, so what passes here also passes the browser's boundary.
  */
 export class InProcessStoreDriver implements StoreDriver {
-  private readonly waiting = new Map<number, Waiting>();
+  private readonly waiting = new Map<number, Settlement>();
   private readonly dispatcher: StoreDispatcher;
   private seq = 0;
 
@@ -35,12 +30,19 @@ export class InProcessStoreDriver implements StoreDriver {
   }
 
   call(method: string, args: unknown[]): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const seq = ++this.seq;
-      const request = { seq, method, args: structuredClone(args) };
-      this.waiting.set(seq, { resolve, reject });
-      this.dispatcher.receive(request);
-    });
+    return new Promise((resolve, reject) => this.send(method, args, { resolve, reject }));
+  }
+
+  send(method: string, args: unknown[], settlement: Settlement): void {
+    let request;
+    try {
+      request = { seq: ++this.seq, method, args: structuredClone(args) };
+    } catch (error) {
+      settlement.reject(error as Error);
+      return;
+    }
+    this.waiting.set(request.seq, settlement);
+    this.dispatcher.receive(request);
   }
 
   private settle(response: StoreResponse): void {

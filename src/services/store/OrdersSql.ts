@@ -4,7 +4,7 @@ import type { DayWindow } from '../../model/DayWindow';
 import type { Order } from '../../model/Order';
 import { ORDER_FIELDS } from '../../model/Order';
 import type { SqliteConnection, SqlParam, SqlRow } from './SqliteConnection';
-import { forEachChunk, placeholders } from './SqlLists';
+import { forEachChunk, JSON_LIST, placeholders } from './SqlLists';
 import { fixData, sqlValue, sqlValueOrNull } from './StoreValues';
 
 /** Columns of `Orders` written unchanged; every other column stores 0, "", false and absent as NULL. */
@@ -23,16 +23,27 @@ export function colloParams(collo: Collo): SqlParam[] {
   return COLLO_FIELDS.map((field) => (COLLO_VERBATIM.has(field) ? sqlValue(collo[field]) : sqlValueOrNull(collo[field])));
 }
 
+// A whole list travels as one bound JSON text: binding thousands of parameters one by one costs more than the delete.
 function deleteOrdersAndColli(db: SqliteConnection, orderIDs: readonly SqlParam[]): void {
-  const limit = db.parameterLimit;
-  forEachChunk(orderIDs, limit, (inList, ids) => db.run(`DELETE FROM Colli WHERE orderID IN ${inList}`, ids));
-  forEachChunk(orderIDs, limit, (inList, ids) => db.run(`DELETE FROM Orders WHERE orderID IN ${inList}`, ids));
+  const list = JSON.stringify(orderIDs);
+  db.run(`DELETE FROM Colli WHERE orderID IN ${JSON_LIST}`, [list]);
+  db.run(`DELETE FROM Orders WHERE orderID IN ${JSON_LIST}`, [list]);
 }
+
+const ANY_ORDER_OUTSIDE = 'SELECT EXISTS (SELECT 1 FROM Orders WHERE (DELDate BETWEEN ? AND ?) IS NOT 1)';
+const ANY_COLLO_WITHOUT_ORDER = 'SELECT EXISTS (SELECT 1 FROM Colli WHERE orderID NOT IN (SELECT orderID FROM Orders))';
 
 /** Removes the orders whose `DELDate` lies in the window, and their colli. */
 export function clearOrders(db: SqliteConnection, window: DayWindow): void {
-  const rows = db.rows('SELECT orderID FROM Orders WHERE DELDate BETWEEN ? AND ?', [window.from, window.to]);
-  deleteOrdersAndColli(db, rows.map((row) => row.orderID as SqlParam));
+  const inWindow = [window.from, window.to];
+  // Usually the window holds every stored order; emptying whole tables then skips removing row by row.
+  if (db.value(ANY_ORDER_OUTSIDE, inWindow) === 0) {
+    db.run(db.value(ANY_COLLO_WITHOUT_ORDER) === 0 ? 'DELETE FROM Colli' : 'DELETE FROM Colli WHERE orderID IN (SELECT orderID FROM Orders)');
+    db.run('DELETE FROM Orders');
+    return;
+  }
+  db.run('DELETE FROM Colli WHERE orderID IN (SELECT orderID FROM Orders WHERE DELDate BETWEEN ? AND ?)', inWindow);
+  db.run('DELETE FROM Orders WHERE DELDate BETWEEN ? AND ?', inWindow);
 }
 
 function insertAll<T>(db: SqliteConnection, sql: string, records: readonly T[], params: (record: T) => SqlParam[], failure: string): void {
@@ -55,9 +66,7 @@ export function storeOrders(db: SqliteConnection, orders: readonly Order[]): voi
 
 /** Replaces the colli with the given barcodes, whatever order they were stored under. */
 export function storeColli(db: SqliteConnection, colli: readonly Collo[]): void {
-  forEachChunk(colli.map((collo) => sqlValue(collo.barcode)), db.parameterLimit, (inList, barcodes) =>
-    db.run(`DELETE FROM Colli WHERE barcode IN ${inList}`, barcodes),
-  );
+  db.run(`DELETE FROM Colli WHERE barcode IN ${JSON_LIST}`, [JSON.stringify(colli.map((collo) => sqlValue(collo.barcode)))]);
   insertAll(db, INSERT_COLLO, colli, colloParams, 'Error inserting collo: %O');
 }
 

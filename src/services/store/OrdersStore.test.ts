@@ -82,6 +82,20 @@ describe('clearOrders', () => {
   });
 });
 
+describe('clearOrders of a window that holds every order', () => {
+  it.each<[string, Order[], Collo[], unknown[], unknown[]]>([
+    ['empties both tables when the window holds every order', [order(1), order(2)], [collo(1, 'B1'), collo(2, 'B2')], [], []],
+    ['keeps a collo whose order is not stored', [order(1)], [collo(1, 'B1'), collo(9, 'B9')], [], ['B9']],
+    ['keeps an order without a delivery date and its colli', [order(1), order(2, { DELDate: undefined })], [collo(1, 'B1'), collo(2, 'B2')], [2], ['B2']],
+  ])('%s', async (_case, orders, colli, keptOrders, keptColli) => {
+    await storage.storeOrders(orders);
+    await storage.storeColli(colli);
+    await storage.clearOrders(day, day);
+    expect(orderIDs()).toEqual(keptOrders);
+    expect(barcodes()).toEqual(keptColli);
+  });
+});
+
 describe('storeOrders and storeColli', () => {
   it('replaces an order and leaves it without colli until they are stored again', async () => {
     await storage.storeOrders([order(1, { DELName: 'oud' })]);

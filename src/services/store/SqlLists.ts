@@ -5,6 +5,9 @@ export function placeholders(count: number): string {
   return new Array<string>(count).fill('?').join(', ');
 }
 
+/** The members of one bound JSON list text, as the right side of IN. */
+export const JSON_LIST = '(SELECT value FROM json_each(?))';
+
 /** Splits a list into runs that each fit into one statement, one parameter per member. */
 export function chunks<T>(list: readonly T[], size: number): T[][] {
   const runs: T[][] = [];

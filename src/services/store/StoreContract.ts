@@ -128,4 +128,10 @@ export interface StoreErrorData {
   message: string;
 }
 
+/** The message that carries several storeDebugLog calls at once; its result is one answer per call. */
+export const STORE_DEBUG_LOGS = 'storeDebugLogs';
+
+/** What became of one log line of such a message. */
+export type DebugLogAnswer = { ok: true; result: boolean } | { ok: false; error: StoreErrorData };
+
 export type StoreResponse = { seq: number; ok: true; result: unknown } | { seq: number; ok: false; error: StoreErrorData };

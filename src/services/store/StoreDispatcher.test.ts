@@ -36,6 +36,26 @@ describe('StoreDispatcher', () => {
     vi.restoreAllMocks();
   });
 
+  it('stores waiting log lines, single and batched, together and answers each request in turn', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { dispatcher, responses } = dispatcherWith(engineOverMemory());
+    const line = (body: string, at = new Date()) => [at, 'a', 'info', body];
+    dispatcher.receive({ seq: 1, method: 'initialize', args: [] });
+    dispatcher.receive({ seq: 2, method: 'storeDebugLog', args: line('een') });
+    dispatcher.receive({ seq: 3, method: 'storeDebugLogs', args: [[line('twee'), line('kapot', new Date(Number.NaN)), line('vier')]] });
+    dispatcher.receive({ seq: 4, method: 'executeQuery', args: ['SELECT body FROM DebugLog ORDER BY rowid'] });
+    await vi.waitFor(() => expect(responses).toHaveLength(4));
+    expect(responses.slice(1)).toEqual([
+      { seq: 2, ok: true, result: true },
+      {
+        seq: 3, ok: true,
+        result: [{ ok: true, result: true }, { ok: false, error: { name: 'RangeError', message: 'Invalid date-time' } }, { ok: true, result: true }],
+      },
+      { seq: 4, ok: true, result: [{ body: 'een' }, { body: 'twee' }, { body: 'vier' }] },
+    ]);
+    vi.restoreAllMocks();
+  });
+
   it.each(['dropTables', 'constructor', 'transaction'])('refuses the unknown method "%s" by name', async (method) => {
     const { dispatcher, responses } = dispatcherWith(engineOverMemory());
     dispatcher.receive({ seq: 7, method, args: [] });

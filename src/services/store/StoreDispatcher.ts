@@ -1,5 +1,7 @@
 import type { DebugLogOutcome } from './DebugLogWriter';
-import { isStoreMethod, type StoreErrorData, type StoreRequest, type StoreResponse } from './StoreContract';
+import {
+  isStoreMethod, STORE_DEBUG_LOGS, type DebugLogAnswer, type StoreErrorData, type StoreRequest, type StoreResponse,
+} from './StoreContract';
 import type { StoreEngine } from './StoreEngine';
 
 /** Extra operations a host may offer next to the store's (the benchmark's reference measurements). */
@@ -10,8 +12,23 @@ export function errorData(error: unknown): StoreErrorData {
   return { name: 'Error', message: String(error) };
 }
 
-const responseOf = (seq: number, outcome: DebugLogOutcome): StoreResponse =>
-  outcome.ok ? { seq, ok: true, result: outcome.result } : { seq, ok: false, error: errorData(outcome.error) };
+const answerOf = (outcome: DebugLogOutcome): DebugLogAnswer =>
+  outcome.ok ? { ok: true, result: outcome.result } : { ok: false, error: errorData(outcome.error) };
+
+const isCallList = (value: unknown): value is unknown[][] => Array.isArray(value) && value.every(Array.isArray);
+
+/** The storeDebugLog calls a request carries: itself, or the list a batch message brings; none for anything else. */
+function debugLogCalls(request: StoreRequest): unknown[][] | undefined {
+  if (request.method === 'storeDebugLog') return [request.args];
+  if (request.method === STORE_DEBUG_LOGS && isCallList(request.args[0])) return request.args[0];
+  return undefined;
+}
+
+function responseOf(request: StoreRequest, outcomes: DebugLogOutcome[]): StoreResponse {
+  if (request.method === STORE_DEBUG_LOGS) return { seq: request.seq, ok: true, result: outcomes.map(answerOf) };
+  const [outcome] = outcomes;
+  return outcome.ok ? { seq: request.seq, ok: true, result: outcome.result } : { seq: request.seq, ok: false, error: errorData(outcome.error) };
+}
 
 /**
  * Takes {seq, method, args} and answers {seq, ok, result | error}, one call at a time in arrival
@@ -55,16 +72,23 @@ export class StoreDispatcher {
 
   private drain(): void {
     while (this.queue.length > 0) {
-      if (this.queue[0].method === 'storeDebugLog' && this.engine) this.runDebugLogGroup(this.engine);
+      if (this.engine && debugLogCalls(this.queue[0])) this.runDebugLogGroup(this.engine);
       else this.runOne(this.queue.shift() as StoreRequest);
     }
   }
 
+  /** Every log line waiting at the head of the queue, single or batched, in one go. */
   private runDebugLogGroup(engine: StoreEngine): void {
-    const group: StoreRequest[] = [];
-    while (this.queue.length > 0 && this.queue[0].method === 'storeDebugLog') group.push(this.queue.shift() as StoreRequest);
-    const outcomes = engine.storeDebugLogs(group.map((request) => request.args));
-    group.forEach((request, index) => this.reply(responseOf(request.seq, outcomes[index])));
+    const group: { request: StoreRequest; calls: unknown[][] }[] = [];
+    for (let calls = debugLogCalls(this.queue[0]); calls; calls = this.queue.length > 0 ? debugLogCalls(this.queue[0]) : undefined) {
+      group.push({ request: this.queue.shift() as StoreRequest, calls });
+    }
+    const outcomes = engine.storeDebugLogs(group.flatMap(({ calls }) => calls));
+    let next = 0;
+    for (const { request, calls } of group) {
+      this.reply(responseOf(request, outcomes.slice(next, next + calls.length)));
+      next += calls.length;
+    }
   }
 
   private runOne(request: StoreRequest): void {

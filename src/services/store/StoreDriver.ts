@@ -1,9 +1,17 @@
 import type { StoreErrorData } from './StoreContract';
 import { StoreUnavailableError } from './StoreUnavailableError';
 
+/** Who waits for the outcome of one store call. */
+export interface Settlement {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
 /** Carries one store call to the engine and brings back its result: a worker in the browser, the same thread in Node. */
 export interface StoreDriver {
   call(method: string, args: unknown[]): Promise<unknown>;
+  /** Like call, but settles the given waiter the moment the answer arrives, before any later call's answer. */
+  send(method: string, args: unknown[], settlement: Settlement): void;
 }
 
 /** The error of a failed call, rebuilt on this side of the boundary with its name and message. */

@@ -1,10 +1,5 @@
 import type { StoreResponse } from './StoreContract';
-import { errorFromData, type StoreDriver } from './StoreDriver';
-
-interface Waiting {
-  resolve(result: unknown): void;
-  reject(error: Error): void;
-}
+import { errorFromData, type Settlement, type StoreDriver } from './StoreDriver';
 
 /** The store's own worker, built by Vite from its entry. */
 export function createStoreWorker(): Worker {
@@ -13,7 +8,7 @@ export function createStoreWorker(): Worker {
 
 /** Sends each store call to the engine in a dedicated worker as one message. */
 export class WorkerStoreDriver implements StoreDriver {
-  private readonly waiting = new Map<number, Waiting>();
+  private readonly waiting = new Map<number, Settlement>();
   private seq = 0;
   private broken: Error | undefined;
 
@@ -23,12 +18,22 @@ export class WorkerStoreDriver implements StoreDriver {
   }
 
   call(method: string, args: unknown[]): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      if (this.broken) throw this.broken;
-      const seq = ++this.seq;
+    return new Promise((resolve, reject) => this.send(method, args, { resolve, reject }));
+  }
+
+  send(method: string, args: unknown[], settlement: Settlement): void {
+    if (this.broken) {
+      settlement.reject(this.broken);
+      return;
+    }
+    const seq = ++this.seq;
+    try {
       this.worker.postMessage({ seq, method, args });
-      this.waiting.set(seq, { resolve, reject });
-    });
+    } catch (error) {
+      settlement.reject(error as Error);
+      return;
+    }
+    this.waiting.set(seq, settlement);
   }
 
   private settle(response: StoreResponse): void {

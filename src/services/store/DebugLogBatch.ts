@@ -1,0 +1,45 @@
+import { STORE_DEBUG_LOGS, type DebugLogAnswer } from './StoreContract';
+import { errorFromData, type StoreDriver } from './StoreDriver';
+
+interface WaitingLine {
+  args: unknown[];
+  resolve(stored: boolean): void;
+  reject(error: Error): void;
+}
+
+function settle(line: WaitingLine, answer: DebugLogAnswer | undefined): void {
+  if (!answer) line.reject(new Error('The store gave no answer for this log line'));
+  else if (answer.ok) line.resolve(answer.result);
+  else line.reject(errorFromData(answer.error));
+}
+
+/**
+ * Log lines requested within one tick travel to the engine as one message; each line keeps a
+ * future of its own. Whoever sends anything else through the same driver flushes first, so the
+ * engine still sees every call in the order it was made.
+ */
+export class DebugLogBatch {
+  private waiting: WaitingLine[] = [];
+
+  constructor(private readonly driver: StoreDriver) {}
+
+  /** Queues one storeDebugLog call; it is sent at the end of this tick or before the next other call. */
+  add(args: unknown[]): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      if (this.waiting.length === 0) queueMicrotask(() => this.flush());
+      this.waiting.push({ args, resolve, reject });
+    });
+  }
+
+  /** Sends the queued lines now, as one message. */
+  flush(): void {
+    if (this.waiting.length === 0) return;
+    const lines = this.waiting;
+    this.waiting = [];
+    // Settled straight from the answer, so each line's future settles before any later call's.
+    this.driver.send(STORE_DEBUG_LOGS, [lines.map((line) => line.args)], {
+      resolve: (answers) => lines.forEach((line, index) => settle(line, (answers as DebugLogAnswer[])[index])),
+      reject: (error) => lines.forEach((line) => line.reject(error)),
+    });
+  }
+}
