@@ -21,8 +21,3 @@ export function pickupStreetLine(address: PickupAddress): string {
 export function pickupCityLine(address: PickupAddress): string {
   return `${shown(address.PUPostalcode)}, ${shown(address.PUCity)}`;
 }
-
-/** A flag as the store may return it: a boolean, or the stored text "true". */
-export function isTrue(value: unknown): boolean {
-  return value === true || value === 'true';
-}

@@ -5,6 +5,7 @@ import type { Order } from '../../model/Order';
 import type { Route } from '../../model/Route';
 import type { Stop } from '../../model/Stop';
 import { isDoneForStopList, isPickupDoneStatus, isPickupNotPossibleStatus } from '../../model/StatusCode';
+import { isTrue } from '../../model/StoredFlag';
 
 /** What the routes overview shows for a date range. */
 export interface RoutesAndBundels {
@@ -17,11 +18,6 @@ const LARGEST_INDEX_ROUTE = 2 ** 32 - 2;
 
 function hasValue(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
-}
-
-/** Plain reads carry the stored texts "true"/"false"; repaired reads carry booleans. */
-export function isTrue(value: unknown): boolean {
-  return value === true || value === 'true';
 }
 
 function countOf(value: unknown): number {
