@@ -20,11 +20,11 @@ export class MemoryReference {
     for (const table of [OrdersTable, ColliTable, DebugLogTable]) db.exec(createTableSql(table));
   }
 
-  /** The day's rows into empty tables, in one transaction. */
+  /** The day's rows in place of the day before, in one transaction: the store's day replaces its rows too. */
   memoryDay(orders: Order[], colli: Collo[]): number {
-    this.db.exec('DELETE FROM Orders; DELETE FROM Colli');
     const start = performance.now();
     this.db.exec('BEGIN');
+    this.db.exec('DELETE FROM Orders; DELETE FROM Colli');
     insertAll(this.db, 'Orders', OrdersTable.columns.length, orders.map(orderParams));
     insertAll(this.db, 'Colli', ColliTable.columns.length, colli.map(colloParams));
     this.db.exec('COMMIT');

@@ -56,10 +56,15 @@ async function timed(task: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-async function repeat(runs: number, task: (run: number) => Promise<number>): Promise<number[]> {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run += 1) times.push(await task(run));
-  return times;
+/** Runs the measurement and its limit by turns, so a busy moment of the machine weighs on both alike. */
+async function byTurns(runs: number, own: (run: number) => Promise<number>, limit: (run: number) => Promise<number>): Promise<[number[], number[]]> {
+  const ownTimes: number[] = [];
+  const limitTimes: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    ownTimes.push(await own(run));
+    limitTimes.push(await limit(run));
+  }
+  return [ownTimes, limitTimes];
 }
 
 function figure(label: string, times: number[], limitLabel: string, limitTimes: number[], goal: string, useP95: boolean): Figure {
@@ -77,41 +82,48 @@ export async function measureStore(
   runs = { day: 5, op: 40, log: 5 },
 ): Promise<Figure[]> {
   const { orders, colli } = dayOfWork(5000);
-  const dayTimes = await repeat(runs.day, () =>
-    timed(async () => {
-      await storage.clearOrders(DAY, DAY);
-      await storage.storeOrders(orders);
-      await storage.storeColli(colli);
-    }),
+  const [dayTimes, memoryDayTimes] = await byTurns(
+    runs.day,
+    () =>
+      timed(async () => {
+        await storage.clearOrders(DAY, DAY);
+        await storage.storeOrders(orders);
+        await storage.storeColli(colli);
+      }),
+    () => reference.memoryDay(orders, colli),
   );
-  const memoryDayTimes = await repeat(runs.day, () => reference.memoryDay(orders, colli));
 
   const deliver = (run: number) =>
     storage.storeColliDelivered([colli[run * 3].barcode], false, undefined, 'Jansen', 'sig', '52.1,5.2', new Date(), undefined);
   // A few deliveries first, so the figures show the steady state rather than the clean-up after the day's import.
-  for (let run = 0; run < 5; run += 1) await deliver(runs.op * 2 + run);
-  const opTimes = await repeat(runs.op, (run) => timed(() => deliver(run)));
-  const rawTimes = await repeat(runs.op, () => reference.rawWrite());
+  for (let run = 0; run < 5; run += 1) await deliver(runs.op * 3 + run);
+  const [opTimes, rawTimes] = await byTurns(runs.op, (run) => timed(() => deliver(run)), () => reference.rawWrite());
 
   const logger = { id: 'bench' };
-  const logTimes = await repeat(runs.log, () =>
-    timed(async () => {
-      for (let line = 0; line < 1000; line += 1) appender.info(logger, `Regel ${line}`, { line });
-      await storage.countUnsentOperations();
-    }),
+  const [logTimes, memoryLogTimes] = await byTurns(
+    runs.log,
+    () =>
+      timed(async () => {
+        for (let line = 0; line < 1000; line += 1) appender.info(logger, `Regel ${line}`, { line });
+        await storage.countUnsentOperations();
+      }),
+    () => reference.memoryLogLines(1000),
   );
-  const memoryLogTimes = await repeat(runs.log, () => reference.memoryLogLines(1000));
 
-  const waitTimes = await repeat(runs.op / 2, async (run) => {
-    for (let line = 0; line < 100; line += 1) appender.info(logger, `Wachtrij ${line}`, { line });
-    return timed(() => deliver(runs.op + run));
-  });
+  const [waitTimes, aloneTimes] = await byTurns(
+    runs.op / 2,
+    async (run) => {
+      for (let line = 0; line < 100; line += 1) appender.info(logger, `Wachtrij ${line}`, { line });
+      return timed(() => deliver(runs.op + run));
+    },
+    (run) => timed(() => deliver(runs.op * 2 + run)),
+  );
 
   return [
     figure('day of 5000 orders + 15000 colli', dayTimes, 'same rows, in-memory db', memoryDayTimes, 'median <= 1.5x', false),
     figure('one storeColliDelivered with marks', opTimes, 'raw 4 KiB write + flush', rawTimes, 'p95 <= 12x', true),
     figure('1000 log lines through the appender', logTimes, 'same lines, in-memory db', memoryLogTimes, 'median <= 10x', false),
-    figure('storeColliDelivered behind 100 log lines', waitTimes, 'storeColliDelivered alone', opTimes, 'median <= 2x', false),
+    figure('storeColliDelivered behind 100 log lines', waitTimes, 'storeColliDelivered alone', aloneTimes, 'median <= 2x', false),
   ];
 }
 
