@@ -102,6 +102,17 @@ describe('storeDebugLog', () => {
     expect(settled).toEqual(['een', 'twee', 'drie']);
   });
 
+  it('fails only a line whose message cannot be handed to the engine', async () => {
+    const notCloneable = (() => 'regel') as unknown as string;
+    const results = await Promise.allSettled([
+      storage.storeDebugLog(new Date(), 'a', 'info', 'een'),
+      storage.storeDebugLog(new Date(), 'a', 'info', notCloneable),
+      storage.storeDebugLog(new Date(), 'a', 'info', 'drie'),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(stored().map((row) => row.body)).toEqual(['een', 'drie']);
+  });
+
   it('fails every waiting line with the error of a store that could not start', async () => {
     const broken = new LocalStorage(new InProcessStoreDriver(() => Promise.reject(new Error('geen opslag'))));
     const results = await Promise.allSettled([broken.storeDebugLog(new Date(), 'a', 'info', 'een'), broken.storeDebugLog(new Date(), 'a', 'info', 'twee')]);

@@ -1,5 +1,5 @@
 import { STORE_DEBUG_LOGS, type DebugLogAnswer } from './StoreContract';
-import { errorFromData, type StoreDriver } from './StoreDriver';
+import { errorFromData, type Settlement, type StoreDriver } from './StoreDriver';
 
 interface WaitingLine {
   args: unknown[];
@@ -36,10 +36,17 @@ export class DebugLogBatch {
     if (this.waiting.length === 0) return;
     const lines = this.waiting;
     this.waiting = [];
+    let sending = true;
     // Settled straight from the answer, so each line's future settles before any later call's.
     this.driver.send(STORE_DEBUG_LOGS, [lines.map((line) => line.args)], {
       resolve: (answers) => lines.forEach((line, index) => settle(line, (answers as DebugLogAnswer[])[index])),
-      reject: (error) => lines.forEach((line) => line.reject(error)),
+      reject: (error) => (sending ? this.sendOneByOne(lines) : lines.forEach((line) => line.reject(error))),
     });
+    sending = false;
+  }
+
+  /** A line that cannot cross to the engine (a value it cannot clone) then fails alone. */
+  private sendOneByOne(lines: WaitingLine[]): void {
+    for (const line of lines) this.driver.send('storeDebugLog', line.args, line as Settlement);
   }
 }
