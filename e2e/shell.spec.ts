@@ -133,7 +133,7 @@ test.describe('login and the routes overview', () => {
     await expect(routes.routeRows).toHaveCount(4);
   });
 
-  test('offline, a pending delivery shows the notice on the overview until it has been sent', async ({ page, context, sim }) => {
+  test('offline, a pending delivery shows the notice on the overview, survives a reload and goes once sent', async ({ page, context, sim }) => {
     await keepStoreWorker(page);
     await page.clock.install();
     const routes = await logIn(page);
@@ -152,11 +152,18 @@ test.describe('login and the routes overview', () => {
     await page.screenshot({ path: 'artifacts/routes-pending.png' });
     expect(sim.state.operations.colliDelivered).toHaveLength(0);
 
+    // Still refused after a reload and a new login: the delivery was kept in the browser's database.
+    sim.state.faults.refuse('colliDelivered');
     await context.setOffline(false);
+    const reloaded = await logIn(page);
+    await expect(reloaded.notice).toBeVisible();
+    expect(sim.state.operations.colliDelivered).toHaveLength(0);
+
+    sim.state.resetFaults();
     await page.clock.runFor(30_000);
     await expect.poll(() => sim.state.operations.colliDelivered.map((op) => op.body.barcodes)).toEqual([[barcode]]);
     await page.clock.runFor(30_000);
-    await expect(routes.notice).toBeHidden();
+    await expect(reloaded.notice).toBeHidden();
   });
 
   test('a wrong password shows "Inloggen mislukt"', async ({ page }) => {
