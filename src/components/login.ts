@@ -8,8 +8,8 @@ type LoginService = Pick<KorvaneService, 'isVersionSupported' | 'authenticate'>;
 type Credentials = Pick<SettingsService, 'username' | 'password'>;
 type Progress = Pick<ProgressIndicator, 'start' | 'done'>;
 
-/** How long the curtain over the login screen takes to fade. */
-export const CURTAIN_MS = 100;
+/** How long the curtain over the login screen takes to fade; short, as the form cannot be used before it has gone. */
+export const CURTAIN_MS = 60;
 
 export const MESSAGES = {
   wait: 'Een ogenblik geduld alstublieft',

@@ -8,18 +8,19 @@ export interface CurrentRoot {
   component: Component;
 }
 
+/** Yields a root's view; a root whose code is loaded on first use yields it asynchronously. */
+export type RootLoader = () => Component | Promise<Component>;
+
 /** The application object: switches the root screen between the login screen and the navigation shell. */
 export class KorvaneApplication implements ApplicationRoot {
   readonly root: ShallowRef<CurrentRoot | undefined> = shallowRef(undefined);
-  private readonly roots: Record<RootModule, Component>;
 
-  constructor(roots: Record<RootModule, Component>) {
-    this.roots = { 'components/login': markRaw(roots['components/login']), 'components/app': markRaw(roots['components/app']) };
-  }
+  constructor(private readonly roots: Record<RootModule, RootLoader>) {}
 
   async setRoot(moduleId: RootModule): Promise<void> {
-    const component = this.roots[moduleId];
-    if (!component) throw new Error(`Unknown root "${moduleId}"`);
+    const load = this.roots[moduleId];
+    if (!load) throw new Error(`Unknown root "${moduleId}"`);
+    const component = markRaw(await load());
     this.root.value = { id: (this.root.value?.id ?? 0) + 1, module: moduleId, component };
     // The old root is unmounted and the new one mounted in the next render flush.
     await nextTick();

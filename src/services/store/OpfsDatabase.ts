@@ -1,4 +1,5 @@
-import { loadSqlite } from './SqliteModule';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { compileSqliteWasm, loadSqlite } from './SqliteModule';
 import { SqliteConnection, type Sqlite3 } from './SqliteConnection';
 import type { DatabaseOpener } from './StoreEngine';
 import { StoreUnavailableError } from './StoreUnavailableError';
@@ -90,7 +91,8 @@ const failingOpener = (error: Error): DatabaseOpener => () => {
 
 /** Prepares the persistent database in the browser's origin-private file system; opening fails with a courier-readable error when it cannot be had. */
 export async function prepareOpfsDatabase(): Promise<DatabaseOpener> {
-  const sqlite3 = await loadSqlite();
+  // The WebAssembly is fetched and compiled while the engine's JavaScript loads, not after it.
+  const sqlite3 = await loadSqlite(compileSqliteWasm(sqliteWasmUrl));
   if (!hasOpfs()) return failingOpener(new StoreUnavailableError(StoreUnavailableError.unsupportedMessage));
   try {
     await holdStoreLock();

@@ -1,0 +1,108 @@
+import { createApp, markRaw, type App as VueApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import LoginView from './components/login.vue';
+import ApplicationHost from './platform/ApplicationHost.vue';
+import { readBuildSettings } from './platform/BuildSettings';
+import { Container } from './platform/Container';
+import { PlatformInfo } from './platform/DeviceInfo';
+import { EventBus } from './platform/EventBus';
+import { ExternalAddresses } from './platform/ExternalAddresses';
+import { HttpClient } from './platform/HttpClient';
+import { KorvaneApplication } from './platform/KorvaneApplication';
+import { LogLevel } from './platform/LogManager';
+import { CapacitorNotificationCenter } from './platform/Notifications';
+import { ProgressIndicator } from './platform/ProgressIndicator';
+import { KorvaneRouter } from './platform/Router';
+import { IonicSideMenu } from './platform/SideMenu';
+import { hideStartPage } from './platform/StartPage';
+import { containerKey } from './platform/useScreenModel';
+import { DiagnosticsService } from './services/DiagnosticsService';
+import { GpsService } from './services/GpsService';
+import { KorvaneClient } from './services/KorvaneClient';
+import { logManager } from './services/KorvaneCourierLogger';
+import { KorvaneService } from './services/KorvaneService';
+import type { LocalStorage } from './services/LocalStorage';
+import { LocalStorageAppender } from './services/LocalStorageAppender';
+import { SettingsService } from './services/SettingsService';
+
+/** The navigation shell is code only a logged-in courier needs. */
+const loadAppView = () => import('./components/app.vue').then((module) => module.default);
+
+/** Each service once, created lazily with its collaborators in this order; never made reactive by a view. */
+function registerServices(container: Container): void {
+  const singleton = <T extends object>(key: unknown, create: (c: Container) => T) =>
+    container.registerSingleton(key, (c) => markRaw(create(c)));
+
+  container.registerInstance(EventBus, markRaw(new EventBus()));
+  singleton('BuildSettings', () => readBuildSettings());
+  singleton('Router', () => KorvaneRouter.create());
+  singleton('Application', () => new KorvaneApplication({ 'components/login': () => LoginView, 'components/app': loadAppView }));
+  singleton('Progress', () => new ProgressIndicator());
+  singleton('Notifications', () => new CapacitorNotificationCenter());
+  singleton('ExternalAddresses', () => new ExternalAddresses());
+  singleton('SideMenu', () => new IonicSideMenu());
+  singleton(HttpClient, () => new HttpClient());
+
+  singleton(SettingsService, () => new SettingsService());
+  singleton(GpsService, (c) => new GpsService(c.get(EventBus)));
+  singleton(
+    DiagnosticsService,
+    (c) =>
+      new DiagnosticsService(
+        c.get(SettingsService),
+        c.get(GpsService),
+        c.get('LocalStorage'),
+        c.get(EventBus),
+        c.get('Application'),
+        c.get('Router'),
+        c.get(PlatformInfo),
+      ),
+  );
+  singleton(
+    KorvaneClient,
+    (c) => new KorvaneClient(c.get(HttpClient), c.get(SettingsService), c.get(DiagnosticsService), c.get(EventBus), c.get<PlatformInfo>(PlatformInfo).build),
+  );
+  singleton(KorvaneService, (c) => new KorvaneService(c.get(EventBus), c.get(KorvaneClient), c.get('LocalStorage'), c.get(SettingsService)));
+}
+
+/** The screen framework with its standard features and the router, configured but not yet shown. */
+function configureFramework(container: Container): { app: VueApp; router: KorvaneRouter; application: KorvaneApplication } {
+  const router = container.get<KorvaneRouter>('Router');
+  const application = container.get<KorvaneApplication>('Application');
+  const progress = container.get<ProgressIndicator>('Progress');
+  const app = createApp(ApplicationHost, { application, progress });
+  app.use(IonicVue).use(router.router).provide(containerKey, container);
+  return { app, router, application };
+}
+
+/**
+ * The start-up after the entry created the store: framework configured, store awaited, appender, framework
+ * started, then the login root. Fails when the store cannot open; the caller keeps the start page with its message.
+ */
+export async function startScreens(store: LocalStorage, initialized: Promise<boolean>): Promise<void> {
+  const container = new Container();
+  logManager.setLevel(LogLevel.debug);
+  registerServices(container);
+  // Configured while the database opens; nothing is shown before the store is ready.
+  const { app, router, application } = configureFramework(container);
+  const eventBus = container.get<EventBus>(EventBus);
+  const localStorage = markRaw(store);
+  // Read while the database opens; the login screen needs both.
+  const settingsLoaded = container.get<SettingsService>(SettingsService).load();
+  const platformInfo = PlatformInfo.load();
+  // Its boolean does not matter: a store that reports false still leads to the login screen.
+  await initialized;
+  container.registerInstance('LocalStorage', localStorage);
+  logManager.addAppender(new LocalStorageAppender(localStorage, eventBus));
+  logManager.setLevel(LogLevel.debug);
+  // What the login screen and the services read synchronously from here on.
+  await settingsLoaded;
+  container.registerInstance(PlatformInfo, markRaw(await platformInfo));
+  await router.router.isReady();
+  app.mount('#app');
+  await application.setRoot('components/login');
+  hideStartPage();
+  // Fetched while the courier types, so a login does not wait for the shell's code.
+  void loadAppView();
+}
