@@ -103,6 +103,7 @@ export async function startScreens(store: LocalStorage, initialized: Promise<boo
   app.mount('#app');
   await application.setRoot('components/login');
   hideStartPage();
-  // Fetched while the courier types, so a login does not wait for the shell's code.
-  void loadAppView();
+  // Fetched while the courier types, so a login does not wait for the shell's code; a failure here
+  // is met again, and reported, when the login asks for the shell.
+  loadAppView().catch(() => undefined);
 }
