@@ -1,17 +1,10 @@
 import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
 import type { Stop } from '../../model/Stop';
+import type { LogLocationRow } from '../api/PendingRows';
 
 /** A pending-operation row as the store reads it; handed back unchanged for removal. */
 export type PendingRow = Record<string, unknown>;
-
-/** A stored position as the store reads it; handed back unchanged for removal. */
-export interface LogLocationRow {
-  lat: number;
-  lon: number;
-  time: Date;
-  rowid?: number;
-}
 
 /** The pending-operation kinds, in the order they are sent. */
 export const SEND_KINDS = [
