@@ -1,3 +1,5 @@
+import { errorText } from './ErrorText';
+
 /** One answer of the server, or of the client when no answer arrived (status 0). */
 export class HttpResponse {
   constructor(
@@ -82,7 +84,7 @@ export class HttpClient {
       const text = await answer.text();
       return new HttpResponse(answer.status, answer.statusText, text, method, url);
     } catch (error) {
-      const reason = abort.signal.aborted ? 'Time-out' : describe(error);
+      const reason = abort.signal.aborted ? 'Time-out' : errorText(error);
       return new HttpResponse(0, reason, '', method, url);
     } finally {
       clearTimeout(timer);
@@ -96,10 +98,6 @@ export class HttpClient {
     if (cookie) headers.Cookie = cookie;
     return headers;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The least a session needs: name=value per origin, removed when the server expires it. */

@@ -1,5 +1,6 @@
 import { type BuildSettings, readBuildSettings } from '../platform/BuildSettings';
 import { appVersionString, type BuildInformation } from '../platform/DeviceInfo';
+import { errorText } from '../platform/ErrorText';
 import type { EventBus, Subscription } from '../platform/EventBus';
 import type { HttpClient, HttpResponse } from '../platform/HttpClient';
 import { splitStoredBarcodes } from '../model/BarcodeList';
@@ -68,7 +69,7 @@ export class KorvaneClient {
       this.followDiagnosticsFlag(answer.diagnostics === true);
       return true;
     } catch (error) {
-      logger.warn('Online check failed', describeError(error));
+      logger.warn('Online check failed', errorText(error));
       return false;
     }
   }
@@ -265,10 +266,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Uploads every row at once; the accepted rows, the same records, in input order. Rows are the
  * store's records of one kind (fields in api/PendingRows); only their named fields are read.
@@ -285,7 +282,7 @@ async function uploadRow<Fields>(row: Fields, upload: (row: Fields) => Promise<b
   try {
     return await upload(row);
   } catch (error) {
-    logger.error('Pending operation could not be sent', describeError(error));
+    logger.error('Pending operation could not be sent', errorText(error));
     return false;
   }
 }

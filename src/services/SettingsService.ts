@@ -1,4 +1,5 @@
 import { type CredentialStore, platformCredentialStore } from '../platform/CredentialStore';
+import { errorText } from '../platform/ErrorText';
 import { type KeyValueStore, platformKeyValueStore } from '../platform/KeyValueStore';
 
 const GPS_LOGGING_ENABLED = 'gpsLoggingEnabled';
@@ -96,7 +97,7 @@ export class SettingsService {
   private enqueue(persist: () => Promise<void>, key: string): void {
     this.writes = this.writes.then(persist).catch((error: unknown) => {
       // The key only: the value may be the password.
-      console.error(`Setting "${key}" could not be stored`, describe(error));
+      console.error(`Setting "${key}" could not be stored`, errorText(error));
     });
   }
 
@@ -104,7 +105,7 @@ export class SettingsService {
     try {
       return await this.keyValueStore.get(key);
     } catch (error) {
-      console.error(`Setting "${key}" could not be read`, describe(error));
+      console.error(`Setting "${key}" could not be read`, errorText(error));
       return undefined;
     }
   }
@@ -113,12 +114,8 @@ export class SettingsService {
     try {
       return (await this.credentialStore.get(PASSWORD)) ?? '';
     } catch (error) {
-      console.error('The stored password could not be read', describe(error));
+      console.error('The stored password could not be read', errorText(error));
       return '';
     }
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,3 +1,5 @@
+import { errorText } from '../../platform/ErrorText';
+
 // Log data may hold values without a JSON form; they must never make logging throw.
 
 function errorForm(error: Error): Record<string, unknown> {
@@ -25,7 +27,7 @@ export function toJsonSafe(value: unknown): unknown {
   try {
     return convert(value, []);
   } catch (error) {
-    return `[Unserialisable: ${error instanceof Error ? error.message : String(error)}]`;
+    return `[Unserialisable: ${errorText(error)}]`;
   }
 }
 

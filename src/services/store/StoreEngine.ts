@@ -4,6 +4,7 @@ import type { Collo } from '../../model/Collo';
 import { dayWindow } from '../../model/DayWindow';
 import type { Order } from '../../model/Order';
 import type { Stop } from '../../model/Stop';
+import { errorText } from '../../platform/ErrorText';
 import { DebugLogWriter, type DebugLogOutcome } from './DebugLogWriter';
 import { deleteDebugLinesInWindow, deleteDebugLinesOlderThan, readDebugLines } from './DebugLogSql';
 import {
@@ -20,7 +21,6 @@ import { requireDate, sqlValue, sqlValueOrNull } from './StoreValues';
 /** Opens the database file; throws when it cannot be had. */
 export type DatabaseOpener = () => SqliteConnection;
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const flag = (value: boolean): string => (value ? 'true' : 'false');
 const localTime = (date: Date, name: string): string => toLocalText(requireDate(date, name));
 
