@@ -4,7 +4,8 @@ import { EventBus } from '../platform/EventBus';
 import type { Appender, LoggerIdentity, LogLevelName } from '../platform/LogManager';
 import type { Position } from '../platform/PositionSource';
 import { diagnosticsFor, LogCapture, loggedInSettings, TEST_DEVICE } from '../test-support/apiHarness';
-import type { DiagnosticsService, LogLine } from './DiagnosticsService';
+import type { DiagnosticsService } from './DiagnosticsService';
+import type { LogLine } from './LocalStorageAppender';
 import { EventBuffer } from './diagnostics/EventBuffer';
 import { logger, logManager } from './KorvaneCourierLogger';
 
