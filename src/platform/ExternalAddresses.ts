@@ -6,25 +6,9 @@ export function telAddress(phone: string): string {
   return `tel:${phone.replace(/[^0-9+*#]/g, '')}`;
 }
 
-/** A "geo:" address for the navigation application; the address text travels as an encoded query value. */
-export function geoAddress(latLon: string, address: string): string {
-  return `geo:${encodeLatLon(latLon)}?q=${encodeURIComponent(address)}`;
-}
-
-/** The maps service's web address with the query keys `q` (the address text) and `sll` (the LatLon text). */
-export function mapsAddress(mapsUrl: string, address: string, latLon: string): string {
-  const url = new URL(mapsUrl);
-  url.search = '';
-  return `${url.toString()}?q=${encodeURIComponent(address)}&sll=${encodeLatLon(latLon)}`;
-}
-
 /** A "mailto:" address. */
 export function mailtoAddress(email: string): string {
   return `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
-}
-
-function encodeLatLon(latLon: string): string {
-  return encodeURIComponent(latLon).replace(/%2C/gi, ',');
 }
 
 /** The phone's handler for external addresses: dialler, navigation and e-mail applications. */
