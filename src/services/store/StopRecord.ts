@@ -1,12 +1,11 @@
 import type { Collo } from '../../model/Collo';
-import { DeliverType } from '../../model/DeliverType';
+import { DeliverType, hasDeliverType } from '../../model/DeliverType';
 import { isDoneForStop } from '../../model/StatusCode';
 import type { Stop } from '../../model/Stop';
+import { isTrue } from '../../model/StoredFlag';
 import type { SqlRow } from './SqliteConnection';
 
-const hasFlag = (order: SqlRow, flag: number): boolean => typeof order.DELType === 'number' && (order.DELType & flag) !== 0;
-
-const isDone = (order: SqlRow): boolean => order.DELDone === 'true' || (typeof order.StatusCode === 'number' && isDoneForStop(order.StatusCode));
+const isDone = (order: SqlRow): boolean => isTrue(order.DELDone) || isDoneForStop(order.StatusCode);
 
 /** The stop record of one address: the address of the first order, the sums and flags of them all. */
 export function buildStop(orders: readonly SqlRow[], colli: Collo[]): Stop {
@@ -24,11 +23,11 @@ export function buildStop(orders: readonly SqlRow[], colli: Collo[]): Stop {
     AantalOrders: orders.length,
     Colli: colli,
     LatLon: first.DELLatLon as string | null,
-    PUDone: orders.every((order) => order.PUDone === 'true'),
-    Brievenbus: orders.every((order) => hasFlag(order, DeliverType.Brievenbus)),
-    LeeftijdCheck: orders.some((order) => hasFlag(order, DeliverType.LeeftijdCheck)),
+    PUDone: orders.every((order) => isTrue(order.PUDone)),
+    Brievenbus: orders.every((order) => hasDeliverType(order.DELType, DeliverType.Brievenbus)),
+    LeeftijdCheck: orders.some((order) => hasDeliverType(order.DELType, DeliverType.LeeftijdCheck)),
     Done: orders.every(isDone),
-    MagAfleverenBijDeBuren: !orders.some((order) => hasFlag(order, DeliverType.NietAfleverenBijDeBuren)),
+    MagAfleverenBijDeBuren: !orders.some((order) => hasDeliverType(order.DELType, DeliverType.NietAfleverenBijDeBuren)),
     Eta: null,
   };
 }
