@@ -1,6 +1,7 @@
 import type { ApplicationRoot } from '../platform/Application';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { SideMenuControl } from '../platform/SideMenu';
+import type { DiagnosticsService } from '../services/DiagnosticsService';
 import type { KorvaneService } from '../services/KorvaneService';
 import type { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
@@ -9,10 +10,7 @@ type Signout = Pick<KorvaneService, 'signout'>;
 type UsernameSetting = Pick<SettingsService, 'username'>;
 
 /** The part of the diagnostics channel the logout needs. */
-export interface DiagnosticsConnection {
-  isConnected(): boolean;
-  disconnect(): void;
-}
+type DiagnosticsConnection = Pick<DiagnosticsService, 'isConnected' | 'disconnect'>;
 
 const WITHOUT_ROUTE_LINK = ['route', 'deliver-signpickup-name', 'deliver-signpickup-signature'];
 
