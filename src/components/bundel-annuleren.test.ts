@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CourierWorld } from '../test-support/courierWorld';
+import { barcodesOf, ELEVEN, RecordingAddresses, RecordingRouter, SINGLE, startPickupWorld } from '../test-support/pickupDay';
+import { useRecordedLog } from '../test-support/recordedLog';
+import { CANCEL_FAILED_MESSAGE, PickupAnnuleren, REDENEN_NIET_OPGEHAALD } from './bundel-annuleren';
+
+describe('PickupAnnuleren', () => {
+  const log = useRecordedLog();
+  let world: CourierWorld;
+  let router: RecordingRouter;
+  let addresses: RecordingAddresses;
+
+  beforeEach(async () => {
+    world = await startPickupWorld();
+    router = new RecordingRouter();
+    addresses = new RecordingAddresses();
+  });
+
+  afterEach(async () => {
+    // A send attempt started by a recording ends before the server goes.
+    await world.service.sendAllOps();
+    await world.close();
+  });
+
+  async function opened(params: Record<string, string>, service: ConstructorParameters<typeof PickupAnnuleren>[0] = world.service) {
+    const screen = new PickupAnnuleren(service, world.settings, router, addresses);
+    await screen.activate(params);
+    return screen;
+  }
+
+  it('offers the reasons after the choice of none, and choosing none again disables the check mark', async () => {
+    const screen = await opened({ bundelID: String(ELEVEN) });
+    expect(REDENEN_NIET_OPGEHAALD.map((reden) => reden.value)).toEqual([-1, 31, 32, 33, 34]);
+    expect(screen.canPickupAnnuleren).toBe(false);
+    screen.redenNietOpgehaald = '33';
+    expect(screen.canPickupAnnuleren).toBe(true);
+    screen.redenNietOpgehaald = '-1';
+    expect(screen.canPickupAnnuleren).toBe(false);
+    await screen.pickupAnnuleren();
+    expect(router.navigations).toEqual([]);
+  });
+
+  it('records the reason for the colli not yet picked up only, and opens the end screen', async () => {
+    const screen = await opened({ bundelID: String(ELEVEN) });
+    screen.redenNietOpgehaald = '32';
+    screen.extraNotitie = 'Deur bleef dicht';
+    const cancelling = screen.pickupAnnuleren();
+    expect(screen.canPickupAnnuleren).toBe(false);
+    await cancelling;
+    expect(router.navigations).toEqual([['bundel-pickup-afgerond', { bundelID: String(ELEVEN) }]]);
+
+    await vi.waitFor(() => expect(world.sim.state.operations.colliNotPickedUp).toHaveLength(1));
+    expect(world.sim.state.operations.colliNotPickedUp[0].body).toMatchObject({
+      barcodes: [...barcodesOf(64).slice(2), ...barcodesOf(65)], redenNietOpgehaald: '32', notitie: 'Deur bleef dicht',
+    });
+    const orders = await world.service.getOrders(world.settings.routeDate, world.settings.routeDate);
+    expect(orders.filter((order) => order.BundelID === ELEVEN).map((order) => Number(order.StatusCode))).toEqual([32, 32]);
+  });
+
+  it('always calls the sender, also without a known number', async () => {
+    const screen = await opened({ bundelID: String(ELEVEN) });
+    await screen.callClient();
+    const single = await opened({ pickupOrderID: String(SINGLE) });
+    await single.callClient();
+    expect(addresses.opened).toEqual(['tel:', 'tel:0301234567']);
+  });
+
+  it('says so and makes the check mark usable again when recording fails', async () => {
+    const screen = await opened({ pickupOrderID: String(SINGLE) }, {
+      getOrders: (...args) => world.service.getOrders(...args),
+      getColli: (...args) => world.service.getColli(...args),
+      colliNotPickedUp: () => Promise.reject(new Error('disk I/O error')),
+    });
+    screen.redenNietOpgehaald = '31';
+    await screen.pickupAnnuleren();
+    expect([screen.message, screen.isAnnuleren, screen.canPickupAnnuleren, router.navigations]).toEqual([CANCEL_FAILED_MESSAGE, false, true, []]);
+    expect(log.lines).toContain('error: Error storing failed pickup');
+  });
+});

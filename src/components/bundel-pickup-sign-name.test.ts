@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../platform/EventBus';
+import type { FixOptions, Position } from '../platform/PositionSource';
+import { ProgressIndicator } from '../platform/ProgressIndicator';
+import { GpsService } from '../services/GpsService';
+import type { CourierWorld } from '../test-support/courierWorld';
+import { FakePositionSource, positionAt } from '../test-support/FakePositionSource';
+import { barcodesOf, ELEVEN, RecordingRouter, startPickupWorld } from '../test-support/pickupDay';
+import { useRecordedLog } from '../test-support/recordedLog';
+import { BundelPickupSign } from './bundel-pickup-sign-name';
+
+/** The phone's position service, answering a fix only when the test says so. */
+class SlowPositionSource extends FakePositionSource {
+  private answer: ((position: Position) => void) | undefined;
+
+  override getCurrentPosition(options: FixOptions): Promise<Position> {
+    this.fixRequests.push(options);
+    return new Promise((resolve) => (this.answer = resolve));
+  }
+
+  answerWith(position: Position): void {
+    this.answer?.(position);
+  }
+}
+
+describe('BundelPickupSign', () => {
+  const log = useRecordedLog();
+  let world: CourierWorld;
+  let router: RecordingRouter;
+  let progress: ProgressIndicator;
+  let screen: BundelPickupSign | undefined;
+
+  beforeEach(async () => {
+    world = await startPickupWorld();
+    router = new RecordingRouter();
+    progress = new ProgressIndicator();
+  });
+
+  afterEach(async () => {
+    screen?.detached();
+    await world.close();
+  });
+
+  async function opened(params: Record<string, string>, source: FakePositionSource = new FakePositionSource()): Promise<BundelPickupSign> {
+    screen = new BundelPickupSign(world.service, world.settings, new GpsService(new EventBus(), source), router, progress);
+    await screen.activate(params);
+    return screen;
+  }
+
+  it('counts all eleven colli of a large bundle, and an empty name signs with the first order\'s sender', async () => {
+    const source = new SlowPositionSource();
+    const screen = await opened({ bundelID: String(ELEVEN) }, source);
+    expect(screen.barcodes).toEqual([...barcodesOf(64), ...barcodesOf(65)]);
+    expect(screen.defaultName).toBe('Groothandel De Vries');
+    expect(progress.isRunning).toBe(true);
+
+    screen.attached();
+    expect([screen.positionCountdownMessage, screen.canPickupAfronden]).toEqual(['Wacht op GPS fix: 10...', false]);
+    source.answerWith(positionAt(52.0907, 5.1214));
+    await vi.waitFor(() => expect(screen.canPickupAfronden).toBe(true));
+    expect([screen.positionCountdownMessage, progress.isRunning]).toEqual(['GPS locatie vastgesteld', false]);
+
+    screen.klantNaam = '';
+    await screen.pickupAfronden();
+    expect(router.navigations).toEqual([['bundel-pickup-sign-signature', {
+      bundelID: String(ELEVEN), barcodes: screen.barcodes.join(';'), klantNaam: 'Groothandel De Vries', position: '52.0907,5.1214',
+    }]]);
+  });
+
+  it('takes the ticked colli and their sender, and a failed fix goes on with "-1,-1"', async () => {
+    const source = new FakePositionSource();
+    source.fix = { code: 1, message: 'Location permission was denied' };
+    const screen = await opened({ bundelID: String(ELEVEN), barcodes: 'P65-02;P65-01' }, source);
+    expect([screen.barcodes, screen.colli.map((collo) => collo.barcode), screen.orders.map((order) => order.orderID), screen.defaultName])
+      .toEqual([['P65-02', 'P65-01'], ['P65-01', 'P65-02'], [65], 'Tweede afzender']);
+
+    screen.attached();
+    await vi.waitFor(() => expect(screen.canPickupAfronden).toBe(true));
+    expect([screen.lat, screen.lon, screen.positionCountdownMessage]).toEqual([-1, -1, 'GPS locatie kon niet worden vastgesteld']);
+    expect(log.lines).toContain('warn: Position for the pickup could not be determined');
+
+    screen.klantNaam = 'P. de Vries';
+    await screen.pickupAfronden();
+    expect(router.last?.[1]).toMatchObject({ barcodes: 'P65-02;P65-01', klantNaam: 'P. de Vries', position: '-1,-1' });
+  });
+
+  it('gives up waiting after 11 seconds with the button disabled, and a late fix still enables it', async () => {
+    const source = new SlowPositionSource();
+    const screen = await opened({ bundelID: String(ELEVEN) }, source);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    screen.attached();
+    vi.advanceTimersByTime(3000);
+    expect(screen.positionCountdownMessage).toBe('Wacht op GPS fix: 7...');
+    vi.advanceTimersByTime(8000);
+    expect([screen.positionCountdownMessage, screen.canPickupAfronden]).toEqual(['GPS locatie kon niet worden vastgesteld', false]);
+    await screen.pickupAfronden();
+    expect(router.navigations).toEqual([]);
+
+    source.answerWith(positionAt(52.1, 5.1));
+    await vi.waitFor(() => expect(screen.canPickupAfronden).toBe(true));
+    expect(screen.positionCountdownMessage).toBe('GPS locatie vastgesteld');
+  });
+});

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isTrue } from '../model/StoredFlag';
+import type { CourierWorld } from '../test-support/courierWorld';
+import { ELEVEN, RecordingRouter, SINGLE, startPickupWorld } from '../test-support/pickupDay';
+import { useRecordedLog } from '../test-support/recordedLog';
+import { BundelPickupSignSignature, SIGN_FAILED_MESSAGE } from './bundel-pickup-sign-signature';
+
+const SIGNATURE = 'data:image/png;base64,iVBORw0KGgo=';
+
+describe('BundelPickupSignSignature', () => {
+  const log = useRecordedLog();
+  let world: CourierWorld;
+  let router: RecordingRouter;
+
+  beforeEach(async () => {
+    world = await startPickupWorld();
+    router = new RecordingRouter();
+  });
+
+  afterEach(async () => {
+    // A send attempt started by a recording ends before the server goes.
+    await world.service.sendAllOps();
+    await world.close();
+  });
+
+  /** The screen with a pad stand-in that, like the element, empties the signature when cleared. */
+  function opened(params: Record<string, string>, service: ConstructorParameters<typeof BundelPickupSignSignature>[0] = world.service) {
+    const screen = new BundelPickupSignSignature(service, router);
+    screen.activate({ klantNaam: 'Jansen', position: '52.09,5.12', ...params });
+    screen.handtekeningPad = { clear: () => (screen.klantHandtekening = '') };
+    return screen;
+  }
+
+  it('enables the check mark on a signature and disables it when the pad is wiped', () => {
+    const screen = opened({ bundelID: String(ELEVEN), barcodes: 'P65-01' });
+    expect(screen.canSignSignature).toBe(false);
+    screen.klantHandtekening = SIGNATURE;
+    expect(screen.canSignSignature).toBe(true);
+    screen.wisHandtekening();
+    expect(screen.canSignSignature).toBe(false);
+  });
+
+  it.each([
+    ['a bundle with its number', { bundelID: String(ELEVEN) }, ['P65-01', 'P65-02'], ELEVEN],
+    ['a single pickup without a bundle number', { pickupOrderID: String(SINGLE) }, ['P700-01'], null],
+  ])('records %s, marks its colli and opens the end screen', async (_, pickup: Record<string, string>, barcodes, bundelID) => {
+    const screen = opened({ ...pickup, barcodes: barcodes.join(';') });
+    screen.klantHandtekening = SIGNATURE;
+    const signing = screen.signSignature();
+    expect(screen.canSignSignature).toBe(false);
+    await signing;
+
+    expect(router.navigations).toEqual([['bundel-pickup-afgerond', pickup]]);
+    expect(screen.canSignSignature).toBe(false);
+    const colli = await world.service.getColli(world.settings.routeDate, world.settings.routeDate);
+    expect(colli.filter((collo) => barcodes.includes(collo.barcode)).every((collo) => isTrue(collo.PUDone))).toBe(true);
+    await vi.waitFor(() => expect(world.sim.state.operations.pickupOrderPickup).toHaveLength(1));
+    expect(world.sim.state.operations.pickupOrderPickup[0].body).toMatchObject({ barcodes, klantNaam: 'Jansen', klantHandtekening: SIGNATURE, position: '52.09,5.12' });
+    expect(world.sim.state.operations.pickupOrderPickup[0].body.bundelID ?? null).toBe(bundelID);
+  });
+
+  it('says so and stays when storing fails, and can be tried again', async () => {
+    let fail = true;
+    const screen = opened({ bundelID: String(ELEVEN), barcodes: 'P65-01' }, {
+      signPickupOrderPickup: async (...args) => {
+        if (fail) throw new Error('database is locked');
+        return world.service.signPickupOrderPickup(...args);
+      },
+    });
+    screen.klantHandtekening = SIGNATURE;
+    await screen.signSignature();
+    expect([screen.message, screen.canSignSignature, router.navigations]).toEqual([SIGN_FAILED_MESSAGE, true, []]);
+    expect(log.lines).toContain('error: Error storing pickup signature');
+
+    fail = false;
+    await screen.signSignature();
+    expect([screen.message, router.last?.[0]]).toEqual(['', 'bundel-pickup-afgerond']);
+  });
+});
