@@ -10,6 +10,12 @@ const notificatieView = () => import('./notificatie.vue');
 const profileView = () => import('./profile.vue');
 const instellingenView = () => import('./instellingen.vue');
 const supportinfoView = () => import('./supportinfo.vue');
+const bundelView = () => import('./bundel.vue');
+const bundelPickupView = () => import('./bundel-pickup.vue');
+const bundelAnnulerenView = () => import('./bundel-annuleren.vue');
+const bundelPickupSignNameView = () => import('./bundel-pickup-sign-name.vue');
+const bundelPickupSignSignatureView = () => import('./bundel-pickup-sign-signature.vue');
+const bundelPickupAfgerondView = () => import('./bundel-pickup-afgerond.vue');
 
 /** Every screen of the shell, in table order; screens not built yet show the placeholder. */
 export const ROUTES: readonly RouteDefinition[] = [
@@ -30,12 +36,12 @@ export const ROUTES: readonly RouteDefinition[] = [
   { name: 'profile', path: 'profile', title: 'Profiel', content: profileView },
   { name: 'instellingen', path: 'instellingen', title: 'Instellingen', content: instellingenView, nav: { icon: settingsOutline } },
   { name: 'supportinfo', path: 'supportinfo', title: 'Over deze app', content: supportinfoView },
-  { name: 'bundel', path: 'bundels', title: 'Bundel', content: Placeholder },
-  { name: 'bundel-pickup', path: 'bundels/pickup', title: 'Bundel pickup', content: Placeholder },
-  { name: 'bundel-annuleren', path: 'bundels/pickup-annuleren', title: 'Bundel pickup annuleren', content: Placeholder },
-  { name: 'bundel-pickup-sign-name', path: 'bundels/pickup-sign-name', title: 'Bundel accepteren', content: Placeholder },
-  { name: 'bundel-pickup-sign-signature', path: 'bundels/pickup-sign-signature', title: 'Bundel accepteren', content: Placeholder },
-  { name: 'bundel-pickup-afgerond', path: 'bundels/pickup-afgerond', title: 'Bundel afgerond', content: Placeholder },
+  { name: 'bundel', path: 'bundels', title: 'Bundel', content: bundelView },
+  { name: 'bundel-pickup', path: 'bundels/pickup', title: 'Bundel pickup', content: bundelPickupView },
+  { name: 'bundel-annuleren', path: 'bundels/pickup-annuleren', title: 'Bundel pickup annuleren', content: bundelAnnulerenView },
+  { name: 'bundel-pickup-sign-name', path: 'bundels/pickup-sign-name', title: 'Bundel accepteren', content: bundelPickupSignNameView },
+  { name: 'bundel-pickup-sign-signature', path: 'bundels/pickup-sign-signature', title: 'Bundel accepteren', content: bundelPickupSignSignatureView },
+  { name: 'bundel-pickup-afgerond', path: 'bundels/pickup-afgerond', title: 'Bundel afgerond', content: bundelPickupAfgerondView },
 ];
 
 /** The routes listed in the side menu. */
