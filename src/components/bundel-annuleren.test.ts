@@ -1,29 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CourierWorld } from '../test-support/courierWorld';
-import { barcodesOf, ELEVEN, RecordingAddresses, RecordingRouter, SINGLE, startPickupWorld } from '../test-support/pickupDay';
+import { describe, expect, it, vi } from 'vitest';
+import { barcodesOf, ELEVEN, SINGLE, usePickupWorld } from '../test-support/pickupDay';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { CANCEL_FAILED_MESSAGE, PickupAnnuleren, REDENEN_NIET_OPGEHAALD } from './bundel-annuleren';
 
 describe('PickupAnnuleren', () => {
   const log = useRecordedLog();
-  let world: CourierWorld;
-  let router: RecordingRouter;
-  let addresses: RecordingAddresses;
+  const bed = usePickupWorld();
 
-  beforeEach(async () => {
-    world = await startPickupWorld();
-    router = new RecordingRouter();
-    addresses = new RecordingAddresses();
-  });
-
-  afterEach(async () => {
-    // A send attempt started by a recording ends before the server goes.
-    await world.service.sendAllOps();
-    await world.close();
-  });
-
-  async function opened(params: Record<string, string>, service: ConstructorParameters<typeof PickupAnnuleren>[0] = world.service) {
-    const screen = new PickupAnnuleren(service, world.settings, router, addresses);
+  async function opened(params: Record<string, string>, service: ConstructorParameters<typeof PickupAnnuleren>[0] = bed.world.service) {
+    const screen = new PickupAnnuleren(service, bed.world.settings, bed.router, bed.addresses);
     await screen.activate(params);
     return screen;
   }
@@ -37,7 +22,7 @@ describe('PickupAnnuleren', () => {
     screen.redenNietOpgehaald = '-1';
     expect(screen.canPickupAnnuleren).toBe(false);
     await screen.pickupAnnuleren();
-    expect(router.navigations).toEqual([]);
+    expect(bed.router.navigations).toEqual([]);
   });
 
   it('records the reason for the colli not yet picked up only, and opens the end screen', async () => {
@@ -47,13 +32,13 @@ describe('PickupAnnuleren', () => {
     const cancelling = screen.pickupAnnuleren();
     expect(screen.canPickupAnnuleren).toBe(false);
     await cancelling;
-    expect(router.navigations).toEqual([['bundel-pickup-afgerond', { bundelID: String(ELEVEN) }]]);
+    expect(bed.router.navigations).toEqual([['bundel-pickup-afgerond', { bundelID: String(ELEVEN) }]]);
 
-    await vi.waitFor(() => expect(world.sim.state.operations.colliNotPickedUp).toHaveLength(1));
-    expect(world.sim.state.operations.colliNotPickedUp[0].body).toMatchObject({
+    await vi.waitFor(() => expect(bed.world.sim.state.operations.colliNotPickedUp).toHaveLength(1));
+    expect(bed.world.sim.state.operations.colliNotPickedUp[0].body).toMatchObject({
       barcodes: [...barcodesOf(64).slice(2), ...barcodesOf(65)], redenNietOpgehaald: '32', notitie: 'Deur bleef dicht',
     });
-    const orders = await world.service.getOrders(world.settings.routeDate, world.settings.routeDate);
+    const orders = await bed.world.service.getOrders(bed.world.settings.routeDate, bed.world.settings.routeDate);
     expect(orders.filter((order) => order.BundelID === ELEVEN).map((order) => Number(order.StatusCode))).toEqual([32, 32]);
   });
 
@@ -62,18 +47,18 @@ describe('PickupAnnuleren', () => {
     await screen.callClient();
     const single = await opened({ pickupOrderID: String(SINGLE) });
     await single.callClient();
-    expect(addresses.opened).toEqual(['tel:', 'tel:0301234567']);
+    expect(bed.addresses.opened).toEqual(['tel:', 'tel:0301234567']);
   });
 
   it('says so and makes the check mark usable again when recording fails', async () => {
     const screen = await opened({ pickupOrderID: String(SINGLE) }, {
-      getOrders: (...args) => world.service.getOrders(...args),
-      getColli: (...args) => world.service.getColli(...args),
+      getOrders: (...args) => bed.world.service.getOrders(...args),
+      getColli: (...args) => bed.world.service.getColli(...args),
       colliNotPickedUp: () => Promise.reject(new Error('disk I/O error')),
     });
     screen.redenNietOpgehaald = '31';
     await screen.pickupAnnuleren();
-    expect([screen.message, screen.isAnnuleren, screen.canPickupAnnuleren, router.navigations]).toEqual([CANCEL_FAILED_MESSAGE, false, true, []]);
+    expect([screen.message, screen.isAnnuleren, screen.canPickupAnnuleren, bed.router.navigations]).toEqual([CANCEL_FAILED_MESSAGE, false, true, []]);
     expect(log.lines).toContain('error: Error storing failed pickup');
   });
 });

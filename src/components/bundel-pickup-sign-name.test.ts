@@ -3,9 +3,8 @@ import { EventBus } from '../platform/EventBus';
 import type { FixOptions, Position } from '../platform/PositionSource';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import { GpsService } from '../services/GpsService';
-import type { CourierWorld } from '../test-support/courierWorld';
 import { FakePositionSource, positionAt } from '../test-support/FakePositionSource';
-import { barcodesOf, ELEVEN, RecordingRouter, startPickupWorld } from '../test-support/pickupDay';
+import { barcodesOf, ELEVEN, usePickupWorld } from '../test-support/pickupDay';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { BundelPickupSign } from './bundel-pickup-sign-name';
 
@@ -25,24 +24,18 @@ class SlowPositionSource extends FakePositionSource {
 
 describe('BundelPickupSign', () => {
   const log = useRecordedLog();
-  let world: CourierWorld;
-  let router: RecordingRouter;
+  const bed = usePickupWorld();
   let progress: ProgressIndicator;
   let screen: BundelPickupSign | undefined;
 
-  beforeEach(async () => {
-    world = await startPickupWorld();
-    router = new RecordingRouter();
+  beforeEach(() => {
     progress = new ProgressIndicator();
   });
 
-  afterEach(async () => {
-    screen?.detached();
-    await world.close();
-  });
+  afterEach(() => screen?.detached());
 
   async function opened(params: Record<string, string>, source: FakePositionSource = new FakePositionSource()): Promise<BundelPickupSign> {
-    screen = new BundelPickupSign(world.service, world.settings, new GpsService(new EventBus(), source), router, progress);
+    screen = new BundelPickupSign(bed.world.service, bed.world.settings, new GpsService(new EventBus(), source), bed.router, progress);
     await screen.activate(params);
     return screen;
   }
@@ -62,7 +55,7 @@ describe('BundelPickupSign', () => {
 
     screen.klantNaam = '';
     await screen.pickupAfronden();
-    expect(router.navigations).toEqual([['bundel-pickup-sign-signature', {
+    expect(bed.router.navigations).toEqual([['bundel-pickup-sign-signature', {
       bundelID: String(ELEVEN), barcodes: screen.barcodes.join(';'), klantNaam: 'Groothandel De Vries', position: '52.0907,5.1214',
     }]]);
   });
@@ -81,7 +74,7 @@ describe('BundelPickupSign', () => {
 
     screen.klantNaam = 'P. de Vries';
     await screen.pickupAfronden();
-    expect(router.last?.[1]).toMatchObject({ barcodes: 'P65-02;P65-01', klantNaam: 'P. de Vries', position: '-1,-1' });
+    expect(bed.router.last?.[1]).toMatchObject({ barcodes: 'P65-02;P65-01', klantNaam: 'P. de Vries', position: '-1,-1' });
   });
 
   it('gives up waiting after 11 seconds with the button disabled, and a late fix still enables it', async () => {
@@ -94,7 +87,7 @@ describe('BundelPickupSign', () => {
     vi.advanceTimersByTime(8000);
     expect([screen.positionCountdownMessage, screen.canPickupAfronden]).toEqual(['GPS locatie kon niet worden vastgesteld', false]);
     await screen.pickupAfronden();
-    expect(router.navigations).toEqual([]);
+    expect(bed.router.navigations).toEqual([]);
 
     source.answerWith(positionAt(52.1, 5.1));
     await vi.waitFor(() => expect(screen.canPickupAfronden).toBe(true));

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isTrue } from '../model/StoredFlag';
-import type { CourierWorld } from '../test-support/courierWorld';
-import { ELEVEN, RecordingRouter, SINGLE, startPickupWorld } from '../test-support/pickupDay';
+import { ELEVEN, SINGLE, usePickupWorld } from '../test-support/pickupDay';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { BundelPickupSignSignature, SIGN_FAILED_MESSAGE } from './bundel-pickup-sign-signature';
 
@@ -9,23 +8,11 @@ const SIGNATURE = 'data:image/png;base64,iVBORw0KGgo=';
 
 describe('BundelPickupSignSignature', () => {
   const log = useRecordedLog();
-  let world: CourierWorld;
-  let router: RecordingRouter;
-
-  beforeEach(async () => {
-    world = await startPickupWorld();
-    router = new RecordingRouter();
-  });
-
-  afterEach(async () => {
-    // A send attempt started by a recording ends before the server goes.
-    await world.service.sendAllOps();
-    await world.close();
-  });
+  const bed = usePickupWorld();
 
   /** The screen with a pad stand-in that, like the element, empties the signature when cleared. */
-  function opened(params: Record<string, string>, service: ConstructorParameters<typeof BundelPickupSignSignature>[0] = world.service) {
-    const screen = new BundelPickupSignSignature(service, router);
+  function opened(params: Record<string, string>, service: ConstructorParameters<typeof BundelPickupSignSignature>[0] = bed.world.service) {
+    const screen = new BundelPickupSignSignature(service, bed.router);
     screen.activate({ klantNaam: 'Jansen', position: '52.09,5.12', ...params });
     screen.handtekeningPad = { clear: () => (screen.klantHandtekening = '') };
     return screen;
@@ -50,13 +37,13 @@ describe('BundelPickupSignSignature', () => {
     expect(screen.canSignSignature).toBe(false);
     await signing;
 
-    expect(router.navigations).toEqual([['bundel-pickup-afgerond', pickup]]);
+    expect(bed.router.navigations).toEqual([['bundel-pickup-afgerond', pickup]]);
     expect(screen.canSignSignature).toBe(false);
-    const colli = await world.service.getColli(world.settings.routeDate, world.settings.routeDate);
+    const colli = await bed.world.service.getColli(bed.world.settings.routeDate, bed.world.settings.routeDate);
     expect(colli.filter((collo) => barcodes.includes(collo.barcode)).every((collo) => isTrue(collo.PUDone))).toBe(true);
-    await vi.waitFor(() => expect(world.sim.state.operations.pickupOrderPickup).toHaveLength(1));
-    expect(world.sim.state.operations.pickupOrderPickup[0].body).toMatchObject({ barcodes, klantNaam: 'Jansen', klantHandtekening: SIGNATURE, position: '52.09,5.12' });
-    expect(world.sim.state.operations.pickupOrderPickup[0].body.bundelID ?? null).toBe(bundelID);
+    await vi.waitFor(() => expect(bed.world.sim.state.operations.pickupOrderPickup).toHaveLength(1));
+    expect(bed.world.sim.state.operations.pickupOrderPickup[0].body).toMatchObject({ barcodes, klantNaam: 'Jansen', klantHandtekening: SIGNATURE, position: '52.09,5.12' });
+    expect(bed.world.sim.state.operations.pickupOrderPickup[0].body.bundelID ?? null).toBe(bundelID);
   });
 
   it('says so and stays when storing fails, and can be tried again', async () => {
@@ -64,16 +51,16 @@ describe('BundelPickupSignSignature', () => {
     const screen = opened({ bundelID: String(ELEVEN), barcodes: 'P65-01' }, {
       signPickupOrderPickup: async (...args) => {
         if (fail) throw new Error('database is locked');
-        return world.service.signPickupOrderPickup(...args);
+        return bed.world.service.signPickupOrderPickup(...args);
       },
     });
     screen.klantHandtekening = SIGNATURE;
     await screen.signSignature();
-    expect([screen.message, screen.canSignSignature, router.navigations]).toEqual([SIGN_FAILED_MESSAGE, true, []]);
+    expect([screen.message, screen.canSignSignature, bed.router.navigations]).toEqual([SIGN_FAILED_MESSAGE, true, []]);
     expect(log.lines).toContain('error: Error storing pickup signature');
 
     fail = false;
     await screen.signSignature();
-    expect([screen.message, router.last?.[0]]).toEqual(['', 'bundel-pickup-afgerond']);
+    expect([screen.message, bed.router.last?.[0]]).toEqual(['', 'bundel-pickup-afgerond']);
   });
 });

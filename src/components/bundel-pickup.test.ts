@@ -1,23 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CourierWorld } from '../test-support/courierWorld';
-import { ELEVEN, RecordingRouter, SINGLE, startPickupWorld, TEN } from '../test-support/pickupDay';
+import { describe, expect, it } from 'vitest';
+import { ELEVEN, SINGLE, TEN, usePickupWorld } from '../test-support/pickupDay';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { BundelPickup } from './bundel-pickup';
 
 describe('BundelPickup', () => {
   const log = useRecordedLog();
-  let world: CourierWorld;
-  let router: RecordingRouter;
-
-  beforeEach(async () => {
-    world = await startPickupWorld();
-    router = new RecordingRouter();
-  });
-
-  afterEach(() => world.close());
+  const bed = usePickupWorld();
 
   async function opened(params: Record<string, string>): Promise<BundelPickup> {
-    const screen = new BundelPickup(world.service, world.settings, router);
+    const screen = new BundelPickup(bed.world.service, bed.world.settings, bed.router);
     await screen.activate(params);
     return screen;
   }
@@ -30,7 +21,7 @@ describe('BundelPickup', () => {
     ]);
     expect([screen.AantalColli, screen.nSelectedColli, screen.canSignPickup]).toEqual([11, 0, false]);
     await screen.signPickup();
-    expect(router.navigations).toEqual([]);
+    expect(bed.router.navigations).toEqual([]);
   });
 
   it('hands the ticked colli, in list order, to the name screen', async () => {
@@ -44,13 +35,13 @@ describe('BundelPickup', () => {
     expect(log.lines.at(-1)).toBe('debug: collo toggled, 2 selected');
 
     await screen.signPickup();
-    expect(router.navigations).toEqual([['bundel-pickup-sign-name', { bundelID: String(TEN), barcodes: 'P61-01;P61-03' }]]);
+    expect(bed.router.navigations).toEqual([['bundel-pickup-sign-name', { bundelID: String(TEN), barcodes: 'P61-01;P61-03' }]]);
   });
 
   it('ticks the one collo of a single pickup already', async () => {
     const screen = await opened({ pickupOrderID: String(SINGLE) });
     expect([screen.nSelectedColli, screen.canSignPickup]).toEqual([1, true]);
     await screen.signPickup();
-    expect(router.last).toEqual(['bundel-pickup-sign-name', { pickupOrderID: String(SINGLE), barcodes: 'P700-01' }]);
+    expect(bed.router.last).toEqual(['bundel-pickup-sign-name', { pickupOrderID: String(SINGLE), barcodes: 'P700-01' }]);
   });
 });

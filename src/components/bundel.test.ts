@@ -1,25 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CourierWorld } from '../test-support/courierWorld';
-import { ELEVEN, RecordingAddresses, RecordingRouter, SINGLE, startPickupWorld, TEN } from '../test-support/pickupDay';
+import { describe, expect, it } from 'vitest';
+import { ELEVEN, SINGLE, TEN, usePickupWorld } from '../test-support/pickupDay';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { BundelVM } from './bundel';
 
 describe('BundelVM', () => {
   useRecordedLog();
-  let world: CourierWorld;
-  let router: RecordingRouter;
-  let addresses: RecordingAddresses;
-
-  beforeEach(async () => {
-    world = await startPickupWorld();
-    router = new RecordingRouter();
-    addresses = new RecordingAddresses();
-  });
-
-  afterEach(() => world.close());
+  const bed = usePickupWorld();
 
   async function opened(params: Record<string, string>, platform?: string): Promise<BundelVM> {
-    const screen = new BundelVM(world.service, world.settings, router, addresses, platform, 'https://kaarten.example/');
+    const screen = new BundelVM(bed.world.service, bed.world.settings, bed.router, bed.addresses, platform, 'https://kaarten.example/');
     await screen.activate(params);
     return screen;
   }
@@ -39,7 +28,7 @@ describe('BundelVM', () => {
     expect([screen.PUName, screen.PUCity, screen.colli.map((collo) => collo.barcode)]).toEqual(['Fietsenmaker Smit', 'Zeist', ['P700-01']]);
     await screen.pickup();
     await screen.annuleren();
-    expect(router.navigations).toEqual([
+    expect(bed.router.navigations).toEqual([
       ['bundel-pickup', { pickupOrderID: String(SINGLE) }],
       ['bundel-annuleren', { pickupOrderID: String(SINGLE) }],
     ]);
@@ -51,7 +40,7 @@ describe('BundelVM', () => {
   ])('%s', async (_, bundelID, next) => {
     const screen = await opened({ bundelID: String(bundelID) });
     await screen.pickup();
-    expect(router.last).toEqual([next, { bundelID: String(bundelID) }]);
+    expect(bed.router.last).toEqual([next, { bundelID: String(bundelID) }]);
   });
 
   it('calls the sender only when a telephone number is known', async () => {
@@ -60,7 +49,7 @@ describe('BundelVM', () => {
     const withoutPhone = await opened({ bundelID: String(ELEVEN) });
     expect(withoutPhone.canCallClient).toBe(false);
     await withoutPhone.callClient();
-    expect(addresses.opened).toEqual(['tel:0301234567']);
+    expect(bed.addresses.opened).toEqual(['tel:0301234567']);
   });
 
   it.each([
@@ -70,7 +59,7 @@ describe('BundelVM', () => {
   ])('navigates on %s to the sender', async (platform, address) => {
     const screen = await opened({ bundelID: String(TEN) }, platform);
     await screen.navigateToClient();
-    expect(addresses.opened).toEqual([address]);
+    expect(bed.addresses.opened).toEqual([address]);
   });
 
   it('shows empty fields when the day no longer holds the pickup', async () => {

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import type { NavigationParams } from '../platform/Navigation';
@@ -73,4 +74,29 @@ export async function startPickupWorld(): Promise<CourierWorld> {
   if (!(await world.service.syncOrdersAndColli(PICKUP_DAY, PICKUP_DAY))) throw new Error('pickup day not downloaded');
   world.settings.routeDate = PICKUP_DAY;
   return world;
+}
+
+/** What a test of a pickup screen works with. */
+export interface PickupTestBed {
+  world: CourierWorld;
+  router: RecordingRouter;
+  addresses: RecordingAddresses;
+}
+
+/**
+ * A new pickup world for every test of the calling block (after `useRecordedLog`, so its console stays
+ * quiet); afterwards the send attempt a recording started ends before the server goes.
+ */
+export function usePickupWorld(): PickupTestBed {
+  const bed = {} as PickupTestBed;
+  beforeEach(async () => {
+    bed.world = await startPickupWorld();
+    bed.router = new RecordingRouter();
+    bed.addresses = new RecordingAddresses();
+  });
+  afterEach(async () => {
+    await bed.world.service.sendAllOps();
+    await bed.world.close();
+  });
+  return bed;
 }
