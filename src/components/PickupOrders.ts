@@ -48,7 +48,7 @@ export async function loadPickup(service: PickupService, settings: PickupSetting
 }
 
 /** The colli that belong to one of the orders, in the colli's own order. */
-export function colliOf(orders: readonly Order[], colli: readonly Collo[]): Collo[] {
+function colliOf(orders: readonly Order[], colli: readonly Collo[]): Collo[] {
   const orderIDs = new Set(orders.map((order) => Number(order.orderID)));
   return colli.filter((collo) => orderIDs.has(Number(collo.orderID)));
 }

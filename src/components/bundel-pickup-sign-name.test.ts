@@ -77,6 +77,13 @@ describe('BundelPickupSign', () => {
     expect(bed.router.last?.[1]).toMatchObject({ barcodes: 'P65-02;P65-01', klantNaam: 'P. de Vries', position: '-1,-1' });
   });
 
+  it('stops the progress indicator when the pickup cannot be read', async () => {
+    const failing = { getOrders: () => Promise.reject(new Error('disk I/O error')), getColli: () => Promise.resolve([]) };
+    const screen = new BundelPickupSign(failing, bed.world.settings, new GpsService(new EventBus(), new FakePositionSource()), bed.router, progress);
+    await expect(screen.activate({ bundelID: String(ELEVEN) })).rejects.toThrow('disk I/O error');
+    expect(progress.isRunning).toBe(false);
+  });
+
   it('gives up waiting after 11 seconds with the button disabled, and a late fix still enables it', async () => {
     const source = new SlowPositionSource();
     const screen = await opened({ bundelID: String(ELEVEN) }, source);

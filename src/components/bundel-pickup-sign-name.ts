@@ -7,7 +7,7 @@ import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { GpsService } from '../services/GpsService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { PositionCountdown } from './PositionCountdown';
-import { colliOf, loadDay, loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
+import { loadDay, loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
 
 type Progress = Pick<ProgressIndicator, 'start' | 'done' | 'isRunning'>;
 
@@ -37,18 +37,12 @@ export class BundelPickupSign {
   async activate(params: NavigationParams): Promise<void> {
     if (!this.progress.isRunning) this.progress.start();
     this.key = pickupKey(params);
-    if (params.barcodes !== undefined) {
-      this.barcodes = splitScreenBarcodes(params.barcodes);
-      const chosen = new Set(this.barcodes);
-      const day = await loadDay(this.korvaneService, this.settings);
-      this.colli = day.colli.filter((collo) => chosen.has(collo.barcode));
-      const orderIDs = new Set(this.colli.map((collo) => Number(collo.orderID)));
-      this.orders = day.orders.filter((order) => orderIDs.has(Number(order.orderID)));
-    } else {
-      const pickup = await loadPickup(this.korvaneService, this.settings, this.key);
-      this.orders = pickup.orders;
-      this.colli = colliOf(pickup.orders, pickup.colli);
-      this.barcodes = this.colli.map((collo) => collo.barcode);
+    try {
+      await this.load(params.barcodes);
+    } catch (error) {
+      // The screen will not be shown, so no position request will stop the indicator.
+      this.progress.done();
+      throw error;
     }
     this.defaultName = this.orders.at(0)?.PUName ?? '';
   }
@@ -93,5 +87,21 @@ export class BundelPickupSign {
       klantNaam: this.klantNaam || this.defaultName,
       position: positionText(this.lat, this.lon, NO_PICKUP_POSITION),
     });
+  }
+
+  private async load(barcodes: string | undefined): Promise<void> {
+    if (barcodes !== undefined) {
+      this.barcodes = splitScreenBarcodes(barcodes);
+      const chosen = new Set(this.barcodes);
+      const day = await loadDay(this.korvaneService, this.settings);
+      this.colli = day.colli.filter((collo) => chosen.has(collo.barcode));
+      const orderIDs = new Set(this.colli.map((collo) => Number(collo.orderID)));
+      this.orders = day.orders.filter((order) => orderIDs.has(Number(order.orderID)));
+    } else {
+      const pickup = await loadPickup(this.korvaneService, this.settings, this.key);
+      this.orders = pickup.orders;
+      this.colli = pickup.colli;
+      this.barcodes = this.colli.map((collo) => collo.barcode);
+    }
   }
 }
