@@ -1,8 +1,7 @@
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import { isTrue } from '../model/StoredFlag';
-import type { ExternalAddresses } from '../platform/ExternalAddresses';
-import { telAddress } from '../platform/ExternalAddresses';
+import { type ExternalAddresses, telAddress } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';

@@ -1,6 +1,5 @@
 import type { Collo } from '../model/Collo';
-import type { ExternalAddresses } from '../platform/ExternalAddresses';
-import { navigationAddress, telAddress } from '../platform/ExternalAddresses';
+import { type ExternalAddresses, navigationAddress, telAddress } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import { loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
 
