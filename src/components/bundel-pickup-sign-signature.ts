@@ -5,7 +5,7 @@ import { logger } from '../services/KorvaneCourierLogger';
 import { hasHandtekening, type HandtekeningPadControl } from './handtekening-pad';
 import { pickupKey, type PickupKey, pickupParams } from './PickupOrders';
 
-export const SIGN_FAILED_MESSAGE = 'De ophaling kon niet worden opgeslagen. Probeer het opnieuw.';
+export const SIGN_FAILED_MESSAGE = 'De handtekening kon niet worden opgeslagen. Probeer het opnieuw.';
 
 /** The sender's signature, which records the pickup. */
 export class BundelPickupSignSignature {
