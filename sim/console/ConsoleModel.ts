@@ -74,7 +74,7 @@ export class ConsoleModel {
 
   constructor(
     private readonly connection: ConsoleConnection,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   get statusText(): string {
@@ -188,6 +188,9 @@ export class ConsoleModel {
     if (!outcome.sent) {
       if (reply) records.awaited.delete(reply);
       this.notice = `Niet verstuurd: ${outcome.reason ?? 'onbekende reden'}`;
+    } else if (!reply) {
+      // Nothing comes back for these; that it went out is all there is to say.
+      this.notice = `${ASKED[event]}.`;
     }
   }
 
