@@ -41,15 +41,6 @@ function ordersServed(sim: SimHandle): number {
   return [...days].reduce((sum, day) => sum + sim.state.day(day).orders.length, 0);
 }
 
-async function openSettings(page: Page): Promise<SettingsPage> {
-  const menu = new ShellMenu(page);
-  await menu.open();
-  await menu.entry('Instellingen').click();
-  const settings = new SettingsPage(page);
-  await settings.waitUntilShown();
-  return settings;
-}
-
 const replies = (sim: SimHandle, name: string) => sim.state.diagnostics.events(name);
 
 test.use({ locale: 'nl-NL', timezoneId: 'Europe/Amsterdam' });
@@ -109,14 +100,14 @@ test('the console shows the app, runs its queries, asks its position, starts GPS
   expect(replies(sim, 'location-result')).toHaveLength(1);
 
   // Started remotely while the courier's switch is off: positions stream, the switch stays off.
-  const settings = await openSettings(page);
+  const settings = await SettingsPage.openFromMenu(page);
   await settings.expectGpsSwitch(false);
   await staff.request('GPS-logging starten');
   await expect.poll(() => replies(sim, 'location-result').length).toBeGreaterThan(1);
   await new ShellMenu(page).open();
   await new ShellMenu(page).entry('Routes').click();
   await new RoutesPage(page).waitUntilShown();
-  await (await openSettings(page)).expectGpsSwitch(false);
+  await (await SettingsPage.openFromMenu(page)).expectGpsSwitch(false);
 
   await staff.showTab('Queryresultaat');
   await expectAccessible(staff.page);

@@ -19,6 +19,7 @@ export class ConsoleView {
     private readonly doc: Document,
     private readonly login: (token: string) => void,
   ) {
+    this.buildLogPanels();
     const open = (entry: LogEntry) => this.showDetail(entry.detail);
     this.lists = { live: new WindowedList(this.list('live'), open), applog: new WindowedList(this.list('applog'), open) };
     this.bind();
@@ -27,6 +28,21 @@ export class ConsoleView {
   /** Draws the page at the next animation frame, however often it is asked. */
   render(): void {
     if (this.frame === 0) this.frame = requestAnimationFrame(() => this.draw());
+  }
+
+  /** Both log panels from the one template: search box, level choice, count and the list. */
+  private buildLogPanels(): void {
+    const template = this.byId<HTMLTemplateElement>('log-panel');
+    this.doc.querySelectorAll<HTMLElement>('[data-log-panel]').forEach((panel) => {
+      const name = panel.dataset.logPanel!;
+      const content = template.content.cloneNode(true) as DocumentFragment;
+      content.querySelectorAll<HTMLElement>('[data-filter]').forEach((input) => (input.dataset.log = name));
+      content.querySelector<HTMLElement>('.count')!.dataset.count = name;
+      const list = content.querySelector<HTMLElement>('.log')!;
+      list.dataset.list = name;
+      list.setAttribute('aria-label', panel.dataset.label!);
+      panel.append(content);
+    });
   }
 
   private byId<T extends HTMLElement>(id: string): T {
