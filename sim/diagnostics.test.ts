@@ -96,7 +96,19 @@ describe('diagnostics server', () => {
   });
 });
 
-describe('staff console channel', () => {
+describe('staff console', () => {
+  it.each([
+    ['/console', 200, 'text/html'],
+    ['/console/console.css', 200, 'text/css'],
+    ['/console/js/main.js', 200, 'text/javascript'],
+    ['/console/js/..%2Fserver.js', 404, 'text/plain'],
+    ['/console/js/Bestaatniet.js', 404, 'text/plain'],
+  ])('serves %s with %i', async (path, status, type) => {
+    const response = await fetch(`${sim.url}${path}`);
+    expect([response.status, response.headers.get('content-type')?.split(';')[0]]).toEqual([status, type]);
+    if (path === '/console') expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
+  });
+
   const staff = () => device(`${sim.url}/console`, { auth: { token: 'staff-secret' } });
   const ask = (socket: Socket, asked: unknown) => socket.emitWithAck('send-request', asked) as Promise<RequestOutcome>;
 
