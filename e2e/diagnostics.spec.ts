@@ -167,6 +167,11 @@ test('thousands of log lines stay a short list of rows that searches and scrolls
 
   await expectAccessible(staff.page);
   await staff.page.screenshot({ path: 'artifacts/console-360.png' });
+
+  await staff.page.getByRole('tab', { name: 'Live log' }).press('ArrowRight');
+  await expect(staff.page.getByRole('tab', { name: 'Opgehaald log' })).toBeFocused();
+  await expect(staff.page.getByRole('tab', { name: 'Opgehaald log' })).toHaveAttribute('aria-selected', 'true');
+  await expect(staff.fetchedLog).toBeVisible();
   phone.close();
   await staff.page.context().close();
 });

@@ -81,8 +81,18 @@ export class ConsoleView {
     });
     this.byId<HTMLTextAreaElement>('sql').addEventListener('input', (event) =>
       act(() => (model.queryText = (event.target as HTMLTextAreaElement).value)));
-    doc.querySelectorAll<HTMLElement>('[data-tab]').forEach((tab) =>
-      tab.addEventListener('click', () => act(() => (model.tab = tab.dataset.tab as ConsoleTab))));
+    const tabs = [...doc.querySelectorAll<HTMLElement>('[data-tab]')];
+    tabs.forEach((tab, index) => {
+      tab.addEventListener('click', () => act(() => (model.tab = tab.dataset.tab as ConsoleTab)));
+      // Only the chosen tab is in the tab order; the arrow keys move between them.
+      tab.addEventListener('keydown', (event) => {
+        const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+        if (step === 0) return;
+        const next = tabs[(index + step + tabs.length) % tabs.length];
+        next.focus();
+        next.click();
+      });
+    });
     doc.querySelectorAll<HTMLSelectElement>('select[data-filter="level"]').forEach((select) =>
       select.append(...LEVELS.map((level) => new Option(level, level))));
     doc.querySelectorAll<HTMLInputElement | HTMLSelectElement>('[data-filter]').forEach((input) =>
