@@ -4,6 +4,7 @@ import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/state';
 import { startSim, type SimHandle } from '../../sim/server';
 import { clientFor, LogCapture, loggedInSettings } from '../test-support/apiHarness';
 import type { LogLocationRow } from './api/PendingRows';
+import { LOGGED_RESPONSE_TEXT_LIMIT } from './KorvaneClient';
 
 const APP_VERSION = 'nl.korvane.carrier_1.1.10';
 const at = (iso: string) => new Date(iso);
@@ -18,8 +19,13 @@ afterAll(() => sim.close());
 beforeEach(() => {
   sim.state.reset();
   log = new LogCapture();
+  // The logger also writes to the console; what matters is asserted on the captured lines.
+  for (const level of ['error', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });
-afterEach(() => log.stop());
+afterEach(() => {
+  log.stop();
+  vi.restoreAllMocks();
+});
 
 function setUp(requestTimeoutMs?: number) {
   const settings = loggedInSettings(DEMO_USERNAME, DEMO_PASSWORD);
@@ -73,15 +79,31 @@ describe('KorvaneClient session', () => {
     expect(communicationErrors()).toHaveLength(2);
 
     const [data] = communicationErrors()[0].data as [Record<string, unknown>];
-    expect(Object.keys(data)).toEqual(['status', 'statusText', 'responseText', 'method', 'url']);
+    expect(Object.keys(data)).toEqual(['status', 'statusText', 'responseText', 'responseLength', 'method', 'url']);
     expect(data).toMatchObject({ status: 500, method: 'GET', url: `${sim.apiBase}apiVersion?V=${APP_VERSION}` });
   });
 
-  it('never puts the password into a log line when logging in fails', async () => {
+  it('keeps the password out of the log when a server echoes the failed login and the failed silent re-login', async () => {
+    const { client, settings } = setUp();
+    sim.state.faults.set({ echoRequests: true });
+    expect(await client.authenticate(DEMO_USERNAME, 'geheim-"wachtwoord"')).toBe(false);
+    settings.password = 'ander-wachtwoord';
+    expect(await client.isOnline()).toBe(false);
+
+    expect(sim.state.requestsTo('authenticate').map((request) => request.status)).toEqual([401, 401]);
+    expect(communicationErrors()).toHaveLength(2);
+    const logged = JSON.stringify(log.lines);
+    expect(logged).toContain('\\"un\\":\\"demo\\"');
+    for (const password of ['geheim', 'ander-wachtwoord']) expect(logged).not.toContain(password);
+  });
+
+  it('logs the first few kB of a large error page with its full length', async () => {
     const { client } = setUp();
-    sim.state.faults.refuse('authenticate');
-    expect(await client.authenticate(DEMO_USERNAME, 'geheim-wachtwoord')).toBe(false);
-    expect(JSON.stringify(log.lines)).not.toContain('geheim-wachtwoord');
+    sim.state.faults.endpoint('signout', { status: 502, body: '<html>' + 'x'.repeat(2_000_000) });
+    expect(await client.signout()).toBe(false);
+    const [data] = communicationErrors()[0].data as [Record<string, unknown>];
+    expect(data.responseText).toBe('<html>' + 'x'.repeat(LOGGED_RESPONSE_TEXT_LIMIT - 6));
+    expect(data.responseLength).toBe(2_000_006);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import {
   ageCheckBody, colliDeliveredBody, colliDeliveredBrievenbusBody, colliNotDeliveredBody, colliNotPickedUpBody,
   deliveryPickupBody, logLocationBody, logLocationsBody, pickupOrderPickupBody,
 } from './api/uploadBodies';
+import { passwordsIn, redactSecrets } from './api/SecretRedaction';
 import { isSupportedBy } from './api/versionCheck';
 
 export const API_PATH = '/DesktopModules/Korvane_AppApi/API/Zodivav/';
@@ -45,7 +46,8 @@ export class KorvaneClient {
     this.http.configure({
       baseUrl: this.apiBaseUrl,
       timeoutMs: buildSettings.requestTimeoutMs,
-      onResponseError: logCommunicationError,
+      onResponseError: (response, requestBody) =>
+        logCommunicationError(response, [...passwordsIn(requestBody), this.settings.password]),
     });
     this.logoffSubscription = eventBus.subscribe('logoff', () => void this.signout());
   }
@@ -239,12 +241,19 @@ export class KorvaneClient {
   }
 }
 
-/** Only what says where and how it failed: never the request body or any header. */
-function logCommunicationError(response: HttpResponse): void {
+/** How much of a failed answer's text the log keeps: enough to tell what went wrong, never a whole error page. */
+export const LOGGED_RESPONSE_TEXT_LIMIT = 4096;
+
+/**
+ * Only what says where and how it failed: never the request body or any header, and no password,
+ * not even one the server echoes in its answer. The answer's text is cut short, its full length kept.
+ */
+function logCommunicationError(response: HttpResponse, secrets: readonly string[]): void {
   logger.error('Server communication error', {
     status: response.statusCode,
-    statusText: response.statusText,
-    responseText: response.response,
+    statusText: redactSecrets(response.statusText, secrets),
+    responseText: redactSecrets(response.response, secrets).slice(0, LOGGED_RESPONSE_TEXT_LIMIT),
+    responseLength: response.response.length,
     method: response.requestMethod,
     url: response.requestUrl,
   });
