@@ -4,7 +4,7 @@ import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/state';
 import { startSim, type SimHandle } from '../../sim/server';
 import { clientFor, LogCapture, loggedInSettings } from '../test-support/apiHarness';
 import type { LogLocationRow } from './api/PendingRows';
-import { LOGGED_RESPONSE_TEXT_LIMIT } from './KorvaneClient';
+import { LOGGED_RESPONSE_TEXT_LIMIT, SESSION_EXPIRED } from './KorvaneClient';
 
 const APP_VERSION = 'nl.korvane.carrier_1.1.10';
 const at = (iso: string) => new Date(iso);
@@ -204,6 +204,71 @@ describe('KorvaneClient session', () => {
     await client.isOnline(false);
     expect(sim.state.requestsTo('signout')).toHaveLength(1);
     expect(sim.state.requestsTo('apiVersion')[0]).toMatchObject({ hasCookie: false, authenticated: false });
+  });
+});
+
+describe('KorvaneClient when the stored password is refused', () => {
+  const expiries = (eventBus: { subscribe: (topic: string, handler: () => void) => unknown }) => {
+    const seen: string[] = [];
+    eventBus.subscribe(SESSION_EXPIRED, () => seen.push(SESSION_EXPIRED));
+    return seen;
+  };
+
+  it.each([
+    ['refused with 401', { status: 401 }, 1, true],
+    ['refused with 403', { status: 403 }, 1, true],
+    ['answered with 500', { status: 500 }, 3, false],
+    ['unreachable', { drop: true }, 3, false],
+  ])('re-logs in on every online check until a re-login is refused: %s', async (_case, fault, logins, expired) => {
+    const { client, eventBus } = setUp();
+    const seen = expiries(eventBus);
+    sim.state.faults.endpoint('authenticate', fault);
+    for (let check = 0; check < 3; check++) expect(await client.isOnline()).toBe(false);
+    expect(sim.state.requestsTo('authenticate')).toHaveLength(logins);
+    expect(client.isSessionExpired).toBe(expired);
+    expect(seen).toHaveLength(expired ? 1 : 0);
+  });
+
+  it('logs in automatically again once the courier has logged in', async () => {
+    const { client, settings } = setUp();
+    sim.state.setPassword(DEMO_USERNAME, 'nieuw');
+    expect(await client.isOnline()).toBe(false);
+    expect(await client.isOnline()).toBe(false);
+    settings.password = 'nieuw';
+    expect(await client.authenticate(DEMO_USERNAME, 'nieuw')).toBe(true);
+    expect(client.isSessionExpired).toBe(false);
+    sim.state.sessions.clear();
+    expect(await client.isOnline()).toBe(true);
+    expect(sim.state.requestsTo('authenticate').map((request) => request.status)).toEqual([401, 200, 200]);
+  });
+
+  it('fails a download answered with 401 and renews the session for the next one', async () => {
+    const { client, login } = setUp();
+    await login();
+    sim.state.sessions.clear();
+    await expect(client.getOrders(new Date(), new Date())).rejects.toThrow('status 401');
+    expect((await client.getOrders(new Date(), new Date())).length).toBeGreaterThan(0);
+    expect(sim.state.requests.slice(1).map((request) => [request.endpoint, request.status])).toEqual([
+      ['getOrders', 401], ['authenticate', 200], ['getOrders', 200],
+    ]);
+  });
+
+  it('meets 401s on a batch of uploads with one shared re-login, and a refused one with none after it', async () => {
+    const { client, eventBus, login } = setUp();
+    const seen = expiries(eventBus);
+    await login();
+    sim.state.sessions.clear();
+    const rows = ['A1', 'A2', 'A3'].map((barcodes, rowid) => ({ rowid, barcodes, redenNietOpgehaald: '31', time: new Date() }));
+    expect(await client.sendUnsentColliNotPickedUpOps(rows)).toEqual([]);
+    expect(sim.state.requestsTo('authenticate')).toHaveLength(2);
+    expect(await client.sendUnsentColliNotPickedUpOps(rows)).toEqual(rows);
+
+    sim.state.setPassword(DEMO_USERNAME, 'nieuw');
+    expect(await client.sendUnsentColliNotPickedUpOps(rows)).toEqual([]);
+    await expect(client.getColli(new Date(), new Date())).rejects.toThrow('status 401');
+    expect(await client.isOnline()).toBe(false);
+    expect(sim.state.requestsTo('authenticate')).toHaveLength(3);
+    expect(seen).toHaveLength(1);
   });
 });
 
