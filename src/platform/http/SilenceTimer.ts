@@ -36,7 +36,8 @@ export class SilenceTimer {
     clearTimeout(this.timer);
   }
 
-  private restart(): void {
+  /** A sign of life: the silence starts anew. */
+  restart(): void {
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       const error = new RequestTimeoutError();
