@@ -65,7 +65,7 @@ function registerServices(container: Container): void {
     (c) => new KorvaneClient(c.get(HttpClient), c.get(SettingsService), c.get(DiagnosticsService), c.get(EventBus), c.get<PlatformInfo>(PlatformInfo).build),
   );
   singleton(KorvaneService, (c) => new KorvaneService(c.get(EventBus), c.get(KorvaneClient), c.get('LocalStorage'), c.get(SettingsService)));
-  singleton(SessionExpiry, (c) => new SessionExpiry(c.get(EventBus), c.get('Application'), c.get('Router')));
+  singleton(SessionExpiry, (c) => new SessionExpiry(c.get(EventBus), c.get('Application'), c.get('Router'), c.get(DiagnosticsService)));
 }
 
 /** The screen framework with its standard features and the router, configured but not yet shown. */

@@ -13,6 +13,8 @@ let shellResets: number;
 
 const application = { setRoot: async (module: RootModule) => void roots.push(module) };
 const router = { deactivateAndReset: () => void shellResets++, navigateToEmptyPath: () => Promise.resolve() };
+let channelClosed: boolean;
+const channel = { isConnected: () => true, disconnect: () => void (channelClosed = true) };
 const authentications = () => world.sim.state.requestsTo('authenticate').length;
 
 function openLogin(): Login {
@@ -28,8 +30,9 @@ describe('SessionExpiry', () => {
   beforeEach(async () => {
     roots = [];
     shellResets = 0;
+    channelClosed = false;
     world = await startCourierWorld();
-    new SessionExpiry(world.eventBus, application, router);
+    new SessionExpiry(world.eventBus, application, router, channel);
     expect(await world.service.authenticate(DEMO_USERNAME, DEMO_PASSWORD)).toBe(true);
   });
 
@@ -42,6 +45,7 @@ describe('SessionExpiry', () => {
     expect(await world.service.sendAllOps()).toBe(false);
     expect(roots).toEqual(['components/login']);
     expect(shellResets).toBe(1);
+    expect(channelClosed).toBe(true);
     expect(log.lines).toContain('warn: Stored credentials refused, automatic login stopped');
 
     // A refresh, a send and a position upload after it make no login of their own.

@@ -1,6 +1,7 @@
 import type { ApplicationRoot } from '../platform/Application';
-import type { EventBus, Subscription } from '../platform/EventBus';
+import type { EventBus } from '../platform/EventBus';
 import type { ShellRouter } from '../platform/Navigation';
+import { returnToLogin, type ChannelSwitch } from '../platform/ReturnToLogin';
 import { SESSION_EXPIRED } from './KorvaneClient';
 import { logger } from './KorvaneCourierLogger';
 
@@ -11,22 +12,20 @@ type ShellReset = Pick<ShellRouter, 'deactivateAndReset' | 'navigateToEmptyPath'
  * stored password. Pending operations stay queued and go out after the next login.
  */
 export class SessionExpiry {
-  private readonly subscription: Subscription;
-
-  constructor(eventBus: EventBus, private readonly application: ApplicationRoot, private readonly router: ShellReset) {
-    this.subscription = eventBus.subscribe(SESSION_EXPIRED, () => void this.returnToLogin());
-  }
-
-  /** Ends the subscription; nothing is watched afterwards. */
-  dispose(): void {
-    this.subscription.dispose();
+  constructor(
+    eventBus: EventBus,
+    private readonly application: ApplicationRoot,
+    private readonly router: ShellReset,
+    private readonly channel: ChannelSwitch,
+  ) {
+    // Lives for the whole run, like the services, so the subscription is never given back.
+    eventBus.subscribe(SESSION_EXPIRED, () => void this.returnToLogin());
   }
 
   private async returnToLogin(): Promise<void> {
     try {
-      this.router.deactivateAndReset();
-      await this.application.setRoot('components/login');
-      await this.router.navigateToEmptyPath();
+      // As a logout does: a logged-out phone keeps no diagnostics channel open.
+      await returnToLogin(this.router, this.application, this.channel);
     } catch (error) {
       logger.error('Cannot return to the login screen', error);
     }
