@@ -11,8 +11,8 @@ type SignpickupSettings = Pick<SettingsService, 'routeDate' | 'username'>;
 /** The first step of the route pickup sign-off: how many packages the courier takes, and the courier's name. */
 export class DeliverSignpickupName {
   routenummer = '';
-  /** The number field's text; starts at the number of colli still to sign for. */
-  aantalPakketten = '';
+  /** The number field's value (the field gives a number, or '' while empty); starts at the number of colli still to sign for. */
+  aantalPakketten: string | number = '';
   koerierNaam = '';
   /** Every collo of the route not yet picked up, so the route counts as signed afterwards. */
   barcodes: string[] = [];
