@@ -10,6 +10,9 @@ import { refreshUntilSynchronised } from './SynchronisedRefresh';
 type RouteService = Pick<KorvaneService, 'getRouteStops' | 'hasUnsentOperations'>;
 type Progress = Pick<ProgressIndicator, 'start' | 'done' | 'isRunning'>;
 
+/** The two tabs of the list; the open stops are shown first. */
+export type RouteTab = 'open' | 'done';
+
 /** The route stop list: the open and the done stops of one route, refreshed while shown. */
 export class Route {
   routenummer = '';
@@ -17,6 +20,8 @@ export class Route {
   openStops: Stop[] = [];
   doneStops: Stop[] = [];
   hasUnsentOperations = false;
+  /** Switching tabs changes only which list is shown. */
+  selectedTab: RouteTab = 'open';
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private ordersSubscription: Subscription | undefined;
 
