@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markRaw, reactive } from 'vue';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { downloadDay, recordingRouter, serverDate, startRouteDay } from '../test-support/routeDay';
@@ -27,11 +28,17 @@ function nameScreen() {
   return { screen: new DeliverSignpickupName(world.service, world.settings, router), router };
 }
 
-/** The signature screen with a stand-in pad that empties the host's field as the element does. */
-function signatureScreen(service: Pick<typeof world.service, 'signDeliveryPickup'> = world.service) {
+/** The real service behind a worker's boundary: every argument must survive a structured clone. */
+const acrossWorker: Pick<typeof world.service, 'signDeliveryPickup'> = {
+  signDeliveryPickup: (...args) => world.service.signDeliveryPickup(...structuredClone(args)),
+};
+
+/** The signature screen as its view holds it (reactive), with a stand-in pad that empties the host's field as the element does. */
+function signatureScreen(service: Pick<typeof world.service, 'signDeliveryPickup'> = acrossWorker) {
   const router = recordingRouter();
-  const progress = new ProgressIndicator();
-  const screen = new DeliverSignSignature(service, router, progress);
+  // Collaborators come from the container unwrapped, as start-up registers them.
+  const progress = markRaw(new ProgressIndicator());
+  const screen = reactive(new DeliverSignSignature(markRaw(service), markRaw(router), progress));
   screen.handtekeningPad = { clear: () => (screen.koerierHandtekening = '') };
   return { screen, router, progress };
 }
