@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { Order } from '../src/model/Order';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { expectAccessible } from './support/accessibility';
 import { expect, test, type SimHandle } from './support/fixtures';
@@ -24,7 +25,7 @@ function routeOnServer(sim: SimHandle, routenummer: string) {
   return { stops, colli: colli.filter((collo) => ids.has(collo.orderID)) };
 }
 
-const streetLine = (order: { DELStreet: string | null; DELHomeNo: number | null; DELHomeNoAdd: string | null }) =>
+const streetLine = (order: Pick<Order, 'DELStreet' | 'DELHomeNo' | 'DELHomeNoAdd'>) =>
   `${order.DELStreet} ${order.DELHomeNo}${order.DELHomeNoAdd ?? ''}`;
 
 async function logIn(page: Page): Promise<RoutesPage> {

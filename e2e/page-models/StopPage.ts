@@ -14,7 +14,7 @@ export class StopPage {
   readonly phone: Locator;
   readonly colloLines: Locator;
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
     this.title = page.locator('ion-title.page-title');
     this.callTile = page.getByRole('button', { name: 'Bel klant' });
     this.navigationTile = page.getByRole('button', { name: 'Navigatie' });
