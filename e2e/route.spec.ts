@@ -1,24 +1,18 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Order } from '../src/model/Order';
-import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
+import { DEMO_USERNAME } from '../sim/settings';
 import { expectAccessible } from './support/accessibility';
 import { expect, test, type SimHandle } from './support/fixtures';
-import { LoginPage } from './page-models/LoginPage';
+import { dayText, logIn } from './support/session';
+import { PullRefresher } from './page-models/PullRefresher';
 import { RoutePage } from './page-models/RoutePage';
-import { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
 import { SignPickupPage } from './page-models/SignPickupPage';
 import { StopPage } from './page-models/StopPage';
 
-/** Today as the server names a day: "YYYY-MM-DD". */
-function today(): string {
-  const date = new Date();
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
 /** A route of today's day on the server: its stops (orders by LatLon, in order) and its colli. */
 function routeOnServer(sim: SimHandle, routenummer: string) {
-  const { orders, colli } = sim.state.day(today());
+  const { orders, colli } = sim.state.day(dayText());
   const routeOrders = orders.filter((order) => order.Routenummer === routenummer);
   const stops = [...new Set(routeOrders.map((order) => order.DELLatLon))].map((latLon) => routeOrders.filter((order) => order.DELLatLon === latLon));
   const ids = new Set(routeOrders.map((order) => order.orderID));
@@ -28,18 +22,9 @@ function routeOnServer(sim: SimHandle, routenummer: string) {
 const streetLine = (order: Pick<Order, 'DELStreet' | 'DELHomeNo' | 'DELHomeNoAdd'>) =>
   `${order.DELStreet} ${order.DELHomeNo}${order.DELHomeNoAdd ?? ''}`;
 
-async function logIn(page: Page): Promise<RoutesPage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
-  const routes = new RoutesPage(page);
-  await routes.waitUntilShown();
-  return routes;
-}
-
 async function openSignature(page: Page, routenummer: string): Promise<SignPickupPage> {
   const routes = await logIn(page);
-  await routes.routeRow(routenummer).getByRole('button', { name: 'Bevestiging ontvangst' }).click();
+  await routes.startRoute(routenummer);
   const signPickup = new SignPickupPage(page);
   await signPickup.waitUntilNameShown();
   await signPickup.toSignature();
@@ -52,7 +37,8 @@ test.describe('working a route', () => {
   test('a route with unsigned colli is signed for, opens its stop list, and the overview then shows "Bekijk route"', async ({ page, sim }) => {
     const routes = await logIn(page);
     const route = routeOnServer(sim, '12');
-    await routes.routeRow('12').getByRole('button', { name: 'Bevestiging ontvangst' }).click();
+    await expect(routes.routeRow('12').getByRole('button')).toHaveText('Bevestiging ontvangst');
+    await routes.startRoute('12');
 
     const signPickup = new SignPickupPage(page);
     await signPickup.waitUntilNameShown();
@@ -97,7 +83,7 @@ test.describe('working a route', () => {
   test('the stop list splits open and done stops, and a two-order stop shows its notes as paragraphs and its barcodes', async ({ page, sim }) => {
     const routes = await logIn(page);
     const route = routeOnServer(sim, '9');
-    await routes.routeRow('9').getByRole('button', { name: 'Bekijk route' }).click();
+    await routes.startRoute('9');
 
     const stopList = new RoutePage(page);
     await stopList.waitUntilShown();
@@ -117,10 +103,20 @@ test.describe('working a route', () => {
     await expect(stopList.title).toHaveText('Route');
     await expectAccessible(page);
 
+    // The stop without Eta has an order that needs an age check.
     await stopList.openTab.click();
-    await stopList.openStop(streetLine(noted[0]));
+    await stopList.openStop(streetLine(withoutEta[0]));
     const stop = new StopPage(page);
     await stop.waitUntilShown();
+    await expect(stop.ageCheckIcon).toBeVisible();
+    const menu = new ShellMenu(page);
+    await menu.open();
+    await menu.entry('Terug naar route').click();
+    await stopList.waitUntilShown();
+
+    await stopList.openStop(streetLine(noted[0]));
+    await stop.waitUntilShown();
+    await expect(stop.ageCheckIcon).toBeHidden();
     expect(noted.length).toBeGreaterThanOrEqual(2);
     await expect(stop.notes).toHaveText(noted.map((order) => String(order.Note)));
     await expect(stop.name).toHaveText(String(noted[0].DELName));
@@ -135,12 +131,12 @@ test.describe('working a route', () => {
   });
 
   test('a note with markup is shown as its text', async ({ page, sim }) => {
-    const day = sim.state.day(today());
+    const day = sim.state.day(dayText());
     const noted = routeOnServer(sim, '9').stops[1];
     const orders = day.orders.map((order) => (order.orderID === noted[0].orderID ? { ...order, Note: '<img src=x onerror="document.title=1"><b>Achterom</b>' } : order));
-    sim.state.setDay(today(), { orders, colli: day.colli });
+    sim.state.setDay(dayText(), { orders, colli: day.colli });
     const routes = await logIn(page);
-    await routes.routeRow('9').getByRole('button', { name: 'Bekijk route' }).click();
+    await routes.startRoute('9');
     const stopList = new RoutePage(page);
     await stopList.waitUntilShown();
     await stopList.openStop(streetLine(noted[0]));
@@ -149,25 +145,37 @@ test.describe('working a route', () => {
     await expect(stop.notes.first()).toHaveText('<img src=x onerror="document.title=1"><b>Achterom</b>');
     await expect(page.locator('.stop-notes img, .stop-notes b')).toHaveCount(0);
   });
+});
 
-  test('pulling the stop list down synchronises at once and ends when the synchronisation has answered', async ({ page, sim }) => {
-    const routes = await logIn(page);
-    await routes.routeRow('9').getByRole('button', { name: 'Bekijk route' }).click();
-    const stopList = new RoutePage(page);
-    await stopList.waitUntilShown();
-    await expect(page.getByRole('progressbar')).toBeHidden();
-    const before = sim.state.requestsTo('getOrders').length;
+test.describe('pull to refresh', () => {
+  const screens: [string, (page: Page) => Promise<Locator>][] = [
+    ['the routes overview', async (page) => (await logIn(page)).routeRows.first()],
+    [
+      'the stop list',
+      async (page) => {
+        await (await logIn(page)).startRoute('9');
+        const stopList = new RoutePage(page);
+        await stopList.waitUntilShown();
+        return stopList.openRows.first();
+      },
+    ],
+  ];
 
-    const box = await stopList.openRows.first().boundingBox();
-    if (!box) throw new Error('no row');
-    await page.mouse.move(box.x + box.width / 2, box.y + 5);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 20 });
-    await page.mouse.up();
+  for (const [name, open] of screens) {
+    test(`pulling ${name} down synchronises at once and ends when the synchronisation has answered`, async ({ page, sim }) => {
+      const pullOn = await open(page);
+      await expect(page.getByRole('progressbar')).toBeHidden();
+      const before = sim.state.requestsTo('getOrders').length;
+      sim.state.faults.set({ endpoints: { getOrders: { delayMs: 1500 } } });
 
-    await expect.poll(() => sim.state.requestsTo('getOrders').length).toBe(before + 1);
-    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
-  });
+      const refresher = new PullRefresher(page);
+      await refresher.pull(pullOn);
+      await expect.poll(() => sim.state.requestsTo('getOrders').length).toBe(before + 1);
+      // Still turning while the server has not answered, closed once it has.
+      await expect(refresher.refresher).toHaveClass(/refresher-refreshing/);
+      await expect(refresher.refresher).not.toHaveClass(/refresher-active/, { timeout: 10_000 });
+    });
+  }
 });
 
 test.describe('the signature pad on a high-density screen', () => {

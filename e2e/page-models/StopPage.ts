@@ -20,7 +20,7 @@ export class StopPage {
     this.navigationTile = page.getByRole('button', { name: 'Navigatie' });
     this.deliverButton = page.getByRole('button', { name: /^Afleveren/ });
     this.cannotDeliverButton = page.getByRole('button', { name: 'Kan niet afleveren' });
-    this.ageCheckIcon = page.locator('.stop-action.deliver .age-check');
+    this.ageCheckIcon = page.locator('.stop-actions .deliver .age-check');
     this.name = page.locator('.stop-name');
     this.address = page.locator('.stop-address');
     this.notes = page.locator('.stop-notes .stop-note');
