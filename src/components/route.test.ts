@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { etaText } from '../Converters/StopConverter';
 import { EventBus } from '../platform/EventBus';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { CourierWorld } from '../test-support/courierWorld';
@@ -41,11 +42,13 @@ describe('Route', () => {
     const synchronised = nextEvent(world.eventBus, 'orders-updated');
     await screen.activate({ routenummer: '9' });
 
-    // Route 9 of the generated day: the first stop delivered, the last three done by 86, 85 and 170.
-    const latLons = serverStops(world, '9').map((orders) => orders[0].DELLatLon);
+    // Route 9 of the generated day: the first stop delivered, the last three done by 86, 85 and 170; the third has no Eta.
+    const serverOrders = serverStops(world, '9');
+    const latLons = serverOrders.map((orders) => orders[0].DELLatLon);
     expect(screen.openStops.map((stop) => stop.LatLon)).toEqual(latLons.slice(1, 3));
     expect(screen.doneStops.map((stop) => stop.LatLon)).toEqual([latLons[0], ...latLons.slice(3)]);
     expect(screen.stops.map((stop) => stop.LatLon)).toEqual(latLons);
+    expect(screen.openStops.map((stop) => etaText(stop.Eta))).toEqual([serverOrders[1][0].Eta, '-:-']);
     expect(log.lines).toContain(`debug: Stops of route 9 received: 2 open of ${latLons.length}`);
     expect(opened.progress.isRunning).toBe(true);
 
