@@ -109,19 +109,26 @@ describe('Route', () => {
     expect(log.lines).toContain(`debug: nav: 9/${stop.LatLon}`);
   });
 
-  it('pulled down, synchronises at once and settles only when the synchronisation has answered', async () => {
+  it('pulled down, synchronises at once and settles only when the synchronisation has answered; the timer keeps its beat', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     screen = stopList().screen;
     const first = nextEvent(world.eventBus, 'orders-updated');
     await screen.activate({ routenummer: '9' });
     screen.attached();
     await first;
+    vi.advanceTimersByTime(REFRESH_INTERVAL_MS - 5_000);
     const before = downloads();
     const happened: string[] = [];
     const subscription = world.eventBus.subscribe('orders-updated', () => happened.push('orders-updated'));
 
     await screen.pullToRefresh().then(() => happened.push('settled'));
-    subscription.dispose();
     expect(downloads()).toBe(before + 1);
     expect(happened).toEqual(['orders-updated', 'settled']);
+
+    const ticked = nextEvent(world.eventBus, 'orders-updated');
+    vi.advanceTimersByTime(5_000);
+    await ticked;
+    subscription.dispose();
+    expect(downloads()).toBe(before + 2);
   });
 });
