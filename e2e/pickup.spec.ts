@@ -1,15 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { expectAccessible } from './support/accessibility';
 import { expect, test, type SimHandle } from './support/fixtures';
+import { dayText, logIn } from './support/session';
 import { BundelAnnulerenPage } from './page-models/BundelAnnulerenPage';
 import { BundelPage } from './page-models/BundelPage';
 import { BundelPickupAfgerondPage } from './page-models/BundelPickupAfgerondPage';
 import { BundelPickupPage } from './page-models/BundelPickupPage';
 import { BundelPickupSignNamePage } from './page-models/BundelPickupSignNamePage';
 import { BundelPickupSignSignaturePage } from './page-models/BundelPickupSignSignaturePage';
-import { LoginPage } from './page-models/LoginPage';
-import { RoutesPage } from './page-models/RoutesPage';
+import type { RoutesPage } from './page-models/RoutesPage';
 
 const HERE = { latitude: 52.0907, longitude: 5.1214 };
 /** The open bundle of the generated day (at most ten colli), and the one of eleven. */
@@ -22,14 +21,9 @@ declare global {
   }
 }
 
-function today(): string {
-  const date = new Date();
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
 /** The demo courier's orders and colli of today as the server holds them. */
 function dayOnServer(sim: SimHandle) {
-  const { orders, colli } = sim.state.day(today());
+  const { orders, colli } = sim.state.day(dayText());
   const colliOf = (orderIDs: number[]) => colli.filter((collo) => orderIDs.includes(collo.orderID));
   const bundle = (bundelID: number) => {
     const bundleOrders = orders.filter((order) => order.BundelID === bundelID);
@@ -39,15 +33,11 @@ function dayOnServer(sim: SimHandle) {
   return { bundle, openPickup, pickupColli: colliOf([openPickup.orderID]) };
 }
 
-async function logIn(page: Page, context: BrowserContext): Promise<RoutesPage> {
+/** Logs in where the phone knows its position and may share it. */
+async function logInHere(page: Page, context: BrowserContext): Promise<RoutesPage> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
-  const login = new LoginPage(page);
-  await login.open();
-  await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
-  const routes = new RoutesPage(page);
-  await routes.waitUntilShown();
-  return routes;
+  return logIn(page);
 }
 
 function bundelRow(page: Page, routes: RoutesPage, bundelID: number) {
@@ -70,11 +60,11 @@ async function signAndFinish(page: Page, name: BundelPickupSignNamePage, screens
   const signature = new BundelPickupSignSignaturePage(page);
   await signature.waitUntilShown();
   await expect(signature.bevestigen).toBeDisabled();
-  await signature.sign();
+  await signature.pad.sign();
   await expect(signature.bevestigen).toBeEnabled();
   await signature.wissen.click();
   await expect(signature.bevestigen).toBeDisabled();
-  await signature.sign();
+  await signature.pad.sign();
   if (screenshots) await record(page, 'bundel-pickup-sign-signature');
   await signature.bevestigen.click();
 
@@ -94,7 +84,7 @@ test.describe('bundles and single pickups', () => {
     // A note with a script and an event handler from the sender's side: shown as text, never run.
     first.Note = 'Bel aan<script>window.noteRan = true</script> bij de <b onmouseover="window.noteRan = true">achterdeur</b>';
     orders[1].Note = 'Twee pallets';
-    const routes = await logIn(page, context);
+    const routes = await logInHere(page, context);
 
     await bundelRow(page, routes, SMALL_BUNDLE).getByRole('button', { name: 'Bevestiging ontvangst' }).click();
     const bundel = new BundelPage(page);
@@ -146,7 +136,7 @@ test.describe('bundles and single pickups', () => {
 
   test('a single pickup is signed with a typed name and no bundle number', async ({ page, context, sim }) => {
     const { openPickup, pickupColli } = dayOnServer(sim);
-    const routes = await logIn(page, context);
+    const routes = await logInHere(page, context);
     const row = routes.pickupRows.filter({ has: page.getByRole('button', { name: 'Bevestiging ontvangst' }) });
     await expect(row).toHaveCount(1);
     await row.getByRole('button').click();
@@ -181,7 +171,7 @@ test.describe('bundles and single pickups', () => {
     const { colli } = dayOnServer(sim).bundle(LARGE_BUNDLE);
     const waiting = colli.filter((collo) => collo.PUDone !== true).map((collo) => collo.barcode);
     expect([colli.length, waiting.length]).toEqual([11, 9]);
-    const routes = await logIn(page, context);
+    const routes = await logInHere(page, context);
     await bundelRow(page, routes, LARGE_BUNDLE).getByRole('button').click();
 
     const bundel = new BundelPage(page);

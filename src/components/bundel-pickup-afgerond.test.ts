@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingRouter } from '../test-support/pickupDay';
+import { recordingRouter } from '../test-support/routeDay';
 import { BundelPickupAfgerond } from './bundel-pickup-afgerond';
 
 describe('BundelPickupAfgerond', () => {
   it('leads back to the routes overview', async () => {
-    const router = new RecordingRouter();
+    const router = recordingRouter();
     await new BundelPickupAfgerond(router).routeOverzicht();
     expect(router.navigations).toEqual([['routes', undefined]]);
   });

@@ -74,7 +74,7 @@ describe('BundelPickupSign', () => {
 
     screen.klantNaam = 'P. de Vries';
     await screen.pickupAfronden();
-    expect(bed.router.last?.[1]).toMatchObject({ barcodes: 'P65-02;P65-01', klantNaam: 'P. de Vries', position: '-1,-1' });
+    expect(bed.router.navigations.at(-1)?.[1]).toMatchObject({ barcodes: 'P65-02;P65-01', klantNaam: 'P. de Vries', position: '-1,-1' });
   });
 
   it('stops the progress indicator when the pickup cannot be read', async () => {

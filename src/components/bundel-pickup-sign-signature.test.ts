@@ -72,6 +72,6 @@ describe('BundelPickupSignSignature', () => {
 
     fail = false;
     await screen.signSignature();
-    expect([screen.message, bed.router.last?.[0]]).toEqual(['', 'bundel-pickup-afgerond']);
+    expect([screen.message, bed.router.navigations.at(-1)?.[0]]).toEqual(['', 'bundel-pickup-afgerond']);
   });
 });

@@ -42,6 +42,6 @@ describe('BundelPickup', () => {
     const screen = await opened({ pickupOrderID: String(SINGLE) });
     expect([screen.nSelectedColli, screen.canSignPickup]).toEqual([1, true]);
     await screen.signPickup();
-    expect(bed.router.last).toEqual(['bundel-pickup-sign-name', { pickupOrderID: String(SINGLE), barcodes: 'P700-01' }]);
+    expect(bed.router.navigations.at(-1)).toEqual(['bundel-pickup-sign-name', { pickupOrderID: String(SINGLE), barcodes: 'P700-01' }]);
   });
 });

@@ -40,7 +40,7 @@ describe('BundelVM', () => {
   ])('%s', async (_, bundelID, next) => {
     const screen = await opened({ bundelID: String(bundelID) });
     await screen.pickup();
-    expect(bed.router.last).toEqual([next, { bundelID: String(bundelID) }]);
+    expect(bed.router.navigations.at(-1)).toEqual([next, { bundelID: String(bundelID) }]);
   });
 
   it('calls the sender only when a telephone number is known', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach } from 'vitest';
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
-import type { NavigationParams } from '../platform/Navigation';
 import { startCourierWorld, type CourierWorld } from './courierWorld';
+import { recordingRouter } from './routeDay';
 
 export const PICKUP_DATE = '2026-03-10';
 export const PICKUP_DAY = new Date(2026, 2, 10);
@@ -45,19 +45,6 @@ export function barcodesOf(orderID: number): string[] {
   return pickupDay().colli.filter((collo) => collo.orderID === orderID).map((collo) => collo.barcode);
 }
 
-/** Where a screen navigated, in order. */
-export class RecordingRouter {
-  readonly navigations: [string, NavigationParams | undefined][] = [];
-
-  async navigate(name: string, params?: NavigationParams): Promise<void> {
-    this.navigations.push([name, params]);
-  }
-
-  get last(): [string, NavigationParams | undefined] | undefined {
-    return this.navigations.at(-1);
-  }
-}
-
 /** The phone's handler for external addresses, keeping what it was asked to open. */
 export class RecordingAddresses {
   readonly opened: string[] = [];
@@ -79,7 +66,7 @@ export async function startPickupWorld(): Promise<CourierWorld> {
 /** What a test of a pickup screen works with. */
 export interface PickupTestBed {
   world: CourierWorld;
-  router: RecordingRouter;
+  router: ReturnType<typeof recordingRouter>;
   addresses: RecordingAddresses;
 }
 
@@ -91,7 +78,7 @@ export function usePickupWorld(): PickupTestBed {
   const bed = {} as PickupTestBed;
   beforeEach(async () => {
     bed.world = await startPickupWorld();
-    bed.router = new RecordingRouter();
+    bed.router = recordingRouter();
     bed.addresses = new RecordingAddresses();
   });
   afterEach(async () => {
