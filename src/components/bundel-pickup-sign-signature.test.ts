@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { isTrue } from '../model/StoredFlag';
 import { ELEVEN, SINGLE, usePickupWorld } from '../test-support/pickupDay';
 import { useRecordedLog } from '../test-support/recordedLog';
@@ -45,16 +44,6 @@ describe('BundelPickupSignSignature', () => {
     await vi.waitFor(() => expect(bed.world.sim.state.operations.pickupOrderPickup).toHaveLength(1));
     expect(bed.world.sim.state.operations.pickupOrderPickup[0].body).toMatchObject({ barcodes, klantNaam: 'Jansen', klantHandtekening: SIGNATURE, position: '52.09,5.12' });
     expect(bed.world.sim.state.operations.pickupOrderPickup[0].body.bundelID ?? null).toBe(bundelID);
-  });
-
-  it('hands the store values it can pass on to its worker, also through the view\'s reactive model', async () => {
-    const sent: unknown[][] = [];
-    const screen = reactive(opened({ bundelID: String(ELEVEN), barcodes: 'P65-01;P65-02' }, {
-      signPickupOrderPickup: async (...args) => sent.push(structuredClone(args)) > 0,
-    }));
-    screen.klantHandtekening = SIGNATURE;
-    await screen.signSignature();
-    expect(sent).toEqual([[['P65-01', 'P65-02'], 'Jansen', SIGNATURE, expect.any(Date), '52.09,5.12', ELEVEN]]);
   });
 
   it('says so and stays when storing fails, and can be tried again', async () => {

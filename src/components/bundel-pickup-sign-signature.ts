@@ -45,9 +45,8 @@ export class BundelPickupSignSignature {
     this.isSigning = true;
     this.message = '';
     try {
-      // A plain copy: the view's reactive list cannot be sent to the store's worker.
       await this.korvaneService.signPickupOrderPickup(
-        [...this.barcodes], this.klantNaam, this.klantHandtekening, new Date(), this.position, this.bundelNumber,
+        this.barcodes, this.klantNaam, this.klantHandtekening, new Date(), this.position, this.bundelNumber,
       );
     } catch (error) {
       logger.error('Error storing pickup signature', error);
