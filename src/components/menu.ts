@@ -38,7 +38,7 @@ export class Menu {
     private readonly settings: UsernameSetting,
     private readonly korvaneService: Signout,
     private readonly diagnostics: DiagnosticsConnection,
-    private readonly offcanvas: SideMenuControl,
+    private readonly offcanvas: Pick<SideMenuControl, 'close'>,
   ) {}
 
   activate(params: NavigationParams): void {

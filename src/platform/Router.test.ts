@@ -14,6 +14,7 @@ const table: RouteTable = {
     { name: 'stop', path: 'routes/:routenummer/:stop/', title: 'Aflevergegevens', content: screen },
     { name: 'deliver-sign-signature', path: 'routes/:routenummer/:stop/deliver-sign-signature', title: 'Handtekening klant', content: screen },
     { name: 'bundel', path: 'bundels', title: 'Bundel', content: screen },
+    { name: 'instellingen', path: 'instellingen', title: 'Instellingen', content: screen },
   ],
 };
 
@@ -61,6 +62,14 @@ describe('KorvaneRouter', () => {
   it('rejects a name that is not in the table', async () => {
     const router = await configuredRouter();
     await expect(router.navigate('nergens')).rejects.toThrow('nergens');
+  });
+
+  it.each([['/instellingen'], ['/routes/12/52.1,4.3/'], ['/']])('starts at the routes overview when configured on %s', async (address) => {
+    const router = KorvaneRouter.create(createMemoryHistory());
+    await router.router.push(address);
+    await router.configure(table);
+    expect(router.currentRouteName()).toBe('routes');
+    expect(router.router.currentRoute.value.fullPath).toBe('/');
   });
 
   it('drops its table on reset and starts at the empty path when configured again', async () => {
