@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 
-/** A "tel:" address; only the characters of a telephone number are kept. */
+/** A "tel:" address: digits, "+", "*" and the visual separators as written; every other character (a "#" too) percent-encoded, so none can end or extend the number. */
 export function telAddress(phone: string): string {
-  return `tel:${phone.replace(/[^0-9+*#]/g, '')}`;
+  return `tel:${phone.replace(/[^0-9+*\-.()]/gu, (character) => encodeURIComponent(character))}`;
 }
 
 /** A "mailto:" address. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { defineComponent } from 'vue';
+import { defineComponent, isProxy, reactive } from 'vue';
 import { KorvaneRouter, type RouteTable } from './Router';
 import { splitNavigationParams } from './NavigationParams';
 
@@ -70,6 +70,13 @@ describe('KorvaneRouter', () => {
     await router.configure(table);
     expect(router.currentRouteName()).toBe('routes');
     expect(router.router.currentRoute.value.fullPath).toBe('/');
+  });
+
+  it('keeps the components of a table handed over through a reactive model raw', async () => {
+    const router = KorvaneRouter.create(createMemoryHistory());
+    await router.configure(reactive({ table }).table);
+    const components = router.router.getRoutes().filter((route) => route.name === 'routes')[0].components ?? {};
+    expect(Object.values(components).some(isProxy)).toBe(false);
   });
 
   it('drops its table on reset and starts at the empty path when configured again', async () => {

@@ -1,4 +1,4 @@
-import { shallowRef, ref, type ShallowRef, type Ref } from 'vue';
+import { shallowRef, ref, toRaw, type ShallowRef, type Ref } from 'vue';
 import {
   createRouter,
   createWebHashHistory,
@@ -69,7 +69,9 @@ export class KorvaneRouter implements ConfigurableRouter {
     return new KorvaneRouter(createRouter({ history, routes: [] }));
   }
 
-  async configure(table: RouteTable): Promise<void> {
+  async configure(given: RouteTable): Promise<void> {
+    // A screen model made reactive hands its table over as a proxy; the router keeps plain components.
+    const table = toRaw(given);
     this.dropRoutes();
     this.table = table;
     for (const definition of table.routes) {
