@@ -8,6 +8,16 @@ type EngineOptions = Parameters<typeof import('@sqlite.org/sqlite-wasm').default
 let loading: Promise<Sqlite3> | undefined;
 
 /**
+ * The engine tries its other OPFS file system on every start, which needs cross-origin isolation this app
+ * does without, and warns that it cannot have it. The store uses "opfs-sahpool", so that line is left out.
+ */
+const UNUSED_VFS_WARNING = 'Ignoring inability to install OPFS sqlite3_vfs:';
+
+function warnUnlessUnusedVfs(...args: unknown[]): void {
+  if (args[0] !== UNUSED_VFS_WARNING) console.warn(...args);
+}
+
+/**
  * The SQLite engine, loaded once per thread: its WebAssembly module is code, not state. Given the
  * module compiled ahead, the engine uses it instead of fetching its own copy after its JavaScript has loaded.
  */
@@ -15,6 +25,8 @@ export function loadSqlite(compiled?: Promise<WebAssembly.Module>): Promise<Sqli
   loading ??= Promise.all([import('@sqlite.org/sqlite-wasm'), compiled]).then(([{ default: init }, module]) => {
     const options: EngineOptions = { print: console.log, printErr: console.error };
     if (module) options.instantiateWasm = (imports, receive) => receive(new WebAssembly.Instance(module, imports), module);
+    // The engine's standard hook for its configuration, read (and removed) while it starts.
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: warnUnlessUnusedVfs };
     return init(options);
   });
   return loading;
