@@ -23,7 +23,8 @@ function warnUnlessUnusedVfs(...args: unknown[]): void {
  */
 export function loadSqlite(compiled?: Promise<WebAssembly.Module>): Promise<Sqlite3> {
   loading ??= Promise.all([import('@sqlite.org/sqlite-wasm'), compiled]).then(([{ default: init }, module]) => {
-    const options: EngineOptions = { print: console.log, printErr: console.error };
+    // Looked up at each line, not at load: the engine lives for the whole run, the console may be replaced meanwhile.
+    const options: EngineOptions = { print: (...args) => console.log(...args), printErr: (...args) => console.error(...args) };
     if (module) options.instantiateWasm = (imports, receive) => receive(new WebAssembly.Instance(module, imports), module);
     // The engine's standard hook for its configuration, read (and removed) while it starts.
     (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: warnUnlessUnusedVfs };
