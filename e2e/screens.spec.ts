@@ -8,18 +8,10 @@ import { ShellMenu } from './page-models/ShellMenu';
 import { SupportPage } from './page-models/SupportPage';
 import { expectAccessible } from './support/accessibility';
 import { dayOnServer, dayText } from './support/demoDay';
+import { logIn } from './support/logIn';
 import { expect, test, type SimHandle } from './support/fixtures';
 
 test.use({ locale: 'nl-NL' });
-
-async function logIn(page: Page): Promise<RoutesPage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
-  const routes = new RoutesPage(page);
-  await routes.waitUntilShown();
-  return routes;
-}
 
 /** Parameters that let every screen of the table find its data in the demo day: a stop of route 9 with its colli, a bundle, a pickup. */
 function paramsOfTheDay(sim: SimHandle): Record<string, string> {

@@ -1,20 +1,11 @@
-import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { expect, test } from './support/fixtures';
 import { LoginPage } from './page-models/LoginPage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
 import { dayOnServer, dayText } from './support/demoDay';
+import { logIn } from './support/logIn';
 import { callStore, keepStoreWorker } from './support/storeWorker';
-
-async function logIn(page: Page): Promise<RoutesPage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
-  const routes = new RoutesPage(page);
-  await routes.waitUntilShown();
-  return routes;
-}
 
 test.use({ locale: 'nl-NL' });
 
