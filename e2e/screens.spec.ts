@@ -7,8 +7,8 @@ import { ShellContent } from './page-models/ShellContent';
 import { ShellMenu } from './page-models/ShellMenu';
 import { SupportPage } from './page-models/SupportPage';
 import { expectAccessible } from './support/accessibility';
-import { dayOnServer, dayText } from './support/demoDay';
-import { logIn } from './support/logIn';
+import { dayOnServer } from './support/demoDay';
+import { dayText, logIn } from './support/session';
 import { expect, test, type SimHandle } from './support/fixtures';
 
 test.use({ locale: 'nl-NL' });

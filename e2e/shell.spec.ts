@@ -3,8 +3,8 @@ import { expect, test } from './support/fixtures';
 import { LoginPage } from './page-models/LoginPage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
-import { dayOnServer, dayText } from './support/demoDay';
-import { logIn } from './support/logIn';
+import { dayOnServer } from './support/demoDay';
+import { dayText, logIn } from './support/session';
 import { callStore, keepStoreWorker } from './support/storeWorker';
 
 test.use({ locale: 'nl-NL' });

@@ -1,13 +1,6 @@
 import { DEMO_USERNAME } from '../../sim/settings';
 import type { SimHandle } from './fixtures';
 
-/** A local calendar day as "yyyy-mm-dd", as the server and the date field name it. */
-export function dayText(offsetDays = 0): string {
-  const date = new Date();
-  date.setDate(date.getDate() + offsetDays);
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
 /** What the demo courier's day holds on the server: route numbers with their button, bundles and pickups. */
 export function dayOnServer(sim: SimHandle, day: string) {
   const courier = sim.state.couriers.find((candidate) => candidate.username === DEMO_USERNAME)!;
