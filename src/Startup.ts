@@ -4,6 +4,7 @@ import { IonicVue } from '@ionic/vue';
 import LoginView from './components/login.vue';
 import ApplicationHost from './platform/ApplicationHost.vue';
 import { readBuildSettings } from './platform/BuildSettings';
+import { CapacitorCamera } from './platform/Camera';
 import { Container } from './platform/Container';
 import { PlatformInfo } from './platform/DeviceInfo';
 import { EventBus } from './platform/EventBus';
@@ -41,6 +42,7 @@ function registerServices(container: Container): void {
   singleton('Progress', () => new ProgressIndicator());
   singleton('Notifications', () => new CapacitorNotificationCenter());
   singleton('ExternalAddresses', () => new ExternalAddresses());
+  singleton('Camera', () => new CapacitorCamera());
   singleton('SideMenu', () => new IonicSideMenu());
   singleton(HttpClient, () => new HttpClient());
 
