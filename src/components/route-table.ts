@@ -10,13 +10,8 @@ const notificatieView = () => import('./notificatie.vue');
 const profileView = () => import('./profile.vue');
 const instellingenView = () => import('./instellingen.vue');
 const supportinfoView = () => import('./supportinfo.vue');
-const deliverView = () => import('./deliver.vue');
-const deliverBrievenbusView = () => import('./deliver-brievenbus.vue');
-const deliverLeeftijdcheckView = () => import('./deliver-leeftijdcheck.vue');
-const deliverSignNameView = () => import('./deliver-sign-name.vue');
-const deliverSignSignatureView = () => import('./deliver-sign-signature.vue');
-const deliverAfgerondView = () => import('./deliver-afgerond.vue');
-const deliverAnnulerenView = () => import('./deliver-annuleren.vue');
+const deliveryViews = () => import('./delivery-views');
+const deliveryView = (name: keyof Awaited<ReturnType<typeof deliveryViews>>) => () => deliveryViews().then((views) => views[name]);
 
 /** Every screen of the shell, in table order; screens not built yet show the placeholder. */
 export const ROUTES: readonly RouteDefinition[] = [
@@ -25,13 +20,13 @@ export const ROUTES: readonly RouteDefinition[] = [
   { name: 'deliver-signpickup-signature', path: 'routes/:routenummer/signPickup-signature', title: 'Akkoord voor ontvangst', content: Placeholder },
   { name: 'route', path: 'routes/:routenummer/', title: 'Route', content: Placeholder },
   { name: 'stop', path: 'routes/:routenummer/:stop/', title: 'Aflevergegevens', content: Placeholder },
-  { name: 'deliver', path: 'routes/:routenummer/:stop/deliver', title: 'Aflevering', content: deliverView },
-  { name: 'deliver-brievenbus', path: 'routes/:routenummer/:stop/deliver-brievenbus', title: 'Brievenbus', content: deliverBrievenbusView },
-  { name: 'deliver-leeftijdcheck', path: 'routes/:routenummer/:stop/deliver-leeftijdcheck', title: 'Leeftijdcheck', content: deliverLeeftijdcheckView },
-  { name: 'deliver-sign-name', path: 'routes/:routenummer/:stop/deliver-sign-name', title: 'Gegevens klant', content: deliverSignNameView },
-  { name: 'deliver-sign-signature', path: 'routes/:routenummer/:stop/deliver-sign-signature', title: 'Handtekening klant', content: deliverSignSignatureView },
-  { name: 'deliver-afgerond', path: 'routes/:routenummer/:stop/deliver-afgerond', title: 'Aflevering afgerond', content: deliverAfgerondView },
-  { name: 'deliver-annuleren', path: 'routes/:routenummer/:stop/deliver-annuleren', title: 'Levering niet mogelijk', content: deliverAnnulerenView },
+  { name: 'deliver', path: 'routes/:routenummer/:stop/deliver', title: 'Aflevering', content: deliveryView('deliver') },
+  { name: 'deliver-brievenbus', path: 'routes/:routenummer/:stop/deliver-brievenbus', title: 'Brievenbus', content: deliveryView('deliverBrievenbus') },
+  { name: 'deliver-leeftijdcheck', path: 'routes/:routenummer/:stop/deliver-leeftijdcheck', title: 'Leeftijdcheck', content: deliveryView('deliverLeeftijdcheck') },
+  { name: 'deliver-sign-name', path: 'routes/:routenummer/:stop/deliver-sign-name', title: 'Gegevens klant', content: deliveryView('deliverSignName') },
+  { name: 'deliver-sign-signature', path: 'routes/:routenummer/:stop/deliver-sign-signature', title: 'Handtekening klant', content: deliveryView('deliverSignSignature') },
+  { name: 'deliver-afgerond', path: 'routes/:routenummer/:stop/deliver-afgerond', title: 'Aflevering afgerond', content: deliveryView('deliverAfgerond') },
+  { name: 'deliver-annuleren', path: 'routes/:routenummer/:stop/deliver-annuleren', title: 'Levering niet mogelijk', content: deliveryView('deliverAnnuleren') },
   { name: 'notificaties', path: 'notificaties', title: 'Notificaties', content: notificatiesView },
   { name: 'notificatie', path: 'notificatie', title: 'Notificatie', content: notificatieView },
   { name: 'profile', path: 'profile', title: 'Profiel', content: profileView },
