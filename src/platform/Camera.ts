@@ -1,4 +1,4 @@
-import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 /** The largest width and height of a proof photo; a picture is scaled to fit within them. */
@@ -17,9 +17,14 @@ export interface PhotoCamera {
  * since the plugin's web layer hands a chosen file back as it is (any format, any size).
  */
 export class CapacitorCamera implements PhotoCamera {
+  constructor(
+    private readonly plugin: Pick<CameraPlugin, 'getPhoto'> = Camera,
+    private readonly isNative: () => boolean = () => Capacitor.isNativePlatform(),
+  ) {}
+
   async takePicture(): Promise<string> {
-    if (!Capacitor.isNativePlatform()) return jpegBase64(await chooseImage());
-    const photo = await CameraPlugin.getPhoto({
+    if (!this.isNative()) return jpegBase64(await chooseImage());
+    const photo = await this.plugin.getPhoto({
       width: PHOTO_SIZE,
       height: PHOTO_SIZE,
       correctOrientation: true,
