@@ -8,8 +8,10 @@ import { DeliverPage } from './page-models/DeliverPage';
 import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
 import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
 import { LoginPage } from './page-models/LoginPage';
+import { RoutePage } from './page-models/RoutePage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
+import { StopPage } from './page-models/StopPage';
 import { expectAccessible } from './support/accessibility';
 import { doorstepPhoto, pictureSize, stopsOf, type ServerStop } from './support/deliveryDay';
 import { expect, test, type SimHandle } from './support/fixtures';
@@ -26,6 +28,28 @@ async function logIn(page: Page): Promise<void> {
   await routes.waitUntilShown();
   // The day is in the local store once the first synchronisation has shown it.
   await expect(routes.routeRow('12')).toBeVisible();
+}
+
+/** Opens a stop from its route's stop list, as the courier does; the route opens by its address, so its pickups need no sign-off first. */
+async function openStop(page: Page, routenummer: string, stop: ServerStop): Promise<StopPage> {
+  await page.evaluate((hash) => (location.hash = hash), `#/routes/${encodeURIComponent(routenummer)}/`);
+  const route = new RoutePage(page);
+  await route.waitUntilShown();
+  await route.openStop(stop.street);
+  const stopPage = new StopPage(page);
+  await stopPage.waitUntilShown();
+  return stopPage;
+}
+
+/** From the completion screen back to the stop list, where the stop is listed as done or still open. */
+async function expectListed(page: Page, stop: ServerStop, list: 'open' | 'done'): Promise<void> {
+  await new DeliverAfgerondPage(page).routeOverzicht.click();
+  const route = new RoutePage(page);
+  await route.waitUntilShown();
+  const [shown, other] = list === 'open' ? [route.openRows, route.doneRows] : [route.doneRows, route.openRows];
+  if (list === 'done') await route.doneTab.click();
+  expect(await route.streetLines(shown)).toContain(stop.street);
+  expect(await route.streetLines(other)).not.toContain(stop.street);
 }
 
 /** Scans the screen as shown and keeps its picture. */
@@ -48,8 +72,9 @@ test('delivers to the recipient with a signature: the server receives the ticked
   const stop = stopWhere(sim, '12', (each) => plain(each) && each.undelivered.length > 1);
   const ticked = stop.undelivered.slice(1);
 
+  await (await openStop(page, '12', stop)).deliver();
   const deliver = new DeliverPage(page);
-  await deliver.open('12', stop.latLon);
+  await deliver.waitUntilShown();
   await expect(deliver.counter).toHaveText(`0 / ${stop.undelivered.length}`);
   await expect(deliver.afleveren).toBeDisabled();
   await deliver.tickOnly(ticked);
@@ -89,13 +114,16 @@ test('delivers to the recipient with a signature: the server receives the ticked
   });
   expect(body.ontvangerHandtekening).toMatch(/^data:image\/png;base64,/);
   expect(body).not.toHaveProperty('proofOfDeliveryFoto');
+  // One collo is left, so the stop stays open.
+  await expectListed(page, stop, 'open');
 });
 
 test('delivers at the neighbours with a photo, which reaches the server as the screen showed it', async ({ page, sim }) => {
   await logIn(page);
   const stop = stopWhere(sim, '12', plain);
+  await (await openStop(page, '12', stop)).deliver();
   const deliver = new DeliverPage(page);
-  await deliver.open('12', stop.latLon);
+  await deliver.waitUntilShown();
   await deliver.tickOnly(stop.undelivered);
   await deliver.afleveren.click();
 
@@ -124,6 +152,7 @@ test('delivers at the neighbours with a photo, which reaches the server as the s
   expect(sim.state.operations.colliDelivered[0].body).toMatchObject({
     barcodes: stop.undelivered, afgeleverdBijDeBuren: true, burenAdres: 'Lindelaan 14b', ontvangerNaam: 'Fatima de Buur', proofOfDeliveryFoto: shown,
   });
+  await expectListed(page, stop, 'done');
 });
 
 test('a stop whose orders may not go to the neighbours shows no switch', async ({ page, sim }) => {
@@ -189,8 +218,9 @@ test('an age-check stop asks first and records the check, then goes on to the re
 test('"Kan niet afleveren" with reason 170 and a photo reports every undelivered collo', async ({ page, sim }) => {
   await logIn(page);
   const stop = stopWhere(sim, '12', plain);
+  await (await openStop(page, '12', stop)).cannotDeliver();
   const report = new DeliverAnnulerenPage(page);
-  await report.open('12', stop.latLon);
+  await report.waitUntilShown();
   await expect(report.podMessage).toBeVisible();
   await expect(report.bevestigen).toBeDisabled();
   await report.kiesReden('Overig');
@@ -209,6 +239,7 @@ test('"Kan niet afleveren" with reason 170 and a photo reports every undelivered
   await expect.poll(() => sim.state.operations.colliNotDelivered.length).toBe(1);
   const body = sim.state.operations.colliNotDelivered[0].body;
   expect(body).toMatchObject({ barcodes: stop.undelivered, redenNietAfgeleverd: '170', notitie: '12345', proofOfDeliveryFoto: photo });
+  await expectListed(page, stop, 'done');
 });
 
 test('offline, the delivery completes, shows the notice, and reaches the server once when online again', async ({ page, context, sim }) => {

@@ -25,12 +25,6 @@ export class DeliverAnnulerenPage {
     this.bevestigen = page.getByRole('button', { name: 'Bevestigen' });
   }
 
-  /** Opens the report for a stop by its address, as a link into the app would. */
-  async open(routenummer: string, latLon: string): Promise<void> {
-    await this.page.evaluate((hash) => (location.hash = hash), `#/routes/${encodeURIComponent(routenummer)}/${encodeURIComponent(latLon)}/deliver-annuleren`);
-    await this.waitUntilShown();
-  }
-
   async waitUntilShown(): Promise<void> {
     await expect(this.title).toHaveText('Levering niet mogelijk');
     await expect(this.reden).toBeVisible();

@@ -5,6 +5,8 @@ import type { SimHandle } from './fixtures';
 /** A stop of a route as the reference server holds it: its LatLon, its recipient and its colli in the stop's order. */
 export interface ServerStop {
   latLon: string;
+  /** The street line the stop list shows ("Kerkstraat 12a"). */
+  street: string;
   name: string;
   delType: number[];
   barcodes: string[];
@@ -24,7 +26,8 @@ export function stopsOf(sim: SimHandle, routenummer: string): ServerStop[] {
   const stops = new Map<string, ServerStop>();
   for (const order of orders) {
     const latLon = String(order.DELLatLon);
-    const stop = stops.get(latLon) ?? { latLon, name: String(order.DELName ?? ''), delType: [], barcodes: [], undelivered: [] };
+    const street = `${order.DELStreet ?? ''} ${order.DELHomeNo ?? ''}${order.DELHomeNoAdd ?? ''}`;
+    const stop = stops.get(latLon) ?? { latLon, street, name: String(order.DELName ?? ''), delType: [], barcodes: [], undelivered: [] };
     stop.delType.push(Number(order.DELType ?? 0));
     for (const collo of day.colli.filter((each) => each.orderID === order.orderID)) {
       stop.barcodes.push(collo.barcode);

@@ -11,7 +11,6 @@ import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
 export class DeliverBrievenbus {
   routenummer = '';
   stopLatLon = '';
-  /** Handed to the service as a copy: the store's worker cannot take the list a view observes. */
   barcodes: string[] = [];
   stop: Stop | undefined = undefined;
   lat: number | undefined = undefined;
@@ -61,7 +60,7 @@ export class DeliverBrievenbus {
     const position = positionText(this.lat, this.lon, UNKNOWN_POSITION);
     logger.info('store colli delivered mailbox');
     const stored = await storeConfirmed(
-      () => this.korvaneService.colliDeliveredBrievenbus([...this.barcodes], new Date(), position),
+      () => this.korvaneService.colliDeliveredBrievenbus(this.barcodes, new Date(), position),
       'Error storing colli delivered mailbox',
     );
     if (!stored) {

@@ -19,7 +19,6 @@ export function yearsBefore(day: Date, years: number): string {
 export class DeliverLeeftijdcheck {
   routenummer = '';
   stopLatLon = '';
-  /** Handed to the service as a copy: the store's worker cannot take the list a view observes. */
   barcodes: string[] = [];
   /** The recipient must have been born before this day. */
   geboortedatum = yearsBefore(new Date(), MINIMUM_AGE);
@@ -82,7 +81,7 @@ export class DeliverLeeftijdcheck {
     logger.info(`Store age check: ${succeeded ? '18 or older' : 'younger than 18'}`);
     const position = positionText(this.position.lat, this.position.lon, UNKNOWN_POSITION);
     const stored = await storeConfirmed(
-      () => this.korvaneService.ageCheck([...this.barcodes], new Date(), position, succeeded),
+      () => this.korvaneService.ageCheck(this.barcodes, new Date(), position, succeeded),
       'Error storing age check',
     );
     if (!stored) {

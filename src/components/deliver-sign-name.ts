@@ -19,7 +19,6 @@ const hasText = (value: string | null | undefined): value is string => typeof va
 export class DeliverSignName {
   routenummer = '';
   stopLatLon = '';
-  /** Handed to the service as a copy: the store's worker cannot take the list a view observes. */
   barcodes: string[] = [];
   stop: Stop | undefined = undefined;
   origineelOntvangerNaam = '';
@@ -81,7 +80,7 @@ export class DeliverSignName {
       this.stop = stop;
       this.origineelOntvangerNaam = stop.Name ?? '';
       logger.debug('deliver stop info fetched', stop);
-      const orders = await this.korvaneService.getBarcodeOrders([...this.barcodes]);
+      const orders = await this.korvaneService.getBarcodeOrders(this.barcodes);
       this.magAfleverenBijDeBuren = !orders.some((order) => hasDeliverType(order.DELType, DeliverType.NietAfleverenBijDeBuren));
       logger.debug(`May deliver at the neighbors: ${this.magAfleverenBijDeBuren}`);
     } catch (error) {

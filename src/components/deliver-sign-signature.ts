@@ -12,7 +12,6 @@ type Progress = Pick<ProgressIndicator, 'start' | 'done'>;
 export class DeliverSignSignature {
   routenummer = '';
   stopLatLon = '';
-  /** Handed to the service as a copy: the store's worker cannot take the list a view observes. */
   barcodes: string[] = [];
   position = '';
   ontvangerNaam = '';
@@ -64,7 +63,7 @@ export class DeliverSignSignature {
     const stored = await storeConfirmed(
       () =>
         this.korvaneService.colliDelivered(
-          [...this.barcodes], this.afgeleverdBijDeBuren, this.burenAdres, this.ontvangerNaam, this.ontvangerHandtekening ?? '',
+          this.barcodes, this.afgeleverdBijDeBuren, this.burenAdres, this.ontvangerNaam, this.ontvangerHandtekening ?? '',
           this.position, new Date(), this.proofOfDeliveryFoto,
         ),
       'Error storing colli delivered',
