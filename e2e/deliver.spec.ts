@@ -124,8 +124,7 @@ test('delivers at the neighbours with a photo, which reaches the server as the s
   await (await openStop(page, '12', stop)).deliver();
   const deliver = new DeliverPage(page);
   await deliver.waitUntilShown();
-  await deliver.tickOnly(stop.undelivered);
-  await deliver.afleveren.click();
+  await deliver.deliverColli(stop.undelivered);
 
   const name = new DeliverSignNamePage(page);
   await name.waitUntilShown();
@@ -142,10 +141,7 @@ test('delivers at the neighbours with a photo, which reaches the server as the s
   expect(await pictureSize(page, shown!)).toEqual({ width: 720, height: 480 });
   await name.handtekening.click();
 
-  const signature = new DeliverSignSignaturePage(page);
-  await signature.waitUntilShown();
-  await signature.sign();
-  await signature.afronden.click();
+  await new DeliverSignSignaturePage(page).signAndConfirm();
   await new DeliverAfgerondPage(page).waitUntilShown();
 
   await expect.poll(() => sim.state.operations.colliDelivered.length).toBe(1);
@@ -160,8 +156,7 @@ test('a stop whose orders may not go to the neighbours shows no switch', async (
   const stop = stopWhere(sim, '12', (each) => each.delType.every((type) => type === 16));
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);
-  await deliver.tickOnly(stop.undelivered.slice(0, 1));
-  await deliver.afleveren.click();
+  await deliver.deliverColli(stop.undelivered.slice(0, 1));
   const name = new DeliverSignNamePage(page);
   await name.waitUntilShown();
   await expect(name.nietBijBuren).toBeVisible();
@@ -248,16 +243,12 @@ test('offline, the delivery completes, shows the notice, and reaches the server 
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);
   await context.setOffline(true);
-  await deliver.tickOnly(stop.undelivered);
-  await deliver.afleveren.click();
+  await deliver.deliverColli(stop.undelivered);
   const name = new DeliverSignNamePage(page);
   await name.waitUntilShown();
   await expect(name.handtekening).toBeEnabled();
   await name.handtekening.click();
-  const signature = new DeliverSignSignaturePage(page);
-  await signature.waitUntilShown();
-  await signature.sign();
-  await signature.afronden.click();
+  await new DeliverSignSignaturePage(page).signAndConfirm();
   await new DeliverAfgerondPage(page).waitUntilShown();
 
   const menu = new ShellMenu(page);

@@ -40,4 +40,10 @@ export class DeliverPage {
       await expect(line).toHaveAttribute('aria-pressed', String(wanted));
     }
   }
+
+  /** Ticks exactly the given colli and goes on with them. */
+  async deliverColli(barcodes: readonly string[]): Promise<void> {
+    await this.tickOnly(barcodes);
+    await this.afleveren.click();
+  }
 }

@@ -28,4 +28,11 @@ export class DeliverSignSignaturePage {
   sign(): Promise<void> {
     return this.signaturePad.sign();
   }
+
+  /** Signs on the shown screen and confirms. */
+  async signAndConfirm(): Promise<void> {
+    await this.waitUntilShown();
+    await this.sign();
+    await this.afronden.click();
+  }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { positionAt } from '../test-support/FakePositionSource';
-import { pendingFix, STOPS, useDeliveryWorld } from '../test-support/deliveryWorld';
+import { STOPS, useDeliveryWorld } from '../test-support/deliveryWorld';
+import { pendingFix } from '../test-support/pendingFix';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { DeliverLeeftijdcheck, yearsBefore } from './deliver-leeftijdcheck';
 

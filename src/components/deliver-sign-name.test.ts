@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '../test-support/FakeCamera';
 import { positionAt } from '../test-support/FakePositionSource';
-import { pendingFix, STOPS, useDeliveryWorld } from '../test-support/deliveryWorld';
+import { STOPS, useDeliveryWorld } from '../test-support/deliveryWorld';
+import { pendingFix } from '../test-support/pendingFix';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { DeliverSignName } from './deliver-sign-name';
 

@@ -4,7 +4,6 @@ import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/settings';
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import type { NavigationParams } from '../platform/Navigation';
-import type { Position } from '../platform/PositionSource';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneClient } from '../services/KorvaneClient';
 import { KorvaneService } from '../services/KorvaneService';
@@ -73,20 +72,6 @@ export class NotingRouter {
   get last(): [string, NavigationParams | undefined] | undefined {
     return this.navigations.at(-1);
   }
-}
-
-/** A position request the test answers when it likes. */
-export function pendingFix() {
-  let answer: (position: Position) => void = () => undefined;
-  let fail: (error: unknown) => void = () => undefined;
-  const gps = {
-    getCurrentPosition: () =>
-      new Promise<Position>((resolve, reject) => {
-        answer = resolve;
-        fail = reject;
-      }),
-  };
-  return { gps, answer: (position: Position) => answer(position), fail: (error: unknown) => fail(error) };
 }
 
 export interface DeliveryWorld {
