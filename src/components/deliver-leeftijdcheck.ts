@@ -24,23 +24,23 @@ export class DeliverLeeftijdcheck {
   geboortedatum = yearsBefore(new Date(), MINIMUM_AGE);
   isStoring = false;
   foutmelding = '';
-  readonly position: PositionCountdown;
+  readonly positionCountdown: PositionCountdown;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'ageCheck'>,
     gps: Pick<GpsService, 'getCurrentPosition'>,
     private readonly router: Pick<ShellRouter, 'navigate'>,
   ) {
-    this.position = new PositionCountdown(gps);
+    this.positionCountdown = new PositionCountdown(gps);
   }
 
   get positionCountdownMessage(): string {
-    return this.position.positionCountdownMessage;
+    return this.positionCountdown.positionCountdownMessage;
   }
 
   /** An answer waits for the position, so that the check is recorded where it took place. */
   get canAntwoorden(): boolean {
-    return this.position.answered && this.barcodes.length > 0 && !this.isStoring;
+    return this.positionCountdown.answered && this.barcodes.length > 0 && !this.isStoring;
   }
 
   activate(params: NavigationParams): void {
@@ -52,14 +52,14 @@ export class DeliverLeeftijdcheck {
   }
 
   attached(): void {
-    this.position.start({
+    this.positionCountdown.start({
       fixed: (lat, lon) => logger.debug(`Age check location: ${lat},${lon}`),
       failed: (error) => logger.error('Error getting location for age check', error),
     });
   }
 
   detached(): void {
-    this.position.stop();
+    this.positionCountdown.stop();
   }
 
   /** "Ja": recorded, then on to the recipient's name with the same colli. */
@@ -79,7 +79,7 @@ export class DeliverLeeftijdcheck {
     this.isStoring = true;
     this.foutmelding = '';
     logger.info(`Store age check: ${succeeded ? '18 or older' : 'younger than 18'}`);
-    const position = positionText(this.position.lat, this.position.lon, UNKNOWN_POSITION);
+    const position = positionText(this.positionCountdown.lat, this.positionCountdown.lon, UNKNOWN_POSITION);
     const stored = await storeConfirmed(
       () => this.korvaneService.ageCheck(this.barcodes, new Date(), position, succeeded),
       'Error storing age check',

@@ -26,7 +26,7 @@ export class DeliverSignName {
   magAfleverenBijDeBuren = true;
   burenAdres: string | undefined = undefined;
   foto: string | undefined = undefined;
-  readonly position: PositionCountdown;
+  readonly positionCountdown: PositionCountdown;
   private afgeleverdBijDeBuren_ = false;
 
   constructor(
@@ -36,19 +36,19 @@ export class DeliverSignName {
     private readonly router: Pick<ShellRouter, 'navigate'>,
     private readonly progress: Progress,
   ) {
-    this.position = new PositionCountdown(gps);
+    this.positionCountdown = new PositionCountdown(gps);
   }
 
   get lat(): number | undefined {
-    return this.position.lat;
+    return this.positionCountdown.lat;
   }
 
   get lon(): number | undefined {
-    return this.position.lon;
+    return this.positionCountdown.lon;
   }
 
   get positionCountdownMessage(): string {
-    return this.position.positionCountdownMessage;
+    return this.positionCountdown.positionCountdownMessage;
   }
 
   /** The neighbours switch; every change runs `afgeleverdBijDeBurenChanged`. */
@@ -63,7 +63,7 @@ export class DeliverSignName {
   }
 
   get canDeliverSignature(): boolean {
-    if (!this.position.answered) return false;
+    if (!this.positionCountdown.answered) return false;
     if (this.afgeleverdBijDeBuren) return hasText(this.burenAdres) && hasText(this.foto) && hasText(this.ontvangerNaam);
     return hasText(this.ontvangerNaam) || hasText(this.origineelOntvangerNaam);
   }
@@ -92,7 +92,7 @@ export class DeliverSignName {
 
   /** Asks for the position, with the countdown the courier watches. */
   attached(): void {
-    this.position.start({
+    this.positionCountdown.start({
       fixed: (lat, lon) => {
         logger.debug(`Delivery location: ${lat},${lon}`);
         this.progress.done();
@@ -105,7 +105,7 @@ export class DeliverSignName {
   }
 
   detached(): void {
-    this.position.stop();
+    this.positionCountdown.stop();
   }
 
   afgeleverdBijDeBurenChanged(newValue: boolean | undefined, oldValue: boolean | undefined): void {
