@@ -5,6 +5,7 @@ import LoginView from './components/login.vue';
 import ApplicationHost from './platform/ApplicationHost.vue';
 import { BackNavigation, CapacitorBackButton } from './platform/BackButton';
 import { readBuildSettings } from './platform/BuildSettings';
+import { CapacitorCamera } from './platform/Camera';
 import { Container } from './platform/Container';
 import { PlatformInfo } from './platform/DeviceInfo';
 import { EventBus } from './platform/EventBus';
@@ -43,6 +44,7 @@ function registerServices(container: Container): void {
   singleton('Progress', () => new ProgressIndicator());
   singleton('Notifications', () => new CapacitorNotificationCenter());
   singleton('ExternalAddresses', () => new ExternalAddresses());
+  singleton('Camera', () => new CapacitorCamera());
   singleton('SideMenu', () => new IonicSideMenu());
   singleton(HttpClient, () => new HttpClient());
 

@@ -1,6 +1,5 @@
 import { settingsOutline } from 'ionicons/icons';
 import type { RouteDefinition } from '../platform/Router';
-import Placeholder from './placeholder.vue';
 
 export const APP_TITLE = 'Korvane koerier app';
 
@@ -14,6 +13,8 @@ const signpickupNameView = () => import('./deliver-signpickup-name.vue');
 const signpickupSignatureView = () => import('./deliver-signpickup-signature.vue');
 const routeView = () => import('./route.vue');
 const stopView = () => import('./stop.vue');
+const deliveryViews = () => import('./delivery-views');
+const deliveryView = (name: keyof Awaited<ReturnType<typeof deliveryViews>>) => () => deliveryViews().then((views) => views[name]);
 const bundelView = () => import('./bundel.vue');
 const bundelPickupView = () => import('./bundel-pickup.vue');
 const bundelAnnulerenView = () => import('./bundel-annuleren.vue');
@@ -21,20 +22,20 @@ const bundelPickupSignNameView = () => import('./bundel-pickup-sign-name.vue');
 const bundelPickupSignSignatureView = () => import('./bundel-pickup-sign-signature.vue');
 const bundelPickupAfgerondView = () => import('./bundel-pickup-afgerond.vue');
 
-/** Every screen of the shell, in table order; screens not built yet show the placeholder. */
+/** Every screen of the shell, in table order. */
 export const ROUTES: readonly RouteDefinition[] = [
   { name: 'routes', path: '', aliases: ['routes'], title: 'Routes', content: routesView },
   { name: 'deliver-signpickup-name', path: 'routes/:routenummer/signPickup-name', title: 'Akkoord voor ontvangst', content: signpickupNameView },
   { name: 'deliver-signpickup-signature', path: 'routes/:routenummer/signPickup-signature', title: 'Akkoord voor ontvangst', content: signpickupSignatureView },
   { name: 'route', path: 'routes/:routenummer/', title: 'Route', content: routeView },
   { name: 'stop', path: 'routes/:routenummer/:stop/', title: 'Aflevergegevens', content: stopView },
-  { name: 'deliver', path: 'routes/:routenummer/:stop/deliver', title: 'Aflevering', content: Placeholder },
-  { name: 'deliver-brievenbus', path: 'routes/:routenummer/:stop/deliver-brievenbus', title: 'Brievenbus', content: Placeholder },
-  { name: 'deliver-leeftijdcheck', path: 'routes/:routenummer/:stop/deliver-leeftijdcheck', title: 'Leeftijdcheck', content: Placeholder },
-  { name: 'deliver-sign-name', path: 'routes/:routenummer/:stop/deliver-sign-name', title: 'Gegevens klant', content: Placeholder },
-  { name: 'deliver-sign-signature', path: 'routes/:routenummer/:stop/deliver-sign-signature', title: 'Handtekening klant', content: Placeholder },
-  { name: 'deliver-afgerond', path: 'routes/:routenummer/:stop/deliver-afgerond', title: 'Aflevering afgerond', content: Placeholder },
-  { name: 'deliver-annuleren', path: 'routes/:routenummer/:stop/deliver-annuleren', title: 'Levering niet mogelijk', content: Placeholder },
+  { name: 'deliver', path: 'routes/:routenummer/:stop/deliver', title: 'Aflevering', content: deliveryView('deliver') },
+  { name: 'deliver-brievenbus', path: 'routes/:routenummer/:stop/deliver-brievenbus', title: 'Brievenbus', content: deliveryView('deliverBrievenbus') },
+  { name: 'deliver-leeftijdcheck', path: 'routes/:routenummer/:stop/deliver-leeftijdcheck', title: 'Leeftijdcheck', content: deliveryView('deliverLeeftijdcheck') },
+  { name: 'deliver-sign-name', path: 'routes/:routenummer/:stop/deliver-sign-name', title: 'Gegevens klant', content: deliveryView('deliverSignName') },
+  { name: 'deliver-sign-signature', path: 'routes/:routenummer/:stop/deliver-sign-signature', title: 'Handtekening klant', content: deliveryView('deliverSignSignature') },
+  { name: 'deliver-afgerond', path: 'routes/:routenummer/:stop/deliver-afgerond', title: 'Aflevering afgerond', content: deliveryView('deliverAfgerond') },
+  { name: 'deliver-annuleren', path: 'routes/:routenummer/:stop/deliver-annuleren', title: 'Levering niet mogelijk', content: deliveryView('deliverAnnuleren') },
   { name: 'notificaties', path: 'notificaties', title: 'Notificaties', content: notificatiesView },
   { name: 'notificatie', path: 'notificatie', title: 'Notificatie', content: notificatieView },
   { name: 'profile', path: 'profile', title: 'Profiel', content: profileView },
