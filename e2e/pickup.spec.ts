@@ -9,6 +9,7 @@ import { BundelPickupPage } from './page-models/BundelPickupPage';
 import { BundelPickupSignNamePage } from './page-models/BundelPickupSignNamePage';
 import { BundelPickupSignSignaturePage } from './page-models/BundelPickupSignSignaturePage';
 import type { RoutesPage } from './page-models/RoutesPage';
+import { ShellMenu } from './page-models/ShellMenu';
 
 const HERE = { latitude: 52.0907, longitude: 5.1214 };
 /** The open bundle of the generated day (at most ten colli), and the one of eleven. */
@@ -213,5 +214,39 @@ test.describe('bundles and single pickups', () => {
     const row = bundelRow(page, routes, LARGE_BUNDLE);
     await expect(row.getByRole('heading')).toHaveText('Pickupbundel (bundel afgerond)');
     await expect(row.getByRole('button')).toHaveCount(0);
+  });
+
+  test('offline, a begun pickup is signed to the end and reaches the server once when online again', async ({ page, context, sim }) => {
+    const { colli } = dayOnServer(sim).bundle(SMALL_BUNDLE);
+    const routes = await logInHere(page, context);
+    await bundelRow(page, routes, SMALL_BUNDLE).getByRole('button').click();
+    const bundel = new BundelPage(page);
+    await bundel.waitUntilShown();
+    await bundel.akkoord.click();
+    const pickup = new BundelPickupPage(page);
+    await pickup.waitUntilShown();
+    await pickup.tickAll();
+    await pickup.bevestigen.click();
+    const name = new BundelPickupSignNamePage(page);
+    await name.waitUntilShown();
+    // The connection goes once the position is known: the browser fetches its position service's code on first use.
+    await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
+    await context.setOffline(true);
+    await signAndFinish(page, name, false);
+
+    const menu = new ShellMenu(page);
+    await menu.open();
+    await menu.entry('Routes').click();
+    await expect(routes.notice).toBeVisible();
+    await expect(bundelRow(page, routes, SMALL_BUNDLE).getByRole('heading')).toHaveText('Pickupbundel (bundel afgerond)');
+    expect(sim.state.operations.pickupOrderPickup).toEqual([]);
+
+    await context.setOffline(false);
+    await menu.open();
+    await menu.entry('Routes').click();
+    await expect(routes.notice).toBeHidden();
+    await expect.poll(() => sim.state.operations.pickupOrderPickup.length).toBe(1);
+    expect(sim.state.operations.pickupOrderPickup[0].body).toMatchObject({ barcodes: colli.map((collo) => collo.barcode), bundelID: SMALL_BUNDLE });
+    expect(sim.state.duplicateUploads()).toEqual([]);
   });
 });

@@ -15,12 +15,8 @@ const routeView = () => import('./route.vue');
 const stopView = () => import('./stop.vue');
 const deliveryViews = () => import('./delivery-views');
 const deliveryView = (name: keyof Awaited<ReturnType<typeof deliveryViews>>) => () => deliveryViews().then((views) => views[name]);
-const bundelView = () => import('./bundel.vue');
-const bundelPickupView = () => import('./bundel-pickup.vue');
-const bundelAnnulerenView = () => import('./bundel-annuleren.vue');
-const bundelPickupSignNameView = () => import('./bundel-pickup-sign-name.vue');
-const bundelPickupSignSignatureView = () => import('./bundel-pickup-sign-signature.vue');
-const bundelPickupAfgerondView = () => import('./bundel-pickup-afgerond.vue');
+const pickupViews = () => import('./pickup-views');
+const pickupView = (name: keyof Awaited<ReturnType<typeof pickupViews>>) => () => pickupViews().then((views) => views[name]);
 
 /** Every screen of the shell, in table order. */
 export const ROUTES: readonly RouteDefinition[] = [
@@ -41,12 +37,12 @@ export const ROUTES: readonly RouteDefinition[] = [
   { name: 'profile', path: 'profile', title: 'Profiel', content: profileView },
   { name: 'instellingen', path: 'instellingen', title: 'Instellingen', content: instellingenView, nav: { icon: settingsOutline } },
   { name: 'supportinfo', path: 'supportinfo', title: 'Over deze app', content: supportinfoView },
-  { name: 'bundel', path: 'bundels', title: 'Bundel', content: bundelView },
-  { name: 'bundel-pickup', path: 'bundels/pickup', title: 'Bundel pickup', content: bundelPickupView },
-  { name: 'bundel-annuleren', path: 'bundels/pickup-annuleren', title: 'Bundel pickup annuleren', content: bundelAnnulerenView },
-  { name: 'bundel-pickup-sign-name', path: 'bundels/pickup-sign-name', title: 'Bundel accepteren', content: bundelPickupSignNameView },
-  { name: 'bundel-pickup-sign-signature', path: 'bundels/pickup-sign-signature', title: 'Bundel accepteren', content: bundelPickupSignSignatureView },
-  { name: 'bundel-pickup-afgerond', path: 'bundels/pickup-afgerond', title: 'Bundel afgerond', content: bundelPickupAfgerondView },
+  { name: 'bundel', path: 'bundels', title: 'Bundel', content: pickupView('bundel') },
+  { name: 'bundel-pickup', path: 'bundels/pickup', title: 'Bundel pickup', content: pickupView('bundelPickup') },
+  { name: 'bundel-annuleren', path: 'bundels/pickup-annuleren', title: 'Bundel pickup annuleren', content: pickupView('bundelAnnuleren') },
+  { name: 'bundel-pickup-sign-name', path: 'bundels/pickup-sign-name', title: 'Bundel accepteren', content: pickupView('bundelPickupSignName') },
+  { name: 'bundel-pickup-sign-signature', path: 'bundels/pickup-sign-signature', title: 'Bundel accepteren', content: pickupView('bundelPickupSignSignature') },
+  { name: 'bundel-pickup-afgerond', path: 'bundels/pickup-afgerond', title: 'Bundel afgerond', content: pickupView('bundelPickupAfgerond') },
 ];
 
 /** The routes listed in the side menu. */
