@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, test, type SimHandle } from './support/fixtures';
 import { dayText, logIn } from './support/session';
@@ -76,6 +76,14 @@ async function signAndFinish(page: Page, name: BundelPickupSignNamePage, screens
   return done;
 }
 
+/** Back on the overview from the end screen: the pickup's row says it is done and offers no button. */
+async function backToOverview(done: BundelPickupAfgerondPage, routes: RoutesPage, row: Locator, heading: string | string[]): Promise<void> {
+  await done.routeOverzicht.click();
+  await routes.waitUntilShown();
+  await expect(row.getByRole('heading')).toHaveText(heading);
+  await expect(row.getByRole('button')).toHaveCount(0);
+}
+
 test.use({ locale: 'nl-NL' });
 
 test.describe('bundles and single pickups', () => {
@@ -128,11 +136,7 @@ test.describe('bundles and single pickups', () => {
     expect(signed.body.klantHandtekening).toMatch(/^data:image\/png;base64,/);
     expect(Math.abs(Date.parse(signed.body.aftekentijd) - Date.now())).toBeLessThan(60_000);
 
-    await done.routeOverzicht.click();
-    await routes.waitUntilShown();
-    const row = bundelRow(page, routes, SMALL_BUNDLE);
-    await expect(row.getByRole('heading')).toHaveText('Pickupbundel (bundel afgerond)');
-    await expect(row.getByRole('button')).toHaveCount(0);
+    await backToOverview(done, routes, bundelRow(page, routes, SMALL_BUNDLE), 'Pickupbundel (bundel afgerond)');
   });
 
   test('a single pickup is signed with a typed name and no bundle number', async ({ page, context, sim }) => {
@@ -162,10 +166,7 @@ test.describe('bundles and single pickups', () => {
     expect(body).toMatchObject({ barcodes: pickupColli.map((collo) => collo.barcode), klantNaam: 'M. Smit' });
     expect(body.bundelID ?? null).toBeNull();
 
-    await done.routeOverzicht.click();
-    await routes.waitUntilShown();
-    await expect(routes.pickupRows.getByRole('heading')).toHaveText(['Single pickup (pickup afgerond)', 'Single pickup (pickup afgerond)']);
-    await expect(routes.pickupRows.getByRole('button')).toHaveCount(0);
+    await backToOverview(done, routes, routes.pickupRows, ['Single pickup (pickup afgerond)', 'Single pickup (pickup afgerond)']);
   });
 
   test('a bundle of eleven goes straight to the name, and cancelled with reason 32 records the colli still waiting', async ({ page, context, sim }) => {
@@ -209,11 +210,7 @@ test.describe('bundles and single pickups', () => {
       barcodes: waiting, redenNietOpgehaald: '32', notitie: 'Stond niets klaar bij de balie',
     });
 
-    await done.routeOverzicht.click();
-    await routes.waitUntilShown();
-    const row = bundelRow(page, routes, LARGE_BUNDLE);
-    await expect(row.getByRole('heading')).toHaveText('Pickupbundel (bundel afgerond)');
-    await expect(row.getByRole('button')).toHaveCount(0);
+    await backToOverview(done, routes, bundelRow(page, routes, LARGE_BUNDLE), 'Pickupbundel (bundel afgerond)');
   });
 
   test('offline, a begun pickup is signed to the end and reaches the server once when online again', async ({ page, context, sim }) => {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { barcodesOf, ELEVEN, SINGLE, usePickupWorld } from '../test-support/pickupDay';
 import { useRecordedLog } from '../test-support/recordedLog';
-import { CANCEL_FAILED_MESSAGE, PickupAnnuleren, REDENEN_NIET_OPGEHAALD } from './bundel-annuleren';
+import { PickupAnnuleren, REDENEN_NIET_OPGEHAALD } from './bundel-annuleren';
+import { STORE_FAILED_MESSAGE } from './ConfirmedStore';
 
 describe('PickupAnnuleren', () => {
   const log = useRecordedLog();
@@ -58,7 +59,7 @@ describe('PickupAnnuleren', () => {
     });
     screen.redenNietOpgehaald = '31';
     await screen.pickupAnnuleren();
-    expect([screen.message, screen.isAnnuleren, screen.canPickupAnnuleren, bed.router.navigations]).toEqual([CANCEL_FAILED_MESSAGE, false, true, []]);
+    expect([screen.foutmelding, screen.isAnnuleren, screen.canPickupAnnuleren, bed.router.navigations]).toEqual([STORE_FAILED_MESSAGE, false, true, []]);
     expect(log.lines).toContain('error: Error storing failed pickup');
   });
 });

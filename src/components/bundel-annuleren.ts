@@ -4,7 +4,7 @@ import { isTrue } from '../model/StoredFlag';
 import { type ExternalAddresses, telAddress } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { KorvaneService } from '../services/KorvaneService';
-import { logger } from '../services/KorvaneCourierLogger';
+import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
 import { loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
 
 export const NO_REASON = -1;
@@ -18,8 +18,6 @@ export const REDENEN_NIET_OPGEHAALD: readonly { value: number; text: string }[] 
   { value: 34, text: 'Verkeerd pick-up adres' },
 ];
 
-export const CANCEL_FAILED_MESSAGE = 'De annulering kon niet worden opgeslagen. Probeer het opnieuw.';
-
 /** A pickup that could not be made: the reason, an optional note, recorded for the colli still waiting. */
 export class PickupAnnuleren {
   bundelID: string | undefined = undefined;
@@ -32,7 +30,7 @@ export class PickupAnnuleren {
   /** The typed note; absent until typed. */
   extraNotitie: string | undefined = undefined;
   isAnnuleren = false;
-  message = '';
+  foutmelding = '';
 
   constructor(
     private readonly korvaneService: PickupService & Pick<KorvaneService, 'colliNotPickedUp'>,
@@ -64,13 +62,14 @@ export class PickupAnnuleren {
   async pickupAnnuleren(): Promise<void> {
     if (!this.canPickupAnnuleren) return;
     this.isAnnuleren = true;
-    this.message = '';
+    this.foutmelding = '';
     const barcodes = this.colli.filter((collo) => !isTrue(collo.PUDone)).map((collo) => collo.barcode);
-    try {
-      await this.korvaneService.colliNotPickedUp(barcodes, String(this.redenNietOpgehaald), this.extraNotitie || undefined, new Date());
-    } catch (error) {
-      logger.error('Error storing failed pickup', error);
-      this.message = CANCEL_FAILED_MESSAGE;
+    const stored = await storeConfirmed(
+      () => this.korvaneService.colliNotPickedUp(barcodes, String(this.redenNietOpgehaald), this.extraNotitie || undefined, new Date()),
+      'Error storing failed pickup',
+    );
+    if (!stored) {
+      this.foutmelding = STORE_FAILED_MESSAGE;
       this.isAnnuleren = false;
       return;
     }

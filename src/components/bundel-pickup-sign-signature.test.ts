@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { isTrue } from '../model/StoredFlag';
 import { ELEVEN, SINGLE, usePickupWorld } from '../test-support/pickupDay';
 import { useRecordedLog } from '../test-support/recordedLog';
-import { BundelPickupSignSignature, SIGN_FAILED_MESSAGE } from './bundel-pickup-sign-signature';
+import { BundelPickupSignSignature } from './bundel-pickup-sign-signature';
+import { STORE_FAILED_MESSAGE } from './ConfirmedStore';
 
 const SIGNATURE = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -56,11 +57,11 @@ describe('BundelPickupSignSignature', () => {
     });
     screen.klantHandtekening = SIGNATURE;
     await screen.signSignature();
-    expect([screen.message, screen.canSignSignature, bed.router.navigations]).toEqual([SIGN_FAILED_MESSAGE, true, []]);
+    expect([screen.foutmelding, screen.canSignSignature, bed.router.navigations]).toEqual([STORE_FAILED_MESSAGE, true, []]);
     expect(log.lines).toContain('error: Error storing pickup signature');
 
     fail = false;
     await screen.signSignature();
-    expect([screen.message, bed.router.navigations.at(-1)?.[0]]).toEqual(['', 'bundel-pickup-afgerond']);
+    expect([screen.foutmelding, bed.router.navigations.at(-1)?.[0]]).toEqual(['', 'bundel-pickup-afgerond']);
   });
 });

@@ -1,11 +1,9 @@
 import { splitScreenBarcodes } from '../model/BarcodeList';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { KorvaneService } from '../services/KorvaneService';
-import { logger } from '../services/KorvaneCourierLogger';
+import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
 import { hasHandtekening, type HandtekeningPadControl } from './handtekening-pad';
 import { pickupKey, type PickupKey, pickupParams } from './PickupOrders';
-
-export const SIGN_FAILED_MESSAGE = 'De handtekening kon niet worden opgeslagen. Probeer het opnieuw.';
 
 /** The sender's signature, which records the pickup. */
 export class BundelPickupSignSignature {
@@ -16,7 +14,7 @@ export class BundelPickupSignSignature {
   klantHandtekening = '';
   handtekeningPad: HandtekeningPadControl | undefined = undefined;
   isSigning = false;
-  message = '';
+  foutmelding = '';
   private key: PickupKey = {};
 
   constructor(
@@ -43,14 +41,15 @@ export class BundelPickupSignSignature {
   async signSignature(): Promise<void> {
     if (!this.canSignSignature) return;
     this.isSigning = true;
-    this.message = '';
-    try {
-      await this.korvaneService.signPickupOrderPickup(
+    this.foutmelding = '';
+    const stored = await storeConfirmed(
+      () => this.korvaneService.signPickupOrderPickup(
         this.barcodes, this.klantNaam, this.klantHandtekening, new Date(), this.position, this.bundelNumber,
-      );
-    } catch (error) {
-      logger.error('Error storing pickup signature', error);
-      this.message = SIGN_FAILED_MESSAGE;
+      ),
+      'Error storing pickup signature',
+    );
+    if (!stored) {
+      this.foutmelding = STORE_FAILED_MESSAGE;
       this.isSigning = false;
       return;
     }
