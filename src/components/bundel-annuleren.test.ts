@@ -43,6 +43,21 @@ describe('PickupAnnuleren', () => {
     expect(orders.filter((order) => order.BundelID === ELEVEN).map((order) => Number(order.StatusCode))).toEqual([32, 32]);
   });
 
+  it('opened again after the cancellation, as by Back, offers none and leads on to the routes overview', async () => {
+    const screen = await opened({ bundelID: String(ELEVEN) });
+    screen.redenNietOpgehaald = '32';
+    await screen.pickupAnnuleren();
+
+    const again = await opened({ bundelID: String(ELEVEN) });
+    again.redenNietOpgehaald = '31';
+    expect([again.verwerkt.melding, again.canPickupAnnuleren]).toEqual(['Deze colli zijn al verwerkt.', false]);
+    await again.pickupAnnuleren();
+    await again.verwerkt.verder();
+    expect(bed.router.navigations.map(([name]) => name)).toEqual(['bundel-pickup-afgerond', 'routes']);
+    await bed.world.service.sendAllOps();
+    expect(bed.world.sim.state.operations.colliNotPickedUp).toHaveLength(1);
+  });
+
   it('always calls the sender, also without a known number', async () => {
     const screen = await opened({ bundelID: String(ELEVEN) });
     await screen.callClient();
@@ -55,6 +70,7 @@ describe('PickupAnnuleren', () => {
     const screen = await opened({ pickupOrderID: String(SINGLE) }, {
       getOrders: (...args) => bed.world.service.getOrders(...args),
       getColli: (...args) => bed.world.service.getColli(...args),
+      getBarcodeOrders: (barcodes) => bed.world.service.getBarcodeOrders(barcodes),
       colliNotPickedUp: () => Promise.reject(new Error('disk I/O error')),
     });
     screen.redenNietOpgehaald = '31';

@@ -5,6 +5,7 @@ import { type ExternalAddresses, telAddress } from '../platform/ExternalAddresse
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { KorvaneService } from '../services/KorvaneService';
 import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
+import { PICKUP_REPORTED, RecordedColli, TO_ROUTES_OVERVIEW } from './RecordedColli';
 import { loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
 
 export const NO_REASON = -1;
@@ -31,13 +32,16 @@ export class PickupAnnuleren {
   extraNotitie: string | undefined = undefined;
   isAnnuleren = false;
   foutmelding = '';
+  readonly verwerkt: RecordedColli;
 
   constructor(
-    private readonly korvaneService: PickupService & Pick<KorvaneService, 'colliNotPickedUp'>,
+    private readonly korvaneService: PickupService & Pick<KorvaneService, 'colliNotPickedUp' | 'getBarcodeOrders'>,
     private readonly settings: PickupSettings,
     private readonly router: Pick<ShellRouter, 'navigate'>,
     private readonly externalAddresses: Pick<ExternalAddresses, 'open'>,
-  ) {}
+  ) {
+    this.verwerkt = new RecordedColli(korvaneService, router);
+  }
 
   async activate(params: NavigationParams): Promise<void> {
     const key = pickupKey(params);
@@ -47,10 +51,11 @@ export class PickupAnnuleren {
     this.orders = orders;
     this.PUPhone = orders.at(0)?.PUPhone;
     this.colli = colli;
+    await this.verwerkt.check(colli.map((collo) => collo.barcode), PICKUP_REPORTED, TO_ROUTES_OVERVIEW);
   }
 
   get canPickupAnnuleren(): boolean {
-    return Number(this.redenNietOpgehaald) > NO_REASON && !this.isAnnuleren;
+    return Number(this.redenNietOpgehaald) > NO_REASON && !this.isAnnuleren && !this.verwerkt.alVerwerkt;
   }
 
   /** Always offered: the courier is asked to call before cancelling. */

@@ -12,15 +12,15 @@ describe('BundelPickupSignSignature', () => {
   const bed = usePickupWorld();
 
   /** The screen with a pad stand-in that, like the element, empties the signature when cleared. */
-  function opened(params: Record<string, string>, service: ConstructorParameters<typeof BundelPickupSignSignature>[0] = bed.world.service) {
+  async function opened(params: Record<string, string>, service: ConstructorParameters<typeof BundelPickupSignSignature>[0] = bed.world.service) {
     const screen = new BundelPickupSignSignature(service, bed.router);
-    screen.activate({ klantNaam: 'Jansen', position: '52.09,5.12', ...params });
+    await screen.activate({ klantNaam: 'Jansen', position: '52.09,5.12', ...params });
     screen.handtekeningPad = { clear: () => (screen.klantHandtekening = '') };
     return screen;
   }
 
-  it('enables the check mark on a signature and disables it when the pad is wiped', () => {
-    const screen = opened({ bundelID: String(ELEVEN), barcodes: 'P65-01' });
+  it('enables the check mark on a signature and disables it when the pad is wiped', async () => {
+    const screen = await opened({ bundelID: String(ELEVEN), barcodes: 'P65-01' });
     expect(screen.canSignSignature).toBe(false);
     screen.klantHandtekening = SIGNATURE;
     expect(screen.canSignSignature).toBe(true);
@@ -32,7 +32,7 @@ describe('BundelPickupSignSignature', () => {
     ['a bundle with its number', { bundelID: String(ELEVEN) }, ['P65-01', 'P65-02'], ELEVEN],
     ['a single pickup without a bundle number', { pickupOrderID: String(SINGLE) }, ['P700-01'], null],
   ])('records %s, marks its colli and opens the end screen', async (_, pickup: Record<string, string>, barcodes, bundelID) => {
-    const screen = opened({ ...pickup, barcodes: barcodes.join(';') });
+    const screen = await opened({ ...pickup, barcodes: barcodes.join(';') });
     screen.klantHandtekening = SIGNATURE;
     const signing = screen.signSignature();
     expect(screen.canSignSignature).toBe(false);
@@ -47,9 +47,36 @@ describe('BundelPickupSignSignature', () => {
     expect(bed.world.sim.state.operations.pickupOrderPickup[0].body.bundelID ?? null).toBe(bundelID);
   });
 
+  it('opened again after the pickup was signed, as by Back, offers no second one and leads on to the routes overview', async () => {
+    const params = { pickupOrderID: String(SINGLE), barcodes: 'P700-01' };
+    const screen = await opened(params);
+    screen.klantHandtekening = SIGNATURE;
+    await screen.signSignature();
+
+    const again = await opened(params);
+    again.klantHandtekening = SIGNATURE;
+    expect([again.verwerkt.melding, again.canSignSignature]).toEqual(['Deze colli zijn al verwerkt.', false]);
+    await again.signSignature();
+    await again.verwerkt.verder();
+    expect(bed.router.navigations.map(([name]) => name)).toEqual(['bundel-pickup-afgerond', 'routes']);
+    await bed.world.service.sendAllOps();
+    expect(bed.world.sim.state.operations.pickupOrderPickup).toHaveLength(1);
+  });
+
+  it('offers the confirmation when the store cannot tell whether the colli were picked up', async () => {
+    const screen = await opened({ pickupOrderID: String(SINGLE), barcodes: 'P700-01' }, {
+      getBarcodeOrders: () => Promise.reject(new Error('disk I/O error')),
+      signPickupOrderPickup: (...args) => bed.world.service.signPickupOrderPickup(...args),
+    });
+    screen.klantHandtekening = SIGNATURE;
+    expect([screen.verwerkt.melding, screen.canSignSignature]).toEqual(['', true]);
+    expect(log.lines).toContain('error: Error reading whether the colli were recorded');
+  });
+
   it('says so and stays when storing fails, and can be tried again', async () => {
     let fail = true;
-    const screen = opened({ bundelID: String(ELEVEN), barcodes: 'P65-01' }, {
+    const screen = await opened({ bundelID: String(ELEVEN), barcodes: 'P65-01' }, {
+      getBarcodeOrders: (barcodes) => bed.world.service.getBarcodeOrders(barcodes),
       signPickupOrderPickup: async (...args) => {
         if (fail) throw new Error('database is locked');
         return bed.world.service.signPickupOrderPickup(...args);

@@ -3,6 +3,7 @@ import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { KorvaneService } from '../services/KorvaneService';
 import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
 import { hasHandtekening, type HandtekeningPadControl } from './handtekening-pad';
+import { PICKED_UP, RecordedColli, TO_ROUTES_OVERVIEW } from './RecordedColli';
 import { pickupKey, type PickupKey, pickupParams } from './PickupOrders';
 
 /** The sender's signature, which records the pickup. */
@@ -15,22 +16,27 @@ export class BundelPickupSignSignature {
   handtekeningPad: HandtekeningPadControl | undefined = undefined;
   isSigning = false;
   foutmelding = '';
+  readonly verwerkt: RecordedColli;
   private key: PickupKey = {};
 
   constructor(
-    private readonly korvaneService: Pick<KorvaneService, 'signPickupOrderPickup'>,
+    private readonly korvaneService: Pick<KorvaneService, 'signPickupOrderPickup' | 'getBarcodeOrders'>,
     private readonly router: Pick<ShellRouter, 'navigate'>,
-  ) {}
+  ) {
+    this.verwerkt = new RecordedColli(korvaneService, router);
+  }
 
-  activate(params: NavigationParams): void {
+  /** Shown once it is known whether these colli were picked up already. */
+  async activate(params: NavigationParams): Promise<void> {
     this.key = pickupKey(params);
     this.barcodes = splitScreenBarcodes(params.barcodes);
     this.klantNaam = params.klantNaam ?? '';
     this.position = params.position ?? '';
+    await this.verwerkt.check(this.barcodes, PICKED_UP, TO_ROUTES_OVERVIEW);
   }
 
   get canSignSignature(): boolean {
-    return hasHandtekening(this.klantHandtekening) && !this.isSigning;
+    return hasHandtekening(this.klantHandtekening) && !this.isSigning && !this.verwerkt.alVerwerkt;
   }
 
   wisHandtekening(): void {

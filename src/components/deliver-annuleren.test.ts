@@ -87,6 +87,32 @@ describe('DeliverAnnuleren', () => {
     expect(log.lines).toContain('error: Error storing colli not delivered');
   });
 
+  it.each([
+    ['after the report', STOPS.three, true],
+    ['of a stop delivered already', STOPS.delivered, false],
+  ])('opened again %s, as by Back, offers no report and leads on to the stop list', async (_case, stop, report) => {
+    if (report) {
+      const { screen } = await opened(stop);
+      screen.redenNietAfgeleverd = 170;
+      await screen.maakFoto();
+      await screen.deliverAnnuleren();
+    }
+    const { screen } = await opened(stop);
+    screen.redenNietAfgeleverd = 170;
+    await screen.maakFoto();
+    expect([screen.verwerkt.melding, screen.canDeliverAnnuleren]).toEqual(['Deze colli zijn al verwerkt.', false]);
+    await screen.deliverAnnuleren();
+    await screen.verwerkt.verder();
+    expect(world.router.last).toEqual(['route', { routenummer: '12' }]);
+    await world.service.sendAllOps();
+    expect(world.sim.state.operations.colliNotDelivered).toHaveLength(report ? 1 : 0);
+  });
+
+  it('still reports a stop some of whose colli were delivered', async () => {
+    const { screen } = await opened(STOPS.oneLeft);
+    expect(screen.verwerkt.alVerwerkt).toBe(false);
+  });
+
   it('calls the recipient', async () => {
     const { screen, opens } = await opened();
     expect(screen.canCallClient).toBe(true);

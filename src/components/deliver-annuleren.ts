@@ -7,6 +7,7 @@ import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
 import { undeliveredColli } from './deliver';
+import { DELIVERY_REPORTED, RecordedColli, toStopList } from './RecordedColli';
 import { takeProofPhoto } from './ProofPhoto';
 
 type Progress = Pick<ProgressIndicator, 'start' | 'done' | 'isRunning'>;
@@ -39,14 +40,17 @@ export class DeliverAnnuleren {
   isAnnuleren = false;
   foutmelding = '';
   readonly redenen = REDENEN;
+  readonly verwerkt: RecordedColli;
 
   constructor(
-    private readonly korvaneService: Pick<KorvaneService, 'getStop' | 'colliNotDelivered'>,
+    private readonly korvaneService: Pick<KorvaneService, 'getStop' | 'colliNotDelivered' | 'getBarcodeOrders'>,
     private readonly camera: PhotoCamera,
     private readonly externalAddresses: Pick<ExternalAddresses, 'open'>,
     private readonly router: Pick<ShellRouter, 'navigate'>,
     private readonly progress: Progress,
-  ) {}
+  ) {
+    this.verwerkt = new RecordedColli(korvaneService, router);
+  }
 
   private get isOverig(): boolean {
     return this.redenNietAfgeleverd === REDEN_OVERIG;
@@ -57,7 +61,7 @@ export class DeliverAnnuleren {
   }
 
   get canDeliverAnnuleren(): boolean {
-    if (this.isAnnuleren) return false;
+    if (this.isAnnuleren || this.verwerkt.alVerwerkt) return false;
     if (this.isOverig) return this.hasOpmerking;
     return this.redenNietAfgeleverd > GEEN_REDEN && !!this.foto;
   }
@@ -74,7 +78,7 @@ export class DeliverAnnuleren {
     return !!this.stop?.Phone;
   }
 
-  /** Shown once the stop has been read. */
+  /** Shown once the stop has been read and it is known whether any of its colli is left to report. */
   async activate(params: NavigationParams): Promise<void> {
     logger.info('Specify delivery cancellation', params);
     if (!this.progress.isRunning) this.progress.start();
@@ -82,6 +86,8 @@ export class DeliverAnnuleren {
     this.stopLatLon = params.stop ?? '';
     try {
       this.stop = await this.korvaneService.getStop(this.routenummer, this.stopLatLon);
+      const barcodes = this.stop.Colli.map((collo) => collo.barcode);
+      await this.verwerkt.check(barcodes, DELIVERY_REPORTED, toStopList(this.routenummer));
     } catch (error) {
       this.progress.done();
       throw error;

@@ -49,7 +49,7 @@ describe('DeliverBrievenbus', () => {
     expect(screen.canDeliverAfronden).toBe(false);
   });
 
-  it('blocks a second tap while the first is stored, and shows a message when storing fails', async () => {
+  it('blocks a second tap while the first is stored; opened again, as by Back, it offers no second delivery', async () => {
     world.sim.state.faults.refuse('colliDeliveredBrievenbus');
     const { screen, fix } = await opened();
     fix.answer(positionAt(52.3, 4.3));
@@ -58,13 +58,25 @@ describe('DeliverBrievenbus', () => {
     expect(await world.store.getUnsentColliDeliveredBrievenbusOps()).toHaveLength(1);
     expect(world.router.navigations).toHaveLength(1);
 
-    world.db.exec('ALTER TABLE ColliDeliveredBrievenbus RENAME TO Elsewhere');
     const again = await opened();
     again.fix.answer(positionAt(52.3, 4.3));
-    await vi.waitFor(() => expect(again.screen.canDeliverAfronden).toBe(true));
+    await vi.waitFor(() => expect(again.screen.lat).toBe(52.3));
+    expect([again.screen.verwerkt.melding, again.screen.canDeliverAfronden]).toEqual(['Deze colli zijn al verwerkt.', false]);
     await again.screen.deliverAfronden();
-    expect([again.screen.foutmelding, again.screen.canDeliverAfronden]).toEqual(['Opslaan is niet gelukt. Probeer het opnieuw.', true]);
-    expect(world.router.navigations).toHaveLength(1);
+    expect(await world.store.getUnsentColliDeliveredBrievenbusOps()).toHaveLength(1);
+    await again.screen.verwerkt.verder();
+    expect(world.router.last).toEqual(['route', { routenummer: '12' }]);
+  });
+
+  it('shows a message when storing fails, and can be confirmed again', async () => {
+    world.db.exec('ALTER TABLE ColliDeliveredBrievenbus RENAME TO Elsewhere');
+    const { screen, fix } = await opened();
+    expect(screen.verwerkt.melding).toBe('');
+    fix.answer(positionAt(52.3, 4.3));
+    await vi.waitFor(() => expect(screen.canDeliverAfronden).toBe(true));
+    await screen.deliverAfronden();
+    expect([screen.foutmelding, screen.canDeliverAfronden]).toEqual(['Opslaan is niet gelukt. Probeer het opnieuw.', true]);
+    expect(world.router.navigations).toEqual([]);
     expect(log.lines).toContain('error: Error storing colli delivered mailbox');
   });
 });

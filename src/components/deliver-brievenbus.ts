@@ -6,6 +6,7 @@ import type { GpsService } from '../services/GpsService';
 import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
+import { DELIVERED, RecordedColli, toStopList } from './RecordedColli';
 
 /** A delivery through the recipient's mailbox: time and position, no signature. */
 export class DeliverBrievenbus {
@@ -18,24 +19,28 @@ export class DeliverBrievenbus {
   /** True while a confirmation is being stored: a second tap must not store a second delivery. */
   isStoring = false;
   foutmelding = '';
+  readonly verwerkt: RecordedColli;
 
   constructor(
-    private readonly korvaneService: Pick<KorvaneService, 'getStop' | 'colliDeliveredBrievenbus'>,
+    private readonly korvaneService: Pick<KorvaneService, 'getStop' | 'colliDeliveredBrievenbus' | 'getBarcodeOrders'>,
     private readonly gps: Pick<GpsService, 'getCurrentPosition'>,
     private readonly router: Pick<ShellRouter, 'navigate'>,
-  ) {}
-
-  get canDeliverAfronden(): boolean {
-    return this.lat !== undefined && this.lon !== undefined && this.barcodes.length > 0 && !this.isStoring;
+  ) {
+    this.verwerkt = new RecordedColli(korvaneService, router);
   }
 
-  /** Shown once the stop has been read. */
+  get canDeliverAfronden(): boolean {
+    return this.lat !== undefined && this.lon !== undefined && this.barcodes.length > 0 && !this.isStoring && !this.verwerkt.alVerwerkt;
+  }
+
+  /** Shown once the stop has been read and it is known whether these colli were delivered already. */
   async activate(params: NavigationParams): Promise<void> {
     logger.info('Deliver mailbox');
     this.routenummer = params.routenummer ?? '';
     this.stopLatLon = params.stop ?? '';
     this.barcodes = splitScreenBarcodes(params.barcodes);
     this.stop = await this.korvaneService.getStop(this.routenummer, this.stopLatLon);
+    await this.verwerkt.check(this.barcodes, DELIVERED, toStopList(this.routenummer));
   }
 
   attached(): void {

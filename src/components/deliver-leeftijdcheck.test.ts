@@ -21,7 +21,7 @@ describe('DeliverLeeftijdcheck', () => {
   async function answered(position: 'fix' | 'failed' = 'fix') {
     const fix = pendingFix();
     const screen = new DeliverLeeftijdcheck(world.service, fix.gps, world.router);
-    screen.activate({ routenummer: '12', stop: STOPS.ageCheck, barcodes: 'E1' });
+    await screen.activate({ routenummer: '12', stop: STOPS.ageCheck, barcodes: 'E1' });
     screen.attached();
     expect(screen.canAntwoorden).toBe(false);
     if (position === 'fix') fix.answer(positionAt(52.5, 4.5));
@@ -59,5 +59,21 @@ describe('DeliverLeeftijdcheck', () => {
     expect([screen.foutmelding, screen.canAntwoorden]).toEqual(['Opslaan is niet gelukt. Probeer het opnieuw.', true]);
     expect(world.router.navigations).toEqual([]);
     expect(log.lines).toContain('error: Error storing age check');
+  });
+
+  it('opened again after the colli were delivered, as by Back, asks nothing again', async () => {
+    await world.service.colliDelivered(['E1'], false, undefined, 'Klant 6', 'data:image/png;base64,iVBORw0KGgo=', '52.5,4.5', new Date());
+    const fix = pendingFix();
+    const screen = new DeliverLeeftijdcheck(world.service, fix.gps, world.router);
+    await screen.activate({ routenummer: '12', stop: STOPS.ageCheck, barcodes: 'E1' });
+    screen.attached();
+    fix.answer(positionAt(52.5, 4.5));
+    await vi.waitFor(() => expect(screen.positionCountdown.answered).toBe(true));
+    expect([screen.verwerkt.melding, screen.canAntwoorden]).toEqual(['Deze colli zijn al verwerkt.', false]);
+    await screen.ontvangerIs18JaarOfOuder();
+    screen.detached();
+    expect(world.router.navigations).toEqual([]);
+    await world.service.sendAllOps();
+    expect(world.sim.state.operations.ageCheck).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
 import { PositionCountdown } from './PositionCountdown';
+import { DELIVERED, RecordedColli, toStopList } from './RecordedColli';
 
 export const MINIMUM_AGE = 18;
 
@@ -25,13 +26,15 @@ export class DeliverLeeftijdcheck {
   isStoring = false;
   foutmelding = '';
   readonly positionCountdown: PositionCountdown;
+  readonly verwerkt: RecordedColli;
 
   constructor(
-    private readonly korvaneService: Pick<KorvaneService, 'ageCheck'>,
+    private readonly korvaneService: Pick<KorvaneService, 'ageCheck' | 'getBarcodeOrders'>,
     gps: Pick<GpsService, 'getCurrentPosition'>,
     private readonly router: Pick<ShellRouter, 'navigate'>,
   ) {
     this.positionCountdown = new PositionCountdown(gps);
+    this.verwerkt = new RecordedColli(korvaneService, router);
   }
 
   get positionCountdownMessage(): string {
@@ -40,15 +43,17 @@ export class DeliverLeeftijdcheck {
 
   /** An answer waits for the position, so that the check is recorded where it took place. */
   get canAntwoorden(): boolean {
-    return this.positionCountdown.answered && this.barcodes.length > 0 && !this.isStoring;
+    return this.positionCountdown.answered && this.barcodes.length > 0 && !this.isStoring && !this.verwerkt.alVerwerkt;
   }
 
-  activate(params: NavigationParams): void {
+  /** Shown once it is known whether these colli were delivered already. */
+  async activate(params: NavigationParams): Promise<void> {
     logger.info('Check age', params);
     this.routenummer = params.routenummer ?? '';
     this.stopLatLon = params.stop ?? '';
     this.barcodes = splitScreenBarcodes(params.barcodes);
     this.geboortedatum = yearsBefore(new Date(), MINIMUM_AGE);
+    await this.verwerkt.check(this.barcodes, DELIVERED, toStopList(this.routenummer));
   }
 
   attached(): void {

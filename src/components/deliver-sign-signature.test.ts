@@ -10,9 +10,9 @@ describe('DeliverSignSignature', () => {
   const log = useRecordedLog();
   const world = useDeliveryWorld();
 
-  function opened(params: Record<string, string> = {}): DeliverSignSignature {
+  async function opened(params: Record<string, string> = {}): Promise<DeliverSignSignature> {
     const screen = new DeliverSignSignature(world.service, world.router, world.progress);
-    screen.activate({
+    await screen.activate({
       routenummer: '12', stop: STOPS.three, barcodes: 'B1;B2', position: '52.1,4.2', ontvangerNaam: 'Bakker', afgeleverdBijDeBuren: 'false',
       ...params,
     });
@@ -21,8 +21,8 @@ describe('DeliverSignSignature', () => {
     return screen;
   }
 
-  it('is enabled by a signature only; clearing the pad disables it again', () => {
-    const screen = opened();
+  it('is enabled by a signature only; clearing the pad disables it again', async () => {
+    const screen = await opened();
     expect(screen.canDeliverAfronden).toBe(false);
     screen.ontvangerHandtekening = SIGNATURE;
     expect(screen.canDeliverAfronden).toBe(true);
@@ -32,7 +32,7 @@ describe('DeliverSignSignature', () => {
   });
 
   it('records the delivery once, even on a double tap, and the server receives it as given', async () => {
-    const screen = opened({ afgeleverdBijDeBuren: 'true', burenAdres: '14b', ontvangerNaam: 'De Vries', proofOfDeliveryFoto: PHOTO });
+    const screen = await opened({ afgeleverdBijDeBuren: 'true', burenAdres: '14b', ontvangerNaam: 'De Vries', proofOfDeliveryFoto: PHOTO });
     screen.ontvangerHandtekening = SIGNATURE;
     const first = screen.deliverAfronden();
     expect([screen.isSigning, screen.canDeliverAfronden, world.progress.isRunning]).toEqual([true, false, true]);
@@ -48,8 +48,23 @@ describe('DeliverSignSignature', () => {
     });
   });
 
+  it('opened again after the delivery, as by Back, offers no second one and leads on to the stop list', async () => {
+    const screen = await opened();
+    screen.ontvangerHandtekening = SIGNATURE;
+    await screen.deliverAfronden();
+
+    const again = await opened();
+    again.ontvangerHandtekening = SIGNATURE;
+    expect([again.verwerkt.melding, again.canDeliverAfronden]).toEqual(['Deze colli zijn al verwerkt.', false]);
+    await again.deliverAfronden();
+    await again.verwerkt.verder();
+    expect(world.router.navigations.map(([name]) => name)).toEqual(['deliver-afgerond', 'route']);
+    await world.service.sendAllOps();
+    expect(world.sim.state.operations.colliDelivered).toHaveLength(1);
+  });
+
   it('without a photo sends none', async () => {
-    const screen = opened();
+    const screen = await opened();
     screen.ontvangerHandtekening = SIGNATURE;
     await screen.deliverAfronden();
     await vi.waitFor(() => expect(world.sim.state.operations.colliDelivered).toHaveLength(1));
@@ -60,7 +75,7 @@ describe('DeliverSignSignature', () => {
 
   it('says so when the delivery cannot be stored, stays, and stores it on the next try', async () => {
     world.db.exec('ALTER TABLE ColliDelivered RENAME TO Elsewhere');
-    const screen = opened();
+    const screen = await opened();
     screen.ontvangerHandtekening = SIGNATURE;
     await screen.deliverAfronden();
     expect([screen.foutmelding, screen.isSigning, screen.canDeliverAfronden]).toEqual(['Opslaan is niet gelukt. Probeer het opnieuw.', false, true]);

@@ -5,6 +5,7 @@ import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { hasHandtekening, type HandtekeningPadControl } from './handtekening-pad';
 import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
+import { DELIVERED, RecordedColli, toStopList } from './RecordedColli';
 
 type Progress = Pick<ProgressIndicator, 'start' | 'done'>;
 
@@ -23,18 +24,22 @@ export class DeliverSignSignature {
   /** Shown after a confirmation that could not be stored. */
   foutmelding = '';
   handtekeningPad: HandtekeningPadControl | undefined = undefined;
+  readonly verwerkt: RecordedColli;
 
   constructor(
-    private readonly korvaneService: Pick<KorvaneService, 'colliDelivered'>,
+    private readonly korvaneService: Pick<KorvaneService, 'colliDelivered' | 'getBarcodeOrders'>,
     private readonly router: Pick<ShellRouter, 'navigate'>,
     private readonly progress: Progress,
-  ) {}
-
-  get canDeliverAfronden(): boolean {
-    return hasHandtekening(this.ontvangerHandtekening) && !this.isSigning;
+  ) {
+    this.verwerkt = new RecordedColli(korvaneService, router);
   }
 
-  activate(params: NavigationParams): void {
+  get canDeliverAfronden(): boolean {
+    return hasHandtekening(this.ontvangerHandtekening) && !this.isSigning && !this.verwerkt.alVerwerkt;
+  }
+
+  /** Shown once it is known whether these colli were delivered already. */
+  async activate(params: NavigationParams): Promise<void> {
     logger.info('Sign deliver', params);
     this.routenummer = params.routenummer ?? '';
     this.stopLatLon = params.stop ?? '';
@@ -44,6 +49,7 @@ export class DeliverSignSignature {
     this.afgeleverdBijDeBuren = params.afgeleverdBijDeBuren === 'true';
     this.burenAdres = params.burenAdres;
     this.proofOfDeliveryFoto = params.proofOfDeliveryFoto;
+    await this.verwerkt.check(this.barcodes, DELIVERED, toStopList(this.routenummer));
   }
 
   wisHandtekening(): void {

@@ -3,6 +3,7 @@ import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneService } from '../services/KorvaneService';
 import { hasHandtekening, type HandtekeningPadControl } from './handtekening-pad';
+import { PICKED_UP, RecordedColli, toStopList } from './RecordedColli';
 
 /** The courier's signature for the colli of a route; confirming records the sign-off and opens the route. */
 export class DeliverSignSignature {
@@ -15,23 +16,28 @@ export class DeliverSignSignature {
   /** Never cleared: after a failed or refused sign-off the courier starts the route again from the overview. */
   isSigning = false;
   handtekeningPad: HandtekeningPadControl | undefined = undefined;
+  readonly verwerkt: RecordedColli;
 
   constructor(
-    private readonly korvaneService: Pick<KorvaneService, 'signDeliveryPickup'>,
+    private readonly korvaneService: Pick<KorvaneService, 'signDeliveryPickup' | 'getBarcodeOrders'>,
     private readonly router: Pick<ShellRouter, 'navigate'>,
     private readonly progress: Pick<ProgressIndicator, 'start' | 'done'>,
-  ) {}
+  ) {
+    this.verwerkt = new RecordedColli(korvaneService, router);
+  }
 
-  activate(params: NavigationParams): void {
+  /** Shown once it is known whether the route's colli were signed for already. */
+  async activate(params: NavigationParams): Promise<void> {
     this.routenummer = params.routenummer ?? '';
     this.barcodes = splitScreenBarcodes(params.barcodes);
     // An empty text gives 0; an absent parameter or one that is no number gives not-a-number.
     this.aantalPakketten = params.aantalPakketten === undefined ? Number.NaN : Number(params.aantalPakketten);
     this.koerierNaam = params.koerierNaam ?? '';
+    await this.verwerkt.check(this.barcodes, PICKED_UP, toStopList(this.routenummer));
   }
 
   get canSignPickup(): boolean {
-    return hasHandtekening(this.koerierHandtekening) && !this.isSigning;
+    return hasHandtekening(this.koerierHandtekening) && !this.isSigning && !this.verwerkt.alVerwerkt;
   }
 
   wisHandtekening(): void {

@@ -29,7 +29,7 @@ function nameScreen() {
 }
 
 /** The signature screen as its view holds it (reactive), with a stand-in pad that empties the host's field as the element does. */
-function signatureScreen(service: Pick<typeof world.service, 'signDeliveryPickup'> = world.service) {
+function signatureScreen(service: Pick<typeof world.service, 'signDeliveryPickup' | 'getBarcodeOrders'> = world.service) {
   const router = recordingRouter();
   // Collaborators come from the container unwrapped, as start-up registers them.
   const progress = markRaw(new ProgressIndicator());
@@ -89,16 +89,16 @@ describe('route pickup sign-off', () => {
       ['', 0],
       ['vijf', Number.NaN],
       [undefined, Number.NaN],
-    ])('reads the number of packages %j as %s', (aantalPakketten, number) => {
+    ])('reads the number of packages %j as %s', async (aantalPakketten, number) => {
       const { screen } = signatureScreen();
-      screen.activate({ routenummer: '12', barcodes: 'A;B', koerierNaam: 'demo', ...(aantalPakketten === undefined ? {} : { aantalPakketten }) });
+      await screen.activate({ routenummer: '12', barcodes: 'A;B', koerierNaam: 'demo', ...(aantalPakketten === undefined ? {} : { aantalPakketten }) });
       expect(screen.aantalPakketten).toEqual(number);
       expect(screen.barcodes).toEqual(['A', 'B']);
     });
 
-    it('enables the check mark only while something is drawn, and not after "Handtek. wissen"', () => {
+    it('enables the check mark only while something is drawn, and not after "Handtek. wissen"', async () => {
       const { screen } = signatureScreen();
-      screen.activate({ routenummer: '12', barcodes: 'A', aantalPakketten: '1', koerierNaam: 'demo' });
+      await screen.activate({ routenummer: '12', barcodes: 'A', aantalPakketten: '1', koerierNaam: 'demo' });
       expect(screen.canSignPickup).toBe(false);
       screen.koerierHandtekening = SIGNATURE;
       expect(screen.canSignPickup).toBe(true);
@@ -112,7 +112,7 @@ describe('route pickup sign-off', () => {
       await name.screen.activate({ routenummer: '12' });
       await name.screen.signPickup();
       const { screen, router, progress } = signatureScreen();
-      screen.activate(name.router.navigations[0][1] ?? {});
+      await screen.activate(name.router.navigations[0][1] ?? {});
       screen.koerierHandtekening = SIGNATURE;
 
       const first = screen.signPickup();
@@ -132,12 +132,33 @@ describe('route pickup sign-off', () => {
       expect(log.lines).toEqual(['debug: Route 12: ' + name.screen.barcodes.length + ' colli to sign for']);
     });
 
+    it('opened again after the sign-off, as by Back, offers no second one and leads on to the stop list', async () => {
+      const name = nameScreen();
+      await name.screen.activate({ routenummer: '12' });
+      await name.screen.signPickup();
+      const params = name.router.navigations[0][1] ?? {};
+      const first = signatureScreen();
+      await first.screen.activate(params);
+      first.screen.koerierHandtekening = SIGNATURE;
+      await first.screen.signPickup();
+
+      const { screen, router } = signatureScreen();
+      await screen.activate(params);
+      screen.koerierHandtekening = SIGNATURE;
+      expect([screen.verwerkt.melding, screen.canSignPickup]).toEqual(['Deze colli zijn al verwerkt.', false]);
+      await screen.signPickup();
+      await screen.verwerkt.verder();
+      expect(router.navigations).toEqual([['route', { routenummer: '12' }]]);
+      await world.service.sendAllOps();
+      expect(world.sim.state.operations.deliveryPickup).toHaveLength(1);
+    });
+
     it.each([
       ['answers false', async () => false, 0],
       ['fails', () => Promise.reject(new Error('opslag vol')), 1],
     ])('stays with the check mark disabled when storing %s', async (_, signDeliveryPickup, consoleErrors) => {
-      const { screen, router, progress } = signatureScreen({ signDeliveryPickup });
-      screen.activate({ routenummer: '12', barcodes: 'A', aantalPakketten: '1', koerierNaam: 'demo' });
+      const { screen, router, progress } = signatureScreen({ signDeliveryPickup, getBarcodeOrders: (barcodes) => world.service.getBarcodeOrders(barcodes) });
+      await screen.activate({ routenummer: '12', barcodes: 'A', aantalPakketten: '1', koerierNaam: 'demo' });
       screen.koerierHandtekening = SIGNATURE;
 
       await screen.signPickup();
