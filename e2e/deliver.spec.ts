@@ -118,6 +118,32 @@ test('delivers to the recipient with a signature: the server receives the ticked
   await expectListed(page, stop, 'open');
 });
 
+test('Back after a delivery reopens the signature without its confirmation: nothing is sent twice', async ({ page, sim }) => {
+  await logIn(page);
+  const stop = stopWhere(sim, '12', plain);
+  await (await openStop(page, '12', stop)).deliver();
+  const deliver = new DeliverPage(page);
+  await deliver.waitUntilShown();
+  await deliver.deliverColli(stop.undelivered);
+  const name = new DeliverSignNamePage(page);
+  await name.waitUntilShown();
+  await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
+  await name.handtekening.click();
+  await new DeliverSignSignaturePage(page).signAndConfirm();
+  await new DeliverAfgerondPage(page).waitUntilShown();
+  await expect.poll(() => sim.state.operations.colliDelivered.length).toBe(1);
+
+  await page.goBack();
+  const signature = new DeliverSignSignaturePage(page);
+  await signature.waitUntilShown();
+  await expect(signature.verwerkt).toHaveText('Deze colli zijn al verwerkt.');
+  await expect(signature.afronden).toHaveCount(0);
+  await checkScreen(page, 'deliver-sign-signature-verwerkt');
+  await signature.naarStoplijst.click();
+  await new RoutePage(page).waitUntilShown();
+  expect(sim.state.operations.colliDelivered).toHaveLength(1);
+});
+
 test('delivers at the neighbours with a photo, which reaches the server as the screen showed it', async ({ page, sim }) => {
   await logIn(page);
   const stop = stopWhere(sim, '12', plain);

@@ -8,6 +8,9 @@ export class DeliverSignSignaturePage {
   readonly wissen: Locator;
   readonly afronden: Locator;
   readonly failure: Locator;
+  /** Shown instead of the buttons when the colli were recorded already. */
+  readonly verwerkt: Locator;
+  readonly naarStoplijst: Locator;
   private readonly signaturePad: SignaturePad;
 
   constructor(page: Page) {
@@ -17,6 +20,8 @@ export class DeliverSignSignaturePage {
     this.wissen = page.getByRole('button', { name: 'Handtek. wissen' });
     this.afronden = page.getByRole('button', { name: 'Afronden' });
     this.failure = page.locator('.deliver-sign-signature .store-failure');
+    this.verwerkt = page.locator('.deliver-sign-signature .recorded-notice');
+    this.naarStoplijst = page.getByRole('button', { name: 'Naar de stoplijst' });
   }
 
   async waitUntilShown(): Promise<void> {
