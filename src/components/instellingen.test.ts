@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../platform/EventBus';
 import { MemoryCredentialStore } from '../platform/CredentialStore';
 import { MemoryKeyValueStore } from '../platform/KeyValueStore';
-import { GpsService } from '../services/GpsService';
+import { GPS_LOGGING_DENIED, GpsService } from '../services/GpsService';
 import { SettingsService } from '../services/SettingsService';
 import { FakePositionSource } from '../test-support/FakePositionSource';
 import { useRecordedLog } from '../test-support/recordedLog';
@@ -14,11 +14,12 @@ async function openScreen(stored: Record<string, string> = {}) {
   const settings = new SettingsService(keyValues, new MemoryCredentialStore());
   await settings.load();
   const source = new FakePositionSource();
-  const gps = new GpsService(new EventBus(), source);
+  const eventBus = new EventBus();
+  const gps = new GpsService(eventBus, source);
   const navigations: string[] = [];
-  const screen = new Instellingen(gps, settings, { navigate: async (name) => void navigations.push(name) });
+  const screen = new Instellingen(gps, settings, { navigate: async (name) => void navigations.push(name) }, eventBus);
   screen.attached();
-  return { screen, settings, gps, source, keyValues, navigations };
+  return { screen, settings, gps, source, keyValues, navigations, eventBus };
 }
 
 describe('Instellingen', () => {
@@ -126,6 +127,25 @@ describe('Instellingen', () => {
     expect(settings.gpsLoggingEnabled).toBe(true);
     expect(screen.canToggleGps).toBe(true);
     expect(log.lines).toContain('warn: Cannot disable gps logging');
+  });
+
+  it('follows a permission withdrawn while logging runs: the switch shows off, nothing starts or stops again', async () => {
+    const { screen, gps, source, eventBus } = await openScreen({ gpsLoggingEnabled: '1' });
+    const started = gps.startLoggingPosition();
+    source.emit();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await started).toBe(true);
+    const stop = vi.spyOn(gps, 'stopLoggingPosition');
+    const start = vi.spyOn(gps, 'startLoggingPosition');
+
+    source.emitError({ code: 1, message: 'User denied Geolocation' });
+    expect([screen.gpsEnabled, screen.canToggleGps]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([stop.mock.calls.length, start.mock.calls.length, source.activeWatches.length]).toEqual([0, 0, 0]);
+    expect(log.lines).toEqual([]);
+
+    screen.detached();
+    expect(eventBus.subscriberCount(GPS_LOGGING_DENIED)).toBe(0);
   });
 
   it('opens the support screen', async () => {

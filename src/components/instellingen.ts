@@ -1,5 +1,6 @@
+import type { EventBus, Subscription } from '../platform/EventBus';
 import type { ShellRouter } from '../platform/Navigation';
-import type { GpsService } from '../services/GpsService';
+import { GPS_LOGGING_DENIED, type GpsService } from '../services/GpsService';
 import type { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
 
@@ -16,11 +17,13 @@ export class Instellingen {
   /** True while a start or stop of GPS logging is under way; the switch is disabled meanwhile. */
   isEnablingGps = false;
   private gpsEnabled_: boolean | undefined;
+  private deniedSubscription: Subscription | undefined;
 
   constructor(
     private readonly gpsService: GpsLogging,
     private readonly settingsService: GpsSettings,
     private readonly router: Pick<ShellRouter, 'navigate'>,
+    private readonly eventBus: Pick<EventBus, 'subscribe'>,
   ) {}
 
   /** The switch; undefined until the screen is attached. */
@@ -42,6 +45,12 @@ export class Instellingen {
   attached(): void {
     this.gpsEnabled = this.settingsService.gpsLoggingEnabled;
     this.username = this.settingsService.username;
+    this.deniedSubscription = this.eventBus.subscribe(GPS_LOGGING_DENIED, () => this.onPermissionWithdrawn());
+  }
+
+  detached(): void {
+    this.deniedSubscription?.dispose();
+    this.deniedSubscription = undefined;
   }
 
   gpsEnabledChanged(newValue: boolean | undefined, oldValue: boolean | undefined): void {
@@ -54,6 +63,11 @@ export class Instellingen {
 
   openSupportinfo(): Promise<void> {
     return this.router.navigate('supportinfo');
+  }
+
+  /** Logging has ended and the setting is off already: the switch only shows it, stopping nothing again. */
+  private onPermissionWithdrawn(): void {
+    this.gpsEnabled_ = false;
   }
 
   private async switchOn(): Promise<void> {
