@@ -170,6 +170,28 @@ test.describe('legibility and reach', () => {
     });
   }
 
+  for (const size of ['100%', '130%']) {
+    test(`at a text size of ${size} a long page title is shown in full`, async ({ page }) => {
+      await logIn(page);
+      await page.addStyleTag({ content: `html { font-size: ${size}; }` });
+      const shell = new ShellContent(page);
+      await shell.open('bundel-annuleren', { bundelID: '1' });
+      await expect(shell.title).toHaveText('Bundel pickup annuleren');
+      await page.screenshot({ path: `artifacts/title-text-${size.replace('%', '')}.png` });
+      const fit = await shell.title.evaluate((title) => {
+        const shown = title.shadowRoot?.querySelector('.toolbar-title') ?? title;
+        const text = title.querySelector('.page-title-text')?.getBoundingClientRect();
+        const bar = title.closest('ion-toolbar')?.getBoundingClientRect();
+        return {
+          clipped: shown.scrollWidth > shown.clientWidth || shown.scrollHeight > shown.clientHeight,
+          inside: !!text && !!bar && text.left >= bar.left && text.right <= bar.right && text.top >= bar.top && text.bottom <= bar.bottom,
+        };
+      });
+      expect(fit).toEqual({ clipped: false, inside: true });
+      await expectAccessible(page);
+    });
+  }
+
   test('on a desktop the content keeps a readable width', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const routes = await logIn(page);
