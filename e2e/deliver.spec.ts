@@ -135,9 +135,10 @@ test('Back after a delivery reopens the signature without its confirmation: noth
 
   await page.goBack();
   const signature = new DeliverSignSignaturePage(page);
-  await signature.waitUntilShown();
+  await expect(signature.title).toHaveText('Handtekening klant');
   await expect(signature.verwerkt).toHaveText('Deze colli zijn al verwerkt.');
   await expect(signature.afronden).toHaveCount(0);
+  await expect(signature.pad).toHaveCount(0);
   await checkScreen(page, 'deliver-sign-signature-verwerkt');
   await signature.naarStoplijst.click();
   await new RoutePage(page).waitUntilShown();
