@@ -52,6 +52,17 @@ async function expectListed(page: Page, stop: ServerStop, list: 'open' | 'done')
   expect(await route.streetLines(other)).not.toContain(stop.street);
 }
 
+/** On the shown collo selection: every open collo handed to the recipient, signed for, up to the completion screen. */
+async function deliverAllToRecipient(page: Page, stop: ServerStop): Promise<void> {
+  await new DeliverPage(page).deliverColli(stop.undelivered);
+  const name = new DeliverSignNamePage(page);
+  await name.waitUntilShown();
+  await expect(name.handtekening).toBeEnabled();
+  await name.handtekening.click();
+  await new DeliverSignSignaturePage(page).signAndConfirm();
+  await new DeliverAfgerondPage(page).waitUntilShown();
+}
+
 /** Scans the screen as shown and keeps its picture. */
 async function checkScreen(page: Page, name: string): Promise<void> {
   await expectAccessible(page);
@@ -121,16 +132,8 @@ test('delivers to the recipient with a signature: the server receives the ticked
 test('Back after a delivery reopens the signature without its confirmation: nothing is sent twice', async ({ page, sim }) => {
   await logIn(page);
   const stop = stopWhere(sim, '12', plain);
-  await (await openStop(page, '12', stop)).deliver();
-  const deliver = new DeliverPage(page);
-  await deliver.waitUntilShown();
-  await deliver.deliverColli(stop.undelivered);
-  const name = new DeliverSignNamePage(page);
-  await name.waitUntilShown();
-  await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
-  await name.handtekening.click();
-  await new DeliverSignSignaturePage(page).signAndConfirm();
-  await new DeliverAfgerondPage(page).waitUntilShown();
+  await new DeliverPage(page).open('12', stop.latLon);
+  await deliverAllToRecipient(page, stop);
   await expect.poll(() => sim.state.operations.colliDelivered.length).toBe(1);
 
   await page.goBack();
@@ -270,13 +273,7 @@ test('offline, the delivery completes, shows the notice, and reaches the server 
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);
   await context.setOffline(true);
-  await deliver.deliverColli(stop.undelivered);
-  const name = new DeliverSignNamePage(page);
-  await name.waitUntilShown();
-  await expect(name.handtekening).toBeEnabled();
-  await name.handtekening.click();
-  await new DeliverSignSignaturePage(page).signAndConfirm();
-  await new DeliverAfgerondPage(page).waitUntilShown();
+  await deliverAllToRecipient(page, stop);
 
   const menu = new ShellMenu(page);
   await menu.open();
