@@ -153,6 +153,19 @@ describe('synchronisation', () => {
     expect((await stopOfRoute12('52.1,4.1'))?.Done).toBe(true);
   });
 
+  it('keeps a delivery whose recording starts while the pending check is still out', async () => {
+    await downloadedDay();
+    world.sim.state.faults.endpoint('getColli', { delayMs: 150 });
+    const sync = world.service.syncOrdersAndColli(DAY, DAY);
+    // Queued behind the pending check, so the check finds nothing; sent and removed before the colli arrive.
+    expect(await deliver(world.service, ['C1'])).toBe(true);
+    await vi.waitFor(async () => expect(world.sim.state.operations.colliDelivered).toHaveLength(1));
+    await vi.waitFor(async () => expect(await world.service.hasUnsentOperations()).toBe(false));
+
+    expect(await sync).toBe(false);
+    expect((await stopOfRoute12('52.1,4.1'))?.Done).toBe(true);
+  });
+
   it('keeps a delivery recorded beside the service while the download was in flight', async () => {
     await downloadedDay();
     const elsewhere = world.serviceAt(await closedOrigin());

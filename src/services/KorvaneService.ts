@@ -133,8 +133,10 @@ export class KorvaneService {
 
   /** Replaces the range with the server's data while nothing is pending, sending pending ops first. */
   async syncOrdersAndColli(from: Date, to: Date): Promise<boolean> {
+    // Counted before the pending check: a recording started while it runs is not yet in its table.
+    const recordingsBefore = this.recordingsStarted;
     if (await this.localStorage.hasUnsentOperations()) return this.sendThenSync(from, to);
-    return this.downloadRange(from, to);
+    return this.downloadRange(from, to, recordingsBefore);
   }
 
   /** Sends every pending operation, kind by kind; true when every accepted row left the queue. */
@@ -289,10 +291,9 @@ export class KorvaneService {
     }
   }
 
-  private async downloadRange(from: Date, to: Date): Promise<boolean> {
+  private async downloadRange(from: Date, to: Date, recordingsBefore: number): Promise<boolean> {
     try {
       console.log('No unsent ops present, query server for data');
-      const recordingsBefore = this.recordingsStarted;
       if (!(await this.korvaneClient.isOnline())) throw new Error('Not online');
       const orders = await this.korvaneClient.getOrders(from, to);
       const colli = await this.korvaneClient.getColli(from, to);
