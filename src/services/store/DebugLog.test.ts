@@ -4,6 +4,7 @@ import { Logger, LogManager } from '../../platform/LogManager';
 import { freshStoreForEachTest, storeOver } from '../../test-support/SeededStore';
 import { LocalStorage } from '../LocalStorage';
 import { LocalStorageAppender, type LogLine } from '../LocalStorageAppender';
+import { DEBUG_LOG_BOUND } from './DebugLogWriter';
 import { InProcessStoreDriver } from './InProcessStoreDriver';
 import { openMemoryConnection } from './SqliteModule';
 import type { SqliteConnection } from './SqliteConnection';
@@ -154,6 +155,22 @@ describe('retention', () => {
     expect(stored().map((row) => row.body)).toEqual(['dag 10', 'dag 12']);
     await storage.deleteDebugLogsOlderThan(new Date(2017, 2, 12, 8));
     expect(stored().map((row) => row.body)).toEqual(['dag 12']);
+  });
+});
+
+describe('size bound', () => {
+  const weight = () => Number(db.value('SELECT sum(length(logTime) + length(logger) + length(logLevel) + length(body) + length(data)) FROM DebugLog'));
+
+  it('removes the oldest lines first once the log outgrows its bound, found there or written since', async () => {
+    const page = (n: number) => `${n}`.padEnd(900_000, '<html>');
+    db.run("INSERT INTO DebugLog VALUES (?, 'a', 'error', ?, '[[]]')", [new Date().toISOString(), page(0)]);
+    for (let n = 1; n <= 6; n++) await storage.storeDebugLog(new Date(), 'KorvaneClient', 'error', page(n), { status: 500 });
+
+    expect(weight()).toBeLessThanOrEqual(DEBUG_LOG_BOUND);
+    const kept = stored().map((row) => String(row.body).slice(0, 1));
+    expect(kept.length).toBeGreaterThan(1);
+    expect(kept).toEqual(['1', '2', '3', '4', '5', '6'].slice(-kept.length));
+    expect(await storage.storeColliDelivered(['A1'], false, null, 'Jansen', 'sig', '52.1,5.2', new Date())).toBe(true);
   });
 });
 
