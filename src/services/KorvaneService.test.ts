@@ -303,6 +303,23 @@ describe('views', () => {
     expect((await world.service.getBundel(502)).PUDone).toBe(true);
   });
 
+  it('builds the stop list and the stop record alike but for the done rule, Eta and Colli', async () => {
+    const at = { Routenummer: '12', DELLatLon: '52.1,4.1', DELName: 'Jansen', DELStreet: 'Dorpsstraat', DELType: 9, Eta: '10:15' };
+    await world.store.storeOrders([
+      order(1, { ...at, Sort: 1, Note: 'Achterom', StatusCode: 260 }),
+      // A count that the store keeps as text: both views must read it alike.
+      order(2, { ...at, Sort: 2, AantalColli: '0x3' as unknown as number, StatusCode: 86 }),
+    ]);
+    await world.store.storeColli([collo(1, 'C1'), collo(2, 'C2')]);
+    const [listed] = await world.service.getRouteStops('12');
+    const record = await world.service.getStop('12', '52.1,4.1');
+
+    const { Done: listedDone, Eta, Colli: listedColli, ...shared } = listed;
+    expect([listedDone, Eta, listedColli]).toEqual([true, '10:15', []]);
+    expect(record).toEqual({ ...shared, Done: false, Eta: null, Colli: expect.any(Array) });
+    expect(record.Colli.map((c) => c.barcode).sort()).toEqual(['C1', 'C2']);
+  });
+
   it('reads three days back from the to date when from is empty', async () => {
     for (let day = 5; day <= 10; day++) {
       const date = `2026-03-${String(day).padStart(2, '0')}`;

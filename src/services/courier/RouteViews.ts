@@ -1,9 +1,8 @@
 import type { Bundel } from '../../model/Bundel';
 import type { Collo } from '../../model/Collo';
-import { DeliverType, hasDeliverType } from '../../model/DeliverType';
-import type { Order } from '../../model/Order';
+import { sumAantalColli, type Order } from '../../model/Order';
 import type { Route } from '../../model/Route';
-import type { Stop } from '../../model/Stop';
+import { buildStop, type Stop } from '../../model/Stop';
 import { isDoneForStopList, isPickupDoneStatus, isPickupNotPossibleStatus } from '../../model/StatusCode';
 import { isTrue } from '../../model/StoredFlag';
 
@@ -18,11 +17,6 @@ const LARGEST_INDEX_ROUTE = 2 ** 32 - 2;
 
 function hasValue(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
-}
-
-function countOf(value: unknown): number {
-  const count = Number(value ?? 0);
-  return Number.isFinite(count) ? count : 0;
 }
 
 function compareMissingLast(a: unknown, b: unknown, compare: () => number): number {
@@ -88,10 +82,6 @@ function colliOf(orders: readonly Order[], byOrder: Map<number, Collo[]>): Collo
   return orders.flatMap((order) => byOrder.get(Number(order.orderID)) ?? []);
 }
 
-function sumColli(orders: readonly Order[]): number {
-  return orders.reduce((sum, order) => sum + countOf(order.AantalColli), 0);
-}
-
 function orderRouteNumbers(routeNumbers: string[]): string[] {
   const numeric = routeNumbers.filter(isIndexRouteNumber).sort((a, b) => Number(a) - Number(b));
   return [...numeric, ...routeNumbers.filter((number) => !isIndexRouteNumber(number))];
@@ -108,7 +98,7 @@ export function buildRoutes(sortedOrders: readonly Order[], colli: readonly Coll
     const orders = groups.get(routenummer) as Order[];
     return {
       Routenummer: routenummer,
-      AantalColli: sumColli(orders),
+      AantalColli: sumAantalColli(orders),
       AantalStops: new Set(orders.map((order) => order.DELLatLon ?? '')).size,
       PickupsDone: allPickedUp(colliOf(orders, byOrder)),
     };
@@ -161,7 +151,7 @@ export function buildBundels(sortedOrders: readonly Order[], colli: readonly Col
         BundelID: Number(orders[0].BundelID),
         PUDone: allPickedUp(bundleColli) || statusRule,
         DELDone: allDelivered(bundleColli),
-        AantalColli: sumColli(orders),
+        AantalColli: sumAantalColli(orders),
       };
     });
 }
@@ -197,31 +187,9 @@ function isOrderDoneForStopList(order: Order): boolean {
   return isTrue(order.DELDone) || isDoneForStopList(order.StatusCode);
 }
 
-function buildStop(orders: readonly Order[]): Stop {
-  const first = orders[0];
-  return {
-    Name: first.DELName,
-    Phone: first.DELPhone,
-    Eta: first.Eta,
-    Note: orders.map((order) => order.Note ?? '').join('<p/>'),
-    Street: first.DELStreet,
-    HomeNo: first.DELHomeNo,
-    HomeNoAdd: first.DELHomeNoAdd,
-    Postalcode: first.DELPostalcode,
-    City: first.DELCity,
-    LatLon: first.DELLatLon,
-    AantalOrders: orders.length,
-    AantalColli: sumColli(orders),
-    PUDone: orders.every((order) => isTrue(order.PUDone)),
-    Done: orders.every(isOrderDoneForStopList),
-    Brievenbus: orders.every((order) => hasDeliverType(order.DELType, DeliverType.Brievenbus)),
-    LeeftijdCheck: orders.some((order) => hasDeliverType(order.DELType, DeliverType.LeeftijdCheck)),
-    MagAfleverenBijDeBuren: !orders.some((order) => hasDeliverType(order.DELType, DeliverType.NietAfleverenBijDeBuren)),
-    Colli: [],
-  };
-}
-
 /** Stops of a route's orders (ascending `Sort`), grouped by the exact `DELLatLon` text. */
 export function buildRouteStops(routeOrders: readonly Order[]): Stop[] {
-  return [...groupBy(routeOrders, (order) => order.DELLatLon).values()].map(buildStop);
+  return [...groupBy(routeOrders, (order) => order.DELLatLon).values()].map((orders) =>
+    buildStop(orders, { isDone: isOrderDoneForStopList, withEta: true, Colli: [] }),
+  );
 }

@@ -14,7 +14,7 @@ import { applyVersionStep, MIGRATION_PLAN, readVersionTag, VERSION_STEPS, type V
 import * as orders from './OrdersSql';
 import * as pending from './PendingOpsSql';
 import type { SqliteConnection } from './SqliteConnection';
-import { buildStop } from './StopRecord';
+import { buildStopRecord } from './StopRecord';
 import type { DebugLogRow, PendingOpRow, StoreContract, StoreRow } from './StoreContract';
 import { requireDate, sqlValue, sqlValueOrNull } from './StoreValues';
 
@@ -161,10 +161,10 @@ export class StoreEngine implements StoreContract {
 
   getStop(routenummer: string, latLon: string): Stop {
     return this.transaction((db) => {
-      const stopOrders = orders.ordersByRoutenummerAndStop(db, routenummer, latLon);
+      const stopOrders = orders.ordersByRoutenummerAndStop(db, routenummer, latLon) as unknown as Order[];
       if (stopOrders.length === 0) throw new Error(`Route ${routenummer} heeft geen stop op ${latLon}`);
-      const colli = orders.colliForOrderIDs(db, stopOrders.map((order) => order.orderID as number));
-      return buildStop(stopOrders, colli);
+      const colli = orders.colliForOrderIDs(db, stopOrders.map((order) => order.orderID));
+      return buildStopRecord(stopOrders, colli);
     });
   }
 
