@@ -1,6 +1,7 @@
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import type { Stop } from '../model/Stop';
+import { onPageHide } from '../platform/PageLifecycle';
 import { DebugLogBatch } from './store/DebugLogBatch';
 import { InProcessStoreDriver } from './store/InProcessStoreDriver';
 import { toJsonSafe } from './store/JsonSafe';
@@ -23,19 +24,29 @@ function platformDriver(): StoreDriver {
 
 /**
  * The local store every caller uses. Each operation is one message to the store engine, which runs
- * it as one transaction, in the order the calls were made; log lines of one tick share a message.
+ * it as one transaction, in the order the calls were made; log lines written over a short span share
+ * a message and wait behind courier calls.
  */
 export class LocalStorage implements AsyncStoreContract {
   private readonly debugLines: DebugLogBatch;
 
-  constructor(private readonly driver: StoreDriver = platformDriver()) {
+  constructor(
+    private readonly driver: StoreDriver = platformDriver(),
+    whenPageHides: (listener: () => void) => void = onPageHide,
+  ) {
     this.debugLines = new DebugLogBatch(driver);
+    // The last moment waiting log lines are sure to reach the engine.
+    whenPageHides(() => this.debugLines.flush());
   }
 
   private call<M extends StoreMethod>(method: M, ...args: Parameters<StoreContract[M]>): Promise<ReturnType<StoreContract[M]>> {
-    // Log lines requested before this call are stored before it.
-    this.debugLines.flush();
     return this.driver.call(method, args) as Promise<ReturnType<StoreContract[M]>>;
+  }
+
+  /** A call on the debug log sees every line requested before it. */
+  private callAfterLogLines<M extends StoreMethod>(method: M, ...args: Parameters<StoreContract[M]>): Promise<ReturnType<StoreContract[M]>> {
+    this.debugLines.flush();
+    return this.call(method, ...args);
   }
 
   /** Opens the database and brings its schema to the current version. */
@@ -279,17 +290,17 @@ export class LocalStorage implements AsyncStoreContract {
 
   /** Every stored log line, plain read. */
   getDebugLog(): Promise<DebugLogRow[]> {
-    return this.call('getDebugLog');
+    return this.callAfterLogLines('getDebugLog');
   }
 
   /** Removes the log lines of the day window. */
   deleteDebugLog(from: Date, to: Date): Promise<boolean> {
-    return this.call('deleteDebugLog', from, to);
+    return this.callAfterLogLines('deleteDebugLog', from, to);
   }
 
   /** Removes the log lines from before the local day before the date. */
   deleteDebugLogsOlderThan(date: Date): Promise<boolean> {
-    return this.call('deleteDebugLogsOlderThan', date);
+    return this.callAfterLogLines('deleteDebugLogsOlderThan', date);
   }
 
   /** Runs the diagnostics server's query unchanged and yields its rows. */
