@@ -300,7 +300,7 @@ export class KorvaneService {
       // The server's answer may predate an op recorded meanwhile (pending or already sent): keep the local marks.
       const replaced =
         this.recordingsStarted === recordingsBefore &&
-        (await this.localStorage.replaceOrdersAndColliWhenNothingPending(from, to, orders, colli));
+        (await this.localStorage.refreshOrdersAndColliWhenNothingPending(from, to, orders, colli)).applied;
       if (!replaced) console.log('Ops were recorded during the download, local data kept');
       return replaced;
     } catch (error) {

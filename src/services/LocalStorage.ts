@@ -6,20 +6,30 @@ import { DebugLogBatch } from './store/DebugLogBatch';
 import { InProcessStoreDriver } from './store/InProcessStoreDriver';
 import { toJsonSafe } from './store/JsonSafe';
 import type {
-  AsyncStoreContract, DebugLogRow, LogLocationRow, PendingOpRow, StoreContract, StoreMethod, StoreRow,
+  AsyncStoreContract, DebugLogRow, LogLocationRow, PendingOpRow, RefreshApplied, StoreContract, StoreMethod, StoreRow,
 } from './store/StoreContract';
 import type { StoreDriver } from './store/StoreDriver';
 import { fixData } from './store/StoreValues';
 import { WorkerStoreDriver } from './store/WorkerStoreDriver';
 
 export { StoreUnavailableError } from './store/StoreUnavailableError';
-export type { DebugLogRow, LogLocationRow, PendingOpRow, StoreRow } from './store/StoreContract';
+export type { DebugLogRow, LogLocationRow, PendingOpRow, RefreshApplied, StoreRow } from './store/StoreContract';
 export type { StoreDriver } from './store/StoreDriver';
 
 /** The browser runs the engine in its own worker over a persistent database; Node in-process, in memory. */
 function platformDriver(): StoreDriver {
   const inBrowser = typeof window !== 'undefined' && typeof Worker !== 'undefined';
   return inBrowser ? new WorkerStoreDriver() : InProcessStoreDriver.inMemory();
+}
+
+/** How many rows of the server's day cross to the engine in one piece: each piece is a short turn of its own. */
+const STAGE_ORDERS_PER_SLICE = 250;
+const STAGE_COLLI_PER_SLICE = 1000;
+
+function slices<T>(rows: readonly T[], size: number): T[][] {
+  const pieces: T[][] = [];
+  for (let start = 0; start < rows.length; start += size) pieces.push(rows.slice(start, start + size));
+  return pieces;
 }
 
 /**
@@ -29,6 +39,8 @@ function platformDriver(): StoreDriver {
  */
 export class LocalStorage implements AsyncStoreContract {
   private readonly debugLines: DebugLogBatch;
+  private version = 0;
+  private refreshes: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly driver: StoreDriver = platformDriver(),
@@ -43,6 +55,22 @@ export class LocalStorage implements AsyncStoreContract {
     return this.driver.call(method, args) as Promise<ReturnType<StoreContract[M]>>;
   }
 
+  /** A call that may change orders or colli: the data version moves when it is sent and when it has run. */
+  private write<M extends StoreMethod>(method: M, ...args: Parameters<StoreContract[M]>): Promise<ReturnType<StoreContract[M]>> {
+    this.version++;
+    const done = this.call(method, ...args);
+    void done.finally(() => this.version++).catch(() => undefined);
+    return done;
+  }
+
+  /**
+   * Moves whenever orders or colli may have changed, so a view read while it stood still can be
+   * reused; it only ever grows.
+   */
+  get dataVersion(): number {
+    return this.version;
+  }
+
   /** A call on the debug log sees every line requested before it. */
   private callAfterLogLines<M extends StoreMethod>(method: M, ...args: Parameters<StoreContract[M]>): Promise<ReturnType<StoreContract[M]>> {
     this.debugLines.flush();
@@ -51,7 +79,7 @@ export class LocalStorage implements AsyncStoreContract {
 
   /** Opens the database and brings its schema to the current version. */
   initialize(): Promise<boolean> {
-    return this.call('initialize');
+    return this.write('initialize');
   }
 
   /** Creates the tables of version 1.0. */
@@ -81,22 +109,66 @@ export class LocalStorage implements AsyncStoreContract {
 
   /** Removes the orders of the day window and their colli. */
   clearOrders(from: Date, to: Date): Promise<boolean> {
-    return this.call('clearOrders', from, to);
+    return this.write('clearOrders', from, to);
   }
 
   /** Replaces the given orders, which are then without colli until storeColli. */
   storeOrders(orders: Order[]): Promise<boolean> {
-    return this.call('storeOrders', orders);
+    return this.write('storeOrders', orders);
   }
 
   /** Replaces the colli with the given barcodes. */
   storeColli(colli: Collo[]): Promise<boolean> {
-    return this.call('storeColli', colli);
+    return this.write('storeColli', colli);
   }
 
   /** In one transaction: when nothing is pending, clears the window and stores orders and colli (true); otherwise changes nothing (false). */
   replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): Promise<boolean> {
-    return this.call('replaceOrdersAndColliWhenNothingPending', from, to, orders, colli);
+    return this.write('replaceOrdersAndColliWhenNothingPending', from, to, orders, colli);
+  }
+
+  /** Starts a new stage for a download: the staged rows of the one before are dropped. */
+  beginRefresh(): Promise<boolean> {
+    return this.call('beginRefresh');
+  }
+
+  /** Adds orders to the stage; fails, as storing would, on a list the table refuses. */
+  stageOrders(orders: Order[]): Promise<boolean> {
+    return this.call('stageOrders', orders);
+  }
+
+  /** Adds colli to the stage; fails, as storing would, on a list the table refuses. */
+  stageColli(colli: Collo[]): Promise<boolean> {
+    return this.call('stageColli', colli);
+  }
+
+  /** Finds the next part of the difference between the stage and the stored rows; true once all of it is known. */
+  findStagedDifference(from: Date, to: Date): Promise<boolean> {
+    return this.call('findStagedDifference', from, to);
+  }
+
+  /** In one transaction: when nothing is pending and nothing wrote orders or colli since the stage began, writes the difference. */
+  async applyStagedRefresh(): Promise<RefreshApplied> {
+    const outcome = await this.call('applyStagedRefresh');
+    if (outcome.rowsWritten > 0) this.version++;
+    return outcome;
+  }
+
+  /**
+   * The server's orders and colli of a range in place of the stored ones, when nothing is pending:
+   * the same end as replaceOrdersAndColliWhenNothingPending, but staged in short pieces and applied
+   * as a difference, so courier calls never wait long behind it. One refresh at a time.
+   */
+  refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): Promise<RefreshApplied> {
+    const run = this.refreshes.then(async () => {
+      await this.beginRefresh();
+      for (const piece of slices(orders, STAGE_ORDERS_PER_SLICE)) await this.stageOrders(piece);
+      for (const piece of slices(colli, STAGE_COLLI_PER_SLICE)) await this.stageColli(piece);
+      while (!(await this.findStagedDifference(from, to)));
+      return this.applyStagedRefresh();
+    });
+    this.refreshes = run.catch(() => undefined);
+    return run;
   }
 
   /** The route's orders, ascending by Sort, plain read. */
@@ -136,7 +208,7 @@ export class LocalStorage implements AsyncStoreContract {
 
   /** Stores the courier's pickup of a stop's colli and marks them picked up. */
   storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): Promise<boolean> {
-    return this.call('storeDeliveryPickup', aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd);
+    return this.write('storeDeliveryPickup', aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd);
   }
 
   /** Stores a delivery and marks the colli, and the orders now fully delivered, as done. */
@@ -144,38 +216,37 @@ export class LocalStorage implements AsyncStoreContract {
     barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
     ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery?: string | null,
   ): Promise<boolean> {
-    return this.call(
-      'storeColliDelivered', barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, position, aftekentijd, proofOfDelivery,
+    return this.write('storeColliDelivered', barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, position, aftekentijd, proofOfDelivery,
     );
   }
 
   /** Stores a mailbox delivery and marks like a delivery. */
   storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string): Promise<boolean> {
-    return this.call('storeColliDeliveredBrievenBus', barcodes, time, position);
+    return this.write('storeColliDeliveredBrievenBus', barcodes, time, position);
   }
 
   /** Stores a failed delivery; the orders get the reason as status. */
   storeColliNotDelivered(
     barcodes: string[], redenNietAfgeleverd: string, notitie: string | null | undefined, time: Date, proofOfDeliveryFoto?: string | null,
   ): Promise<boolean> {
-    return this.call('storeColliNotDelivered', barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto);
+    return this.write('storeColliNotDelivered', barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto);
   }
 
   /** Stores a failed pickup; the orders get the reason as status. */
   storeColliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date): Promise<boolean> {
-    return this.call('storeColliNotPickedUp', barcodes, redenNietOpgehaald, notitie, time);
+    return this.write('storeColliNotPickedUp', barcodes, redenNietOpgehaald, notitie, time);
   }
 
   /** Stores a customer-signed pickup; marks the colli, and the orders now fully picked up. */
   storePickupOrderPickup(
     barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string, bundelID?: number | string | null,
   ): Promise<boolean> {
-    return this.call('storePickupOrderPickup', barcodes, klantNaam, klantHandtekening, time, position, bundelID);
+    return this.write('storePickupOrderPickup', barcodes, klantNaam, klantHandtekening, time, position, bundelID);
   }
 
   /** Stores an age check outcome; without barcodes nothing is stored. */
   storeAgeCheck(barcodes: string[] | null | undefined, DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean): Promise<boolean> {
-    return this.call('storeAgeCheck', barcodes, DELAgeCheckTime, DELAgeCheckPosition, DELAgeCheckSucceeded);
+    return this.write('storeAgeCheck', barcodes, DELAgeCheckTime, DELAgeCheckPosition, DELAgeCheckSucceeded);
   }
 
   /** Pending courier pickups, repaired, each with its rowid. */
@@ -305,6 +376,6 @@ export class LocalStorage implements AsyncStoreContract {
 
   /** Runs the diagnostics server's query unchanged and yields its rows. */
   executeQuery(query: string): Promise<StoreRow[]> {
-    return this.call('executeQuery', query);
+    return this.write('executeQuery', query);
   }
 }

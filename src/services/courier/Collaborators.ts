@@ -33,7 +33,7 @@ export interface CourierStore extends PendingReads, PendingRemovals {
   getOrdersByBarcodes(barcodes: string[]): Promise<Record<string, unknown>[]>;
   storeOrders(orders: Order[]): Promise<boolean>;
   storeColli(colli: Collo[]): Promise<boolean>;
-  replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): Promise<boolean>;
+  refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): Promise<{ applied: boolean }>;
   hasUnsentOperations(): Promise<boolean>;
   storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): Promise<boolean>;
   storeColliDelivered(

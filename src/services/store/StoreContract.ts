@@ -20,6 +20,12 @@ export interface DebugLogRow extends SqlRow {
   data: string | null;
 }
 
+/** What applying a staged download did: nothing while an operation is pending, else how many rows it wrote. */
+export interface RefreshApplied {
+  applied: boolean;
+  rowsWritten: number;
+}
+
 /**
  * Every operation of the store, as the engine runs it: one call, one transaction.
  * The facade offers each of them as a future of the same result.
@@ -35,6 +41,11 @@ export interface StoreContract {
   storeOrders(orders: Order[]): boolean;
   storeColli(colli: Collo[]): boolean;
   replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): boolean;
+  beginRefresh(): boolean;
+  stageOrders(orders: Order[]): boolean;
+  stageColli(colli: Collo[]): boolean;
+  findStagedDifference(from: Date, to: Date): boolean;
+  applyStagedRefresh(): RefreshApplied;
   getOrdersByRoutenummer(routenummer: string): Order[];
   getOrdersByRoutenummerAndStop(routenummer: string, latLon: string): Order[];
   getOrdersByBarcodes(barcodes: string[]): StoreRow[];
@@ -95,6 +106,7 @@ export type StoreMethod = keyof StoreContract;
 const METHOD_NAMES: Record<StoreMethod, true> = {
   initialize: true, createDb: true, migrateDb10to116: true, migrateDb116to118: true, migrateDb118to10110: true,
   clearOrders: true, storeOrders: true, storeColli: true, replaceOrdersAndColliWhenNothingPending: true,
+  beginRefresh: true, stageOrders: true, stageColli: true, findStagedDifference: true, applyStagedRefresh: true,
   getOrdersByRoutenummer: true, getOrdersByRoutenummerAndStop: true, getOrdersByBarcodes: true, getOrders: true, getColli: true,
   getColliForOrderIDs: true, getStop: true, storeDeliveryPickup: true, storeColliDelivered: true,
   storeColliDeliveredBrievenBus: true, storeColliNotDelivered: true, storeColliNotPickedUp: true, storePickupOrderPickup: true,

@@ -34,7 +34,7 @@ function responseOf(request: StoreRequest, outcomes: DebugLogOutcome[]): StoreRe
 type Lane = 'courier' | 'log' | 'refresh';
 
 const LOG_METHODS = new Set(['storeDebugLog', STORE_DEBUG_LOGS, 'getDebugLog', 'deleteDebugLog', 'deleteDebugLogsOlderThan']);
-const REFRESH_METHODS = new Set(['stageOrders', 'stageColli', 'applyStagedRefresh', 'replaceOrdersAndColliWhenNothingPending']);
+const REFRESH_METHODS = new Set(['beginRefresh', 'stageOrders', 'stageColli', 'findStagedDifference', 'applyStagedRefresh', 'replaceOrdersAndColliWhenNothingPending']);
 
 function laneOf(method: string): Lane {
   if (LOG_METHODS.has(method)) return 'log';

@@ -13,9 +13,10 @@ import {
 import { applyVersionStep, MIGRATION_PLAN, readVersionTag, VERSION_STEPS, type VersionStepName } from './Migrations';
 import * as orders from './OrdersSql';
 import * as pending from './PendingOpsSql';
+import * as refresh from './RefreshSql';
 import type { SqliteConnection } from './SqliteConnection';
 import { buildStopRecord } from './StopRecord';
-import type { DebugLogRow, PendingOpRow, StoreContract, StoreRow } from './StoreContract';
+import type { DebugLogRow, PendingOpRow, RefreshApplied, StoreContract, StoreRow } from './StoreContract';
 import { requireDate, sqlValue, sqlValueOrNull } from './StoreValues';
 
 /** Opens the database file; throws when it cannot be had. */
@@ -32,7 +33,17 @@ export class StoreEngine implements StoreContract {
   private connection: SqliteConnection | undefined;
   private readonly debugLog = new DebugLogWriter(() => this.connection, (work) => this.transaction(work));
 
+  // Counts calls that may write orders or colli: a difference found while it stood still is still right.
+  private ordersWrites = 0;
+  private ordersWritesAtStage = -1;
+  private stage: refresh.RefreshStage | undefined;
+  private lastDownload: refresh.LastDownload | undefined;
+
   constructor(private readonly openDatabase: DatabaseOpener) {}
+
+  private wroteOrders(): void {
+    this.ordersWrites++;
+  }
 
   private get db(): SqliteConnection {
     if (!this.connection) throw new Error('Database not initialized');
@@ -106,21 +117,25 @@ export class StoreEngine implements StoreContract {
   }
 
   clearOrders(from: Date, to: Date): boolean {
+    this.wroteOrders();
     this.transaction((db) => orders.clearOrders(db, dayWindow(from, to)));
     return true;
   }
 
   storeOrders(list: Order[]): boolean {
+    this.wroteOrders();
     this.transaction((db) => orders.storeOrders(db, list));
     return true;
   }
 
   storeColli(colli: Collo[]): boolean {
+    this.wroteOrders();
     this.transaction((db) => orders.storeColli(db, colli));
     return true;
   }
 
   replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, list: Order[], colli: Collo[]): boolean {
+    this.wroteOrders();
     return this.transaction((db) => {
       if (pending.countPending(db) > 0) return false;
       orders.clearOrders(db, dayWindow(from, to));
@@ -128,6 +143,49 @@ export class StoreEngine implements StoreContract {
       orders.storeColli(db, colli);
       return true;
     });
+  }
+
+  beginRefresh(): boolean {
+    // The last download spares comparing only while it is still what the store holds.
+    const last = this.lastDownload?.writes === this.ordersWrites ? this.lastDownload : undefined;
+    this.stage = this.transaction((db) => refresh.RefreshStage.begin(db, last));
+    this.ordersWritesAtStage = this.ordersWrites;
+    return true;
+  }
+
+  private get staged(): refresh.RefreshStage {
+    if (!this.stage) throw new Error('No refresh is being staged');
+    return this.stage;
+  }
+
+  stageOrders(list: Order[]): boolean {
+    this.staged.addOrders(list);
+    return true;
+  }
+
+  stageColli(colli: Collo[]): boolean {
+    this.staged.addColli(colli);
+    return true;
+  }
+
+  findStagedDifference(from: Date, to: Date): boolean {
+    const stage = this.staged;
+    return this.transaction((db) => stage.findNext(db, dayWindow(from, to)));
+  }
+
+  applyStagedRefresh(): RefreshApplied {
+    const stage = this.staged;
+    this.stage = undefined;
+    this.lastDownload = undefined;
+    // Orders or colli written since the stage began (a recording, above all) make the download out of date.
+    if (this.ordersWrites !== this.ordersWritesAtStage || !stage.ready) return { applied: false, rowsWritten: 0 };
+    const outcome = this.transaction((db): RefreshApplied => {
+      if (pending.countPending(db) > 0) return { applied: false, rowsWritten: 0 };
+      return { applied: true, rowsWritten: stage.nothingToWrite ? 0 : refresh.applyDifference(db) };
+    });
+    if (outcome.rowsWritten > 0) this.wroteOrders();
+    if (outcome.applied) this.lastDownload = stage.applied(this.ordersWrites);
+    return outcome;
   }
 
   getOrdersByRoutenummer(routenummer: string): Order[] {
@@ -170,6 +228,7 @@ export class StoreEngine implements StoreContract {
 
   private storePending(table: pending.PendingTable, params: readonly unknown[], mark: (db: SqliteConnection) => void): true {
     const row = params.map(sqlValue);
+    this.wroteOrders();
     this.transaction((db) => {
       mark(db);
       pending.insertPending(db, table, row);
@@ -371,6 +430,7 @@ export class StoreEngine implements StoreContract {
   }
 
   executeQuery(query: string): StoreRow[] {
+    this.wroteOrders();
     return this.transaction((db) => db.query(query));
   }
 }
