@@ -12,14 +12,8 @@ import {
   type SendStepName,
 } from './courier/Collaborators';
 import { defaultDateWindow, type OptionalDate } from './courier/DateWindow';
-import {
-  buildBundelDetail,
-  buildRoutesAndBundels,
-  buildRouteStops,
-  type RoutesAndBundels,
-  sortColli,
-  sortOrders,
-} from './courier/RouteViews';
+import { dayWindow } from '../model/DayWindow';
+import { type RoutesAndBundels, sortColli, sortOrders } from './courier/RouteViews';
 import { SerialRunner } from './courier/SerialRunner';
 
 /** More stored positions than this make an upload worth it. */
@@ -39,6 +33,8 @@ export class KorvaneService {
   private readonly positionUploadRunner = new SerialRunner(() => this.uploadLogLocationsOnce());
   // Counts recordings, so a download that overlapped one (even one already sent) keeps the local marks.
   private recordingsStarted = 0;
+  // The last overview read, reused while the store's data and the window stand still.
+  private lastOverview: { window: string; dataVersion: number; view: RoutesAndBundels } | undefined;
 
   constructor(
     private readonly eventBus: EventBus,
@@ -52,16 +48,25 @@ export class KorvaneService {
   /** Routes, bundles and single pickups of a date range; a refresh runs on after yielding. */
   async getRoutesAndBundels(from?: OptionalDate, to?: OptionalDate, refresh = false): Promise<RoutesAndBundels> {
     const range = defaultDateWindow(from, to);
-    const orders = await this.localStorage.getOrders(range.from, range.to);
-    const colli = await this.localStorage.getColli(range.from, range.to);
-    const view = buildRoutesAndBundels(orders, colli);
+    const view = structuredClone(await this.overviewOf(range.from, range.to));
     if (refresh) this.refreshInBackground(range.from, range.to);
+    return view;
+  }
+
+  private async overviewOf(from: Date, to: Date): Promise<RoutesAndBundels> {
+    const bounds = dayWindow(from, to);
+    const window = `${bounds.from}/${bounds.to}`;
+    const dataVersion = this.localStorage.dataVersion;
+    const last = this.lastOverview;
+    if (last && last.window === window && last.dataVersion === dataVersion) return last.view;
+    const view = await this.localStorage.getRoutesOverview(from, to);
+    this.lastOverview = { window, dataVersion, view };
     return view;
   }
 
   /** The stops of one route; a refresh of the route date runs on after yielding. */
   async getRouteStops(routenummer: string, refresh = false): Promise<Stop[]> {
-    const stops = buildRouteStops(await this.localStorage.getOrdersByRoutenummer(routenummer));
+    const stops = await this.localStorage.getRouteStops(routenummer);
     if (refresh) {
       // Without a chosen route date the overview's window is the sensible range.
       const range = defaultDateWindow(this.settings.routeDate, this.settings.routeDate);
@@ -88,10 +93,8 @@ export class KorvaneService {
 
   /** One bundle of the route date in detail form; fails when it has no orders. */
   async getBundel(bundelID: number | string): Promise<Bundel> {
-    const routeDate = this.settings.routeDate;
-    const orders = await this.getOrders(routeDate, routeDate);
-    const colli = await this.getColli(routeDate, routeDate);
-    return buildBundelDetail(bundelID, orders, colli);
+    const range = defaultDateWindow(this.settings.routeDate, this.settings.routeDate);
+    return this.localStorage.getBundel(bundelID, range.from, range.to);
   }
 
   /** One stop of a route with its colli. */

@@ -1,3 +1,4 @@
+import type { Bundel } from '../model/Bundel';
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import type { Stop } from '../model/Stop';
@@ -10,6 +11,7 @@ import type {
 } from './store/StoreContract';
 import type { StoreDriver } from './store/StoreDriver';
 import { fixData } from './store/StoreValues';
+import type { RoutesAndBundels } from './store/ViewsSql';
 import { WorkerStoreDriver } from './store/WorkerStoreDriver';
 
 export { StoreUnavailableError } from './store/StoreUnavailableError';
@@ -204,6 +206,21 @@ export class LocalStorage implements AsyncStoreContract {
   /** The stop record of one address of a route; fails when the route has no order there. */
   getStop(routenummer: string, latLon: string): Promise<Stop> {
     return this.call('getStop', routenummer, latLon);
+  }
+
+  /** The routes, bundles and single pickups of the day window, computed in the store. */
+  getRoutesOverview(from: Date, to: Date): Promise<RoutesAndBundels> {
+    return this.call('getRoutesOverview', from, to);
+  }
+
+  /** The stops of a route, computed in the store. */
+  getRouteStops(routenummer: string): Promise<Stop[]> {
+    return this.call('getRouteStops', routenummer);
+  }
+
+  /** One bundle of the day window in detail form, computed in the store; fails when it has no orders. */
+  getBundel(bundelID: number | string, from: Date, to: Date): Promise<Bundel> {
+    return this.call('getBundel', bundelID, from, to);
   }
 
   /** Stores the courier's pickup of a stop's colli and marks them picked up. */

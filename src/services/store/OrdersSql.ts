@@ -71,11 +71,11 @@ export function storeColli(db: SqliteConnection, colli: readonly Collo[]): void 
 }
 
 export function ordersByRoutenummer(db: SqliteConnection, routenummer: string): SqlRow[] {
-  return db.rows('SELECT * FROM Orders WHERE Routenummer = ? ORDER BY Sort', [routenummer]);
+  return db.rows('SELECT * FROM Orders WHERE Routenummer = ? ORDER BY Sort, rowid', [routenummer]);
 }
 
 export function ordersByRoutenummerAndStop(db: SqliteConnection, routenummer: string, latLon: string): SqlRow[] {
-  return db.rows('SELECT * FROM Orders WHERE Routenummer = ? AND DELLatLon = ? ORDER BY Sort', [routenummer, latLon]);
+  return db.rows('SELECT * FROM Orders WHERE Routenummer = ? AND DELLatLon = ? ORDER BY Sort, rowid', [routenummer, latLon]);
 }
 
 /** One row per collo in the list, the order's columns first and the collo's overriding those of the same name. */

@@ -113,6 +113,11 @@ export class SqliteConnection {
     };
   }
 
+  /** Defines a deterministic SQL function of one argument, computed by the given one. */
+  defineFunction(name: string, compute: (value: SqlCell) => SqlCell): void {
+    this.database.createFunction(name, (_context: number, value: unknown) => compute(value as SqlCell) as never, { arity: 1, deterministic: true });
+  }
+
   /** True while a transaction is open. */
   get inTransaction(): boolean {
     const pointer = this.database.pointer;

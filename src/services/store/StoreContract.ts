@@ -1,9 +1,11 @@
+import type { Bundel } from '../../model/Bundel';
 import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
 import type { Stop } from '../../model/Stop';
 import type { LogLocationRow } from './LocationLogSql';
 import type { SqlRow } from './SqliteConnection';
 import type { StoreRow } from './StoreValues';
+import type { RoutesAndBundels } from './ViewsSql';
 
 export type { LogLocationRow } from './LocationLogSql';
 export type { StoreRow } from './StoreValues';
@@ -53,6 +55,9 @@ export interface StoreContract {
   getColli(from: Date, to: Date): Collo[];
   getColliForOrderIDs(orderIDs: number[]): Collo[];
   getStop(routenummer: string, latLon: string): Stop;
+  getRoutesOverview(from: Date, to: Date): RoutesAndBundels;
+  getRouteStops(routenummer: string): Stop[];
+  getBundel(bundelID: number | string, from: Date, to: Date): Bundel;
 
   storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): boolean;
   storeColliDelivered(
@@ -108,7 +113,7 @@ const METHOD_NAMES: Record<StoreMethod, true> = {
   clearOrders: true, storeOrders: true, storeColli: true, replaceOrdersAndColliWhenNothingPending: true,
   beginRefresh: true, stageOrders: true, stageColli: true, findStagedDifference: true, applyStagedRefresh: true,
   getOrdersByRoutenummer: true, getOrdersByRoutenummerAndStop: true, getOrdersByBarcodes: true, getOrders: true, getColli: true,
-  getColliForOrderIDs: true, getStop: true, storeDeliveryPickup: true, storeColliDelivered: true,
+  getColliForOrderIDs: true, getStop: true, getRoutesOverview: true, getRouteStops: true, getBundel: true, storeDeliveryPickup: true, storeColliDelivered: true,
   storeColliDeliveredBrievenBus: true, storeColliNotDelivered: true, storeColliNotPickedUp: true, storePickupOrderPickup: true,
   storeAgeCheck: true, getUnsentDeliveryPickupOps: true, getUnsentColliDeliveredOps: true,
   getUnsentColliDeliveredBrievenbusOps: true, getUnsentColliNotDeliveredOps: true, getUnsentColliNotPickedUpOps: true,

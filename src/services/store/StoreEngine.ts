@@ -1,5 +1,6 @@
 import { toLocalText, toUtcText } from '../../model/DateTexts';
 import { joinStoredBarcodes } from '../../model/BarcodeList';
+import type { Bundel } from '../../model/Bundel';
 import type { Collo } from '../../model/Collo';
 import { dayWindow } from '../../model/DayWindow';
 import type { Order } from '../../model/Order';
@@ -18,6 +19,7 @@ import type { SqliteConnection } from './SqliteConnection';
 import { buildStopRecord } from './StopRecord';
 import type { DebugLogRow, PendingOpRow, RefreshApplied, StoreContract, StoreRow } from './StoreContract';
 import { requireDate, sqlValue, sqlValueOrNull } from './StoreValues';
+import { bundelDetail, routeStops, routesOverview, type RoutesAndBundels } from './ViewsSql';
 
 /** Opens the database file; throws when it cannot be had. */
 export type DatabaseOpener = () => SqliteConnection;
@@ -224,6 +226,18 @@ export class StoreEngine implements StoreContract {
       const colli = orders.colliForOrderIDs(db, stopOrders.map((order) => order.orderID));
       return buildStopRecord(stopOrders, colli);
     });
+  }
+
+  getRoutesOverview(from: Date, to: Date): RoutesAndBundels {
+    return this.transaction((db) => routesOverview(db, dayWindow(from, to)));
+  }
+
+  getRouteStops(routenummer: string): Stop[] {
+    return this.transaction((db) => routeStops(db, routenummer));
+  }
+
+  getBundel(bundelID: number | string, from: Date, to: Date): Bundel {
+    return this.transaction((db) => bundelDetail(db, dayWindow(from, to), bundelID));
   }
 
   private storePending(table: pending.PendingTable, params: readonly unknown[], mark: (db: SqliteConnection) => void): true {
