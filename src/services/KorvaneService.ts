@@ -56,7 +56,7 @@ export class KorvaneService {
   private async overviewOf(from: Date, to: Date): Promise<RoutesAndBundels> {
     const bounds = dayWindow(from, to);
     const window = `${bounds.from}/${bounds.to}`;
-    const dataVersion = this.localStorage.dataVersion;
+    const dataVersion = await this.localStorage.getDataVersion();
     const last = this.lastOverview;
     if (last && last.window === window && last.dataVersion === dataVersion) return last.view;
     const view = await this.localStorage.getRoutesOverview(from, to);

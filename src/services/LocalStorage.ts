@@ -41,7 +41,6 @@ function slices<T>(rows: readonly T[], size: number): T[][] {
  */
 export class LocalStorage implements AsyncStoreContract {
   private readonly debugLines: DebugLogBatch;
-  private version = 0;
   private refreshes: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -57,22 +56,6 @@ export class LocalStorage implements AsyncStoreContract {
     return this.driver.call(method, args) as Promise<ReturnType<StoreContract[M]>>;
   }
 
-  /** A call that may change orders or colli: the data version moves when it is sent and when it has run. */
-  private write<M extends StoreMethod>(method: M, ...args: Parameters<StoreContract[M]>): Promise<ReturnType<StoreContract[M]>> {
-    this.version++;
-    const done = this.call(method, ...args);
-    void done.finally(() => this.version++).catch(() => undefined);
-    return done;
-  }
-
-  /**
-   * Moves whenever orders or colli may have changed, so a view read while it stood still can be
-   * reused; it only ever grows.
-   */
-  get dataVersion(): number {
-    return this.version;
-  }
-
   /** A call on the debug log sees every line requested before it. */
   private callAfterLogLines<M extends StoreMethod>(method: M, ...args: Parameters<StoreContract[M]>): Promise<ReturnType<StoreContract[M]>> {
     this.debugLines.flush();
@@ -81,7 +64,7 @@ export class LocalStorage implements AsyncStoreContract {
 
   /** Opens the database and brings its schema to the current version. */
   initialize(): Promise<boolean> {
-    return this.write('initialize');
+    return this.call('initialize');
   }
 
   /** Creates the tables of version 1.0. */
@@ -111,22 +94,27 @@ export class LocalStorage implements AsyncStoreContract {
 
   /** Removes the orders of the day window and their colli. */
   clearOrders(from: Date, to: Date): Promise<boolean> {
-    return this.write('clearOrders', from, to);
+    return this.call('clearOrders', from, to);
   }
 
   /** Replaces the given orders, which are then without colli until storeColli. */
   storeOrders(orders: Order[]): Promise<boolean> {
-    return this.write('storeOrders', orders);
+    return this.call('storeOrders', orders);
   }
 
   /** Replaces the colli with the given barcodes. */
   storeColli(colli: Collo[]): Promise<boolean> {
-    return this.write('storeColli', colli);
+    return this.call('storeColli', colli);
   }
 
   /** In one transaction: when nothing is pending, clears the window and stores orders and colli (true); otherwise changes nothing (false). */
   replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): Promise<boolean> {
-    return this.write('replaceOrdersAndColliWhenNothingPending', from, to, orders, colli);
+    return this.call('replaceOrdersAndColliWhenNothingPending', from, to, orders, colli);
+  }
+
+  /** Moves on every call that may have changed orders or colli, so a view read while it stood still can be reused. */
+  getDataVersion(): Promise<number> {
+    return this.call('getDataVersion');
   }
 
   /** Starts a new stage for a download: the staged rows of the one before are dropped. */
@@ -150,10 +138,8 @@ export class LocalStorage implements AsyncStoreContract {
   }
 
   /** In one transaction: when nothing is pending and nothing wrote orders or colli since the stage began, writes the difference. */
-  async applyStagedRefresh(): Promise<RefreshApplied> {
-    const outcome = await this.call('applyStagedRefresh');
-    if (outcome.rowsWritten > 0) this.version++;
-    return outcome;
+  applyStagedRefresh(): Promise<RefreshApplied> {
+    return this.call('applyStagedRefresh');
   }
 
   /**
@@ -225,7 +211,7 @@ export class LocalStorage implements AsyncStoreContract {
 
   /** Stores the courier's pickup of a stop's colli and marks them picked up. */
   storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): Promise<boolean> {
-    return this.write('storeDeliveryPickup', aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd);
+    return this.call('storeDeliveryPickup', aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd);
   }
 
   /** Stores a delivery and marks the colli, and the orders now fully delivered, as done. */
@@ -233,37 +219,37 @@ export class LocalStorage implements AsyncStoreContract {
     barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
     ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery?: string | null,
   ): Promise<boolean> {
-    return this.write('storeColliDelivered', barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, position, aftekentijd, proofOfDelivery,
+    return this.call('storeColliDelivered', barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, position, aftekentijd, proofOfDelivery,
     );
   }
 
   /** Stores a mailbox delivery and marks like a delivery. */
   storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string): Promise<boolean> {
-    return this.write('storeColliDeliveredBrievenBus', barcodes, time, position);
+    return this.call('storeColliDeliveredBrievenBus', barcodes, time, position);
   }
 
   /** Stores a failed delivery; the orders get the reason as status. */
   storeColliNotDelivered(
     barcodes: string[], redenNietAfgeleverd: string, notitie: string | null | undefined, time: Date, proofOfDeliveryFoto?: string | null,
   ): Promise<boolean> {
-    return this.write('storeColliNotDelivered', barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto);
+    return this.call('storeColliNotDelivered', barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto);
   }
 
   /** Stores a failed pickup; the orders get the reason as status. */
   storeColliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date): Promise<boolean> {
-    return this.write('storeColliNotPickedUp', barcodes, redenNietOpgehaald, notitie, time);
+    return this.call('storeColliNotPickedUp', barcodes, redenNietOpgehaald, notitie, time);
   }
 
   /** Stores a customer-signed pickup; marks the colli, and the orders now fully picked up. */
   storePickupOrderPickup(
     barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string, bundelID?: number | string | null,
   ): Promise<boolean> {
-    return this.write('storePickupOrderPickup', barcodes, klantNaam, klantHandtekening, time, position, bundelID);
+    return this.call('storePickupOrderPickup', barcodes, klantNaam, klantHandtekening, time, position, bundelID);
   }
 
   /** Stores an age check outcome; without barcodes nothing is stored. */
   storeAgeCheck(barcodes: string[] | null | undefined, DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean): Promise<boolean> {
-    return this.write('storeAgeCheck', barcodes, DELAgeCheckTime, DELAgeCheckPosition, DELAgeCheckSucceeded);
+    return this.call('storeAgeCheck', barcodes, DELAgeCheckTime, DELAgeCheckPosition, DELAgeCheckSucceeded);
   }
 
   /** Pending courier pickups, repaired, each with its rowid. */
@@ -393,6 +379,6 @@ export class LocalStorage implements AsyncStoreContract {
 
   /** Runs the diagnostics server's query unchanged and yields its rows. */
   executeQuery(query: string): Promise<StoreRow[]> {
-    return this.write('executeQuery', query);
+    return this.call('executeQuery', query);
   }
 }

@@ -30,8 +30,7 @@ type BatchSenders = { [K in SendKind['send']]: (rows: PendingRow[]) => Promise<P
 export interface CourierStore extends PendingReads, PendingRemovals {
   getOrders(from: Date, to: Date): Promise<Order[]>;
   getColli(from: Date, to: Date): Promise<Collo[]>;
-  /** Moves whenever orders or colli may have changed. */
-  readonly dataVersion: number;
+  getDataVersion(): Promise<number>;
   getRoutesOverview(from: Date, to: Date): Promise<RoutesAndBundels>;
   getRouteStops(routenummer: string): Promise<Stop[]>;
   getBundel(bundelID: number | string, from: Date, to: Date): Promise<Bundel>;

@@ -72,10 +72,10 @@ describe('refreshOrdersAndColliWhenNothingPending', () => {
   it('writes nothing for an unchanged day and exactly the changed rows otherwise', async () => {
     const before = day(2);
     await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli);
-    const version = storage.dataVersion;
+    const version = await storage.getDataVersion();
 
     expect(await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli)).toEqual({ applied: true, rowsWritten: 0 });
-    expect(storage.dataVersion).toBe(version);
+    expect(await storage.getDataVersion()).toBe(version);
 
     const afterReload = storeOver(db);
     await afterReload.initialize();
@@ -83,7 +83,7 @@ describe('refreshOrdersAndColliWhenNothingPending', () => {
 
     const changed = { orders: before.orders.map((o, i) => (i === 0 ? { ...o, Note: 'Achterom' } : o)), colli: before.colli.slice(1) };
     expect(await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, changed.orders, changed.colli)).toEqual({ applied: true, rowsWritten: 2 });
-    expect(storage.dataVersion).toBeGreaterThan(version);
+    expect(await storage.getDataVersion()).toBeGreaterThan(version);
   });
 
   it('changes nothing while an operation is pending', async () => {

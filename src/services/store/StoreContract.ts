@@ -43,6 +43,7 @@ export interface StoreContract {
   storeOrders(orders: Order[]): boolean;
   storeColli(colli: Collo[]): boolean;
   replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): boolean;
+  getDataVersion(): number;
   beginRefresh(): boolean;
   stageOrders(orders: Order[]): boolean;
   stageColli(colli: Collo[]): boolean;
@@ -111,7 +112,7 @@ export type StoreMethod = keyof StoreContract;
 const METHOD_NAMES: Record<StoreMethod, true> = {
   initialize: true, createDb: true, migrateDb10to116: true, migrateDb116to118: true, migrateDb118to10110: true,
   clearOrders: true, storeOrders: true, storeColli: true, replaceOrdersAndColliWhenNothingPending: true,
-  beginRefresh: true, stageOrders: true, stageColli: true, findStagedDifference: true, applyStagedRefresh: true,
+  getDataVersion: true, beginRefresh: true, stageOrders: true, stageColli: true, findStagedDifference: true, applyStagedRefresh: true,
   getOrdersByRoutenummer: true, getOrdersByRoutenummerAndStop: true, getOrdersByBarcodes: true, getOrders: true, getColli: true,
   getColliForOrderIDs: true, getStop: true, getRoutesOverview: true, getRouteStops: true, getBundel: true, storeDeliveryPickup: true, storeColliDelivered: true,
   storeColliDeliveredBrievenBus: true, storeColliNotDelivered: true, storeColliNotPickedUp: true, storePickupOrderPickup: true,

@@ -35,7 +35,8 @@ export class StoreEngine implements StoreContract {
   private connection: SqliteConnection | undefined;
   private readonly debugLog = new DebugLogWriter(() => this.connection, (work) => this.transaction(work));
 
-  // Counts calls that may write orders or colli: a difference found while it stood still is still right.
+  // Counts calls that may write orders or colli: the store's data version. A difference found, or a
+  // view read, while it stood still is still right.
   private ordersWrites = 0;
   private ordersWritesAtStage = -1;
   private stage: refresh.RefreshStage | undefined;
@@ -145,6 +146,10 @@ export class StoreEngine implements StoreContract {
       orders.storeColli(db, colli);
       return true;
     });
+  }
+
+  getDataVersion(): number {
+    return this.ordersWrites;
   }
 
   beginRefresh(): boolean {
