@@ -67,6 +67,7 @@ beforeEach(async () => {
   const keep = (...parts: unknown[]) => void logLines.push(parts.map(String).join(' '));
   vi.spyOn(console, 'log').mockImplementation(keep);
   vi.spyOn(console, 'error').mockImplementation(keep);
+  vi.spyOn(console, 'info').mockImplementation(keep);
   world = await startCourierWorld();
   world.settings.routeDate = DAY;
 });

@@ -13,7 +13,8 @@ let loading: Promise<Sqlite3> | undefined;
  */
 export function loadSqlite(compiled?: Promise<WebAssembly.Module>): Promise<Sqlite3> {
   loading ??= Promise.all([import('@sqlite.org/sqlite-wasm'), compiled]).then(([{ default: init }, module]) => {
-    const options: EngineOptions = { print: console.log, printErr: console.error };
+    // Looked up at each call, so whoever captures the console (a test) hears the engine too.
+    const options: EngineOptions = { print: (...args) => console.log(...args), printErr: (...args) => console.error(...args) };
     if (module) options.instantiateWasm = (imports, receive) => receive(new WebAssembly.Instance(module, imports), module);
     return init(options);
   });
