@@ -14,7 +14,7 @@ import {
 import { applyVersionStep, MIGRATION_PLAN, readVersionTag, VERSION_STEPS, type VersionStepName } from './Migrations';
 import * as orders from './OrdersSql';
 import * as pending from './PendingOpsSql';
-import * as refresh from './RefreshSql';
+import { Refreshes } from './Refreshes';
 import type { SqliteConnection } from './SqliteConnection';
 import { buildStopRecord } from './StopRecord';
 import type { DebugLogRow, PendingOpRow, RefreshApplied, StoreContract, StoreRow } from './StoreContract';
@@ -35,17 +35,12 @@ export class StoreEngine implements StoreContract {
   private connection: SqliteConnection | undefined;
   private readonly debugLog = new DebugLogWriter(() => this.connection, (work) => this.transaction(work));
 
-  // Counts calls that may write orders or colli: the store's data version. A difference found, or a
-  // view read, while it stood still is still right.
-  private ordersWrites = 0;
-  private ordersWritesAtStage = -1;
-  private stage: refresh.RefreshStage | undefined;
-  private lastDownload: refresh.LastDownload | undefined;
+  private readonly refreshes = new Refreshes((work) => this.transaction(work));
 
   constructor(private readonly openDatabase: DatabaseOpener) {}
 
   private wroteOrders(): void {
-    this.ordersWrites++;
+    this.refreshes.wrote();
   }
 
   private get db(): SqliteConnection {
@@ -149,50 +144,30 @@ export class StoreEngine implements StoreContract {
   }
 
   getDataVersion(): number {
-    return this.ordersWrites;
+    return this.refreshes.dataVersion;
   }
 
   beginRefresh(): boolean {
-    // The last download spares comparing only while it is still what the store holds.
-    const last = this.lastDownload?.writes === this.ordersWrites ? this.lastDownload : undefined;
-    this.stage = this.transaction((db) => refresh.RefreshStage.begin(db, last));
-    this.ordersWritesAtStage = this.ordersWrites;
+    this.refreshes.begin();
     return true;
   }
 
-  private get staged(): refresh.RefreshStage {
-    if (!this.stage) throw new Error('No refresh is being staged');
-    return this.stage;
-  }
-
   stageOrders(list: Order[]): boolean {
-    this.staged.addOrders(list);
+    this.refreshes.addOrders(list);
     return true;
   }
 
   stageColli(colli: Collo[]): boolean {
-    this.staged.addColli(colli);
+    this.refreshes.addColli(colli);
     return true;
   }
 
   findStagedDifference(from: Date, to: Date): boolean {
-    const stage = this.staged;
-    return this.transaction((db) => stage.findNext(db, dayWindow(from, to)));
+    return this.refreshes.findNext(dayWindow(from, to));
   }
 
   applyStagedRefresh(): RefreshApplied {
-    const stage = this.staged;
-    this.stage = undefined;
-    this.lastDownload = undefined;
-    // Orders or colli written since the stage began (a recording, above all) make the download out of date.
-    if (this.ordersWrites !== this.ordersWritesAtStage || !stage.ready) return { applied: false, rowsWritten: 0 };
-    const outcome = this.transaction((db): RefreshApplied => {
-      if (pending.countPending(db) > 0) return { applied: false, rowsWritten: 0 };
-      return { applied: true, rowsWritten: stage.nothingToWrite ? 0 : refresh.applyDifference(db) };
-    });
-    if (outcome.rowsWritten > 0) this.wroteOrders();
-    if (outcome.applied) this.lastDownload = stage.applied(this.ordersWrites);
-    return outcome;
+    return this.refreshes.apply();
   }
 
   getOrdersByRoutenummer(routenummer: string): Order[] {
