@@ -1,5 +1,6 @@
 import type { ApplicationRoot } from '../platform/Application';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
+import { returnToLogin } from '../platform/ReturnToLogin';
 import type { SideMenuControl } from '../platform/SideMenu';
 import type { DiagnosticsService } from '../services/DiagnosticsService';
 import type { KorvaneService } from '../services/KorvaneService';
@@ -16,7 +17,9 @@ const WITHOUT_ROUTE_LINK = ['route', 'deliver-signpickup-name', 'deliver-signpic
 
 /** The first character of each word, upper-cased; words also start at a lower-upper case change and where letters and digits meet. */
 export function initialsOf(username: string): string {
+  // Composed first, so a letter typed as a base letter and a combining mark stays one letter.
   return username
+    .normalize('NFC')
     .split(/[^\p{L}\p{N}]+/u)
     .flatMap((part) => part.split(/(?<=\p{Ll})(?=\p{Lu})|(?<=\p{L})(?=\p{N})|(?<=\p{N})(?=\p{L})/u))
     .filter((word) => word !== '')
@@ -38,7 +41,7 @@ export class Menu {
     private readonly settings: UsernameSetting,
     private readonly korvaneService: Signout,
     private readonly diagnostics: DiagnosticsConnection,
-    private readonly offcanvas: SideMenuControl,
+    private readonly offcanvas: Pick<SideMenuControl, 'close'>,
   ) {}
 
   activate(params: NavigationParams): void {
@@ -86,14 +89,8 @@ export class Menu {
   /** Logs the courier out and returns to the login screen; yields true at once. */
   doLogout(): Promise<boolean> {
     this.korvaneService.signout().catch((error: unknown) => logger.error('Signout failed', error));
-    this.router.deactivateAndReset();
-    this.application
-      .setRoot('components/login')
-      .then(async () => {
-        if (this.diagnostics.isConnected()) this.diagnostics.disconnect();
-        await this.router.navigateToEmptyPath();
-      })
-      .catch((error: unknown) => logger.error('Logout failed', error));
+    returnToLogin(this.router, this.application, this.diagnostics).catch((error: unknown) =>
+      logger.error('Logout failed', error));
     return Promise.resolve(true);
   }
 }

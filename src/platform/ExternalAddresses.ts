@@ -1,14 +1,42 @@
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 
-/** A "tel:" address; only the characters of a telephone number are kept. */
+/**
+ * A "tel:" address: the digits, "+" and "*" of the number, its layout (spaces, "-", ".", "(", ")", "/")
+ * left out, and every other character ("#" too) percent-encoded, so none can end or extend the number.
+ */
 export function telAddress(phone: string): string {
-  return `tel:${phone.replace(/[^0-9+*#]/g, '')}`;
+  return `tel:${phone.replace(/[\s\-.()/]/gu, '').replace(/[^0-9+*]/gu, (character) => encodeURIComponent(character))}`;
 }
 
 /** A "mailto:" address. */
 export function mailtoAddress(email: string): string {
   return `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
+}
+
+type AddressPart = string | number | null | undefined;
+
+/** A place to navigate to: its LatLon text and the address shown with it. */
+export interface NavigationTarget {
+  latLon: AddressPart;
+  street: AddressPart;
+  homeNo: AddressPart;
+  homeNoAdd: AddressPart;
+  city: AddressPart;
+}
+
+const part = (value: AddressPart): string => (value === null || value === undefined ? '' : String(value));
+
+/**
+ * The location address for the navigation application: "geo:" with the LatLon text, or on iOS the
+ * maps service's web address. The address is outside text, so it travels percent-encoded as a query
+ * value and can never add a parameter or end the address.
+ */
+export function navigationAddress(target: NavigationTarget, platform: string | undefined, mapsUrl: string): string {
+  const query = encodeURIComponent(`${part(target.street)} ${part(target.homeNo)}${part(target.homeNoAdd)}, ${part(target.city)}`);
+  const latLon = encodeURI(part(target.latLon)).replace(/[?#&]/g, encodeURIComponent);
+  if (platform === 'iOS') return `${mapsUrl}?q=${query}&sll=${latLon}`;
+  return `geo:${latLon}?q=${query}`;
 }
 
 /** The phone's handler for external addresses: dialler, navigation and e-mail applications. */

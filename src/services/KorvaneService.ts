@@ -1,5 +1,6 @@
 import type { Bundel } from '../model/Bundel';
 import type { Collo } from '../model/Collo';
+import { dayWindow } from '../model/DayWindow';
 import type { Order } from '../model/Order';
 import type { Stop } from '../model/Stop';
 import type { EventBus } from '../platform/EventBus';
@@ -12,9 +13,13 @@ import {
   type SendStepName,
 } from './courier/Collaborators';
 import { defaultDateWindow, type OptionalDate } from './courier/DateWindow';
-import { dayWindow } from '../model/DayWindow';
 import { type RoutesAndBundels, sortColli, sortOrders } from './courier/RouteViews';
 import { SerialRunner } from './courier/SerialRunner';
+
+/** The overview's lists; with a refresh also its outcome: true once the server's data of the range is stored. */
+export interface RefreshedRoutesAndBundels extends RoutesAndBundels {
+  refreshed?: Promise<boolean>;
+}
 
 /** More stored positions than this make an upload worth it. */
 const POSITIONS_PER_UPLOAD = 12;
@@ -45,12 +50,12 @@ export class KorvaneService {
 
   // Views
 
-  /** Routes, bundles and single pickups of a date range; a refresh runs on after yielding. */
-  async getRoutesAndBundels(from?: OptionalDate, to?: OptionalDate, refresh = false): Promise<RoutesAndBundels> {
+  /** Routes, bundles and single pickups of a date range; a refresh runs on after yielding, its outcome in `refreshed`. */
+  async getRoutesAndBundels(from?: OptionalDate, to?: OptionalDate, refresh = false): Promise<RefreshedRoutesAndBundels> {
     const range = defaultDateWindow(from, to);
     const view = structuredClone(await this.overviewOf(range.from, range.to));
-    if (refresh) this.refreshInBackground(range.from, range.to);
-    return view;
+    if (!refresh) return view;
+    return { ...view, refreshed: this.refreshInBackground(range.from, range.to) };
   }
 
   private async overviewOf(from: Date, to: Date): Promise<RoutesAndBundels> {
@@ -70,7 +75,7 @@ export class KorvaneService {
     if (refresh) {
       // Without a chosen route date the overview's window is the sensible range.
       const range = defaultDateWindow(this.settings.routeDate, this.settings.routeDate);
-      this.refreshInBackground(range.from, range.to);
+      void this.refreshInBackground(range.from, range.to);
     }
     return stops;
   }
@@ -125,6 +130,11 @@ export class KorvaneService {
   /** Whether the server answers; renews the login when asked to. */
   isOnline(reinitAuthSession = true): Promise<boolean> {
     return this.korvaneClient.isOnline(reinitAuthSession);
+  }
+
+  /** Whether the server refused the stored password, so the courier has to log in again. */
+  get isSessionExpired(): boolean {
+    return this.korvaneClient.isSessionExpired;
   }
 
   /** Whether the server still accepts this app version. */
@@ -267,11 +277,16 @@ export class KorvaneService {
     return stored;
   }
 
-  private refreshInBackground(from: Date, to: Date): void {
-    this.syncOrdersAndColli(from, to).then(
-      () => this.eventBus.publish('orders-updated'),
-      (error: unknown) => console.error('Could not synchronise: %O', error),
-    );
+  /** Synchronises and then publishes "orders-updated", also when it failed; yields whether the server's data was stored. */
+  private async refreshInBackground(from: Date, to: Date): Promise<boolean> {
+    let synced = false;
+    try {
+      synced = await this.syncOrdersAndColli(from, to);
+    } catch (error) {
+      console.error('Could not synchronise: %O', error);
+    }
+    this.eventBus.publish('orders-updated');
+    return synced;
   }
 
   private async refreshOrders(from: Date, to: Date): Promise<void> {

@@ -2,13 +2,15 @@ import { readBuildSettings } from '../platform/BuildSettings';
 import { MemoryCredentialStore } from '../platform/CredentialStore';
 import { PlatformInfo } from '../platform/DeviceInfo';
 import { EventBus } from '../platform/EventBus';
-import { HttpClient } from '../platform/HttpClient';
+import { HttpClient, platformTransport } from '../platform/HttpClient';
+import type { HttpTransport } from '../platform/http/HttpTransport';
 import { MemoryKeyValueStore } from '../platform/KeyValueStore';
 import type { Appender, LoggerIdentity, LogLevelName } from '../platform/LogManager';
 import { type DiagnosticsOptions, DiagnosticsService } from '../services/DiagnosticsService';
 import { KorvaneClient } from '../services/KorvaneClient';
 import { logManager } from '../services/KorvaneCourierLogger';
 import { SettingsService } from '../services/SettingsService';
+import { muteConsoleAppender } from './mutedConsoleAppender';
 
 export const TEST_DEVICE = {
   platform: 'Android', uuid: 'test-device-1', model: 'Pixel 8', osVersion: '14', manufacturer: 'Google', serial: 'unknown',
@@ -21,9 +23,10 @@ export interface LoggedLine {
   data: unknown[];
 }
 
-/** Collects the application log while a test runs. */
+/** Collects the application log while a test runs, instead of the console. */
 export class LogCapture implements Appender {
   readonly lines: LoggedLine[] = [];
+  private readonly unmute = muteConsoleAppender();
 
   constructor() {
     logManager.addAppender(this);
@@ -35,6 +38,7 @@ export class LogCapture implements Appender {
 
   stop(): void {
     logManager.removeAppender(this);
+    this.unmute();
   }
 
   debug(_logger: LoggerIdentity, message: string, ...data: unknown[]): void {
@@ -89,11 +93,11 @@ export function diagnosticsFor(
   });
 }
 
-/** A client of the API at `origin`, wired as start-up wires it. */
-export function clientFor(origin: string, settings: SettingsService, requestTimeoutMs = 5000) {
+/** A client of the API at `origin`, wired as start-up wires it; a test may put a stand-in transport under it. */
+export function clientFor(origin: string, settings: SettingsService, requestTimeoutMs = 5000, transport: HttpTransport = platformTransport()) {
   const eventBus = new EventBus();
   const diagnostics = diagnosticsFor(origin, settings, eventBus);
   const buildSettings = { ...readBuildSettings(), apiOrigin: origin, requestTimeoutMs };
-  const client = new KorvaneClient(new HttpClient(), settings, diagnostics, eventBus, TEST_BUILD, buildSettings);
+  const client = new KorvaneClient(new HttpClient(transport), settings, diagnostics, eventBus, TEST_BUILD, buildSettings);
   return { client, diagnostics, eventBus };
 }
