@@ -1,21 +1,15 @@
-import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
+import { DEMO_USERNAME } from '../sim/settings';
 import { BIG_DAY } from '../sim/workDays';
-import { LoginPage } from './page-models/LoginPage';
-import { RoutesPage } from './page-models/RoutesPage';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
+import { dayText, logIn } from './support/session';
 import { callStore, keepStoreWorker } from './support/storeWorker';
-
-function today(): string {
-  const date = new Date();
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
 
 test.use({ locale: 'nl-NL' });
 
 test('a delivery recorded during a big-day refresh is stored and sent, and the overview after the refresh shows its marks', async ({ page, sim }) => {
   test.setTimeout(120_000);
-  const date = today();
+  const date = dayText();
   sim.state.setDayVolume({ ...BIG_DAY, dates: [date] });
   const courier = sim.state.couriers.find((candidate) => candidate.username === DEMO_USERNAME)!;
   const day = sim.state.days.day(courier, date);
@@ -26,11 +20,7 @@ test('a delivery recorded during a big-day refresh is stored and sent, and the o
 
   await keepStoreWorker(page);
   await page.clock.install();
-  const login = new LoginPage(page);
-  await login.open();
-  await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
-  const routes = new RoutesPage(page);
-  await routes.waitUntilShown();
+  const routes = await logIn(page);
   await expect(routes.routeRow('12')).toContainText('Bevestiging ontvangst', { timeout: 30_000 });
 
   // The next refresh downloads the big day again; the delivery is recorded while it is under way.
