@@ -6,6 +6,7 @@ import { onPageHide } from '../platform/PageLifecycle';
 import { DebugLogBatch } from './store/DebugLogBatch';
 import { InProcessStoreDriver } from './store/InProcessStoreDriver';
 import { toJsonSafe } from './store/JsonSafe';
+import { chunks } from './store/SqlLists';
 import type {
   AsyncStoreContract, DebugLogRow, LogLocationRow, PendingOpRow, RefreshApplied, StoreContract, StoreMethod, StoreRow,
 } from './store/StoreContract';
@@ -27,12 +28,6 @@ function platformDriver(): StoreDriver {
 /** How many rows of the server's day cross to the engine in one piece: each piece is a short turn of its own. */
 const STAGE_ORDERS_PER_SLICE = 250;
 const STAGE_COLLI_PER_SLICE = 1000;
-
-function slices<T>(rows: readonly T[], size: number): T[][] {
-  const pieces: T[][] = [];
-  for (let start = 0; start < rows.length; start += size) pieces.push(rows.slice(start, start + size));
-  return pieces;
-}
 
 /**
  * The local store every caller uses. Each operation is one message to the store engine, which runs
@@ -150,8 +145,8 @@ export class LocalStorage implements AsyncStoreContract {
   refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): Promise<RefreshApplied> {
     const run = this.refreshes.then(async () => {
       await this.beginRefresh();
-      for (const piece of slices(orders, STAGE_ORDERS_PER_SLICE)) await this.stageOrders(piece);
-      for (const piece of slices(colli, STAGE_COLLI_PER_SLICE)) await this.stageColli(piece);
+      for (const piece of chunks(orders, STAGE_ORDERS_PER_SLICE)) await this.stageOrders(piece);
+      for (const piece of chunks(colli, STAGE_COLLI_PER_SLICE)) await this.stageColli(piece);
       while (!(await this.findStagedDifference(from, to)));
       return this.applyStagedRefresh();
     });
