@@ -103,7 +103,7 @@ type Step = 'index' | 'orders' | 'colli' | 'stage orders' | 'stage colli' | 'don
 /** Rows indexed, read and compared, or staged in one step: each a short turn on a big day. */
 const ROWS_INDEXED_PER_STEP = 2500;
 const STORED_ROWS_PER_STEP = { Orders: 500, Colli: 1000 } as const;
-const CHANGED_ROWS_PER_STEP = 250;
+const CHANGED_ROWS_PER_STEP = { orders: 250, colli: 1000 } as const;
 
 /** One download on its way into the store. */
 export class RefreshStage {
@@ -219,8 +219,8 @@ export class RefreshStage {
     else if (this.step === 'index') this.indexNext();
     else if (this.step === 'orders') this.compareOrders(db, window);
     else if (this.step === 'colli') this.compareColli(db, window);
-    else if (this.step === 'stage orders') this.stageChanged(db, STAGED_ORDERS, this.changedOrders, ORDER_COLUMNS.length, 'stage colli');
-    else if (this.step === 'stage colli') this.stageChanged(db, STAGED_COLLI, this.changedColli, COLLO_COLUMNS.length, 'done');
+    else if (this.step === 'stage orders') this.stageChanged(db, 'orders', 'stage colli');
+    else if (this.step === 'stage colli') this.stageChanged(db, 'colli', 'done');
     return this.ready;
   }
 
@@ -267,10 +267,12 @@ export class RefreshStage {
     }
   }
 
-  private stageChanged(db: SqliteConnection, table: string, changed: readonly Incoming[], columns: number, then: Step): void {
-    const slice = changed.slice(this.next - 1, this.next - 1 + CHANGED_ROWS_PER_STEP);
+  private stageChanged(db: SqliteConnection, of: 'orders' | 'colli', then: Step): void {
+    const [table, changed, columns] =
+      of === 'orders' ? [STAGED_ORDERS, this.changedOrders, ORDER_COLUMNS.length] : [STAGED_COLLI, this.changedColli, COLLO_COLUMNS.length];
+    const slice = changed.slice(this.next - 1, this.next - 1 + CHANGED_ROWS_PER_STEP[of]);
     if (slice.length > 0) db.run(insertFromJson(table, columns), [JSON.stringify(slice.map((row) => row.params))]);
-    this.next += CHANGED_ROWS_PER_STEP;
+    this.next += CHANGED_ROWS_PER_STEP[of];
     if (this.next > changed.length) this.moveOn(then);
   }
 
