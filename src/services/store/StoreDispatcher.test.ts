@@ -59,6 +59,23 @@ describe('StoreDispatcher', () => {
     vi.restoreAllMocks();
   });
 
+  it('takes a courier call that arrives during refresh work before the rest of that work', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const turns: (() => void)[] = [];
+    const responses: StoreResponse[] = [];
+    const dispatcher = new StoreDispatcher(engineOverMemory(), (response) => responses.push(response), (drain) => turns.push(drain));
+    dispatcher.receive({ seq: 1, method: 'initialize', args: [] });
+    await vi.waitFor(() => expect(responses).toHaveLength(1));
+    dispatcher.receive({ seq: 2, method: 'beginRefresh', args: [] });
+    for (let seq = 3; seq <= 5; seq++) dispatcher.receive({ seq, method: 'stageOrders', args: [[{ orderID: seq }]] });
+    turns.shift()?.();
+    dispatcher.receive({ seq: 6, method: 'countUnsentOperations', args: [] });
+    while (turns.length > 0) turns.shift()?.();
+    expect(responses.slice(1).map((response) => response.seq)).toEqual([2, 6, 3, 4, 5]);
+    vi.restoreAllMocks();
+  });
+
   it.each(['dropTables', 'constructor', 'transaction'])('refuses the unknown method "%s" by name', async (method) => {
     const { dispatcher, responses } = dispatcherWith(engineOverMemory());
     dispatcher.receive({ seq: 7, method, args: [] });
