@@ -17,10 +17,11 @@ const LOGINS = 5;
 const REOPENS_PER_LOGIN = 3;
 
 /**
- * First login of the big day, tap to rendered overview, as measured on 25 December 2026 on the store that
- * rewrote the whole day at every refresh (median of 5, this machine): the reference of the goal, a constant.
+ * First login of the big day, tap to rendered overview, measured on 25 December 2026 on the store that still
+ * rewrote the whole day at every refresh: the middle of four runs of this benchmark (1237, 1377, 1460 and
+ * 1532 ms, each a median of 5) on the shared build machine. The goal's reference, so a constant.
  */
-const FIRST_LOGIN_BEFORE = { ms: 0, measured: '2026-12-25' };
+const FIRST_LOGIN_BEFORE = { ms: 1420, measured: '2026-12-25' };
 
 interface DaySize {
   label: string;
