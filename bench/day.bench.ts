@@ -56,8 +56,38 @@ async function refreshEnded(page: Page): Promise<void> {
   }, undefined, { timeout: 60_000 });
 }
 
+/** Bytes of the first download of the day (getOrders and getColli) as they crossed the network, and decoded. */
+class Download {
+  wire = 0;
+  raw = 0;
+  private readonly counting: Promise<void>[] = [];
+
+  /** Counts the first answer of each download endpoint that the page receives. */
+  watch(page: Page): void {
+    const seen = new Set<string>();
+    page.on('requestfinished', (request) => {
+      const endpoint = /\/(getOrders|getColli)\?/.exec(request.url())?.[1];
+      if (!endpoint || seen.has(endpoint)) return;
+      seen.add(endpoint);
+      this.counting.push(
+        Promise.all([request.sizes(), request.response().then((response) => response?.body())]).then(([sizes, body]) => {
+          this.wire += sizes.responseBodySize;
+          this.raw += body?.length ?? Number.NaN;
+        }),
+      );
+    });
+  }
+
+  /** Resolves once every watched answer is counted. */
+  async counted(): Promise<this> {
+    await Promise.all(this.counting);
+    return this;
+  }
+}
+
 /** Logs in on a fresh phone and opens the overview from the menu a few times, by turns with the aggregate query. */
-async function loginAndOverview(sim: SimHandle, harness: StoreBenchPage): Promise<{ login: number[]; reopened: number[]; query: number[] }> {
+async function loginAndOverview(sim: SimHandle, harness: StoreBenchPage): Promise<{ login: number[]; reopened: number[]; query: number[]; download: Download }> {
+  const download = new Download();
   const login: number[] = [];
   const reopened: number[] = [];
   const query: number[] = [];
@@ -65,6 +95,7 @@ async function loginAndOverview(sim: SimHandle, harness: StoreBenchPage): Promis
     const phone = await freshProfile();
     try {
       const page = await phone.context.newPage();
+      if (run === 0) download.watch(page);
       await page.goto(sim.url);
       await page.locator('.login.shown input').first().waitFor();
       await page.getByPlaceholder('Gebruikersnaam').fill(DEMO_USERNAME);
@@ -94,7 +125,7 @@ async function loginAndOverview(sim: SimHandle, harness: StoreBenchPage): Promis
       await phone.close();
     }
   }
-  return { login, reopened, query };
+  return { login, reopened, query, download: await download.counted() };
 }
 
 export default async function dayBench(book: FigureBook): Promise<void> {
@@ -131,6 +162,10 @@ export default async function dayBench(book: FigureBook): Promise<void> {
         value: median(app.reopened), unit: 'ms',
         referenceLabel: 'one aggregate query of its rows + one worker round trip', reference: median(app.query),
         goal: goal({ maxRatio: 1.5, maxValue: 100 }),
+      });
+      book.add({
+        label: 'download of the day as the phone receives it (compressed)', statistic: 'bytes', value: app.download.wire / 1024, unit: 'kB',
+        referenceLabel: 'the same answers decoded', reference: app.download.raw / 1024,
       });
       const firstLogin = { label: 'first login, tap to rendered overview', statistic: `median of ${app.login.length}`, value: median(app.login), unit: 'ms' } as const;
       book.add(size.goals ? {
