@@ -71,15 +71,6 @@ async function logIn(page: Page): Promise<void> {
   await new RoutesPage(page).waitUntilShown();
 }
 
-async function openSettings(page: Page): Promise<SettingsPage> {
-  const menu = new ShellMenu(page);
-  await menu.open();
-  await menu.entry('Instellingen').click();
-  const settings = new SettingsPage(page);
-  await settings.waitUntilShown();
-  return settings;
-}
-
 test.use({ locale: 'nl-NL', timezoneId: 'Europe/Amsterdam' });
 
 test('switched-on GPS logging reaches the server as one polyline, stops at logout and returns by the setting', async ({
@@ -93,7 +84,7 @@ test('switched-on GPS logging reaches the server as one polyline, stops at logou
   await page.clock.install();
   await new LoginPage(page).open();
   await logIn(page);
-  const settings = await openSettings(page);
+  const settings = await SettingsPage.openFromMenu(page);
   await settings.expectGpsSwitch(false);
   expect((await watches(page)).active).toBe(0);
 
@@ -137,7 +128,7 @@ test('switched-on GPS logging reaches the server as one polyline, stops at logou
   await expect.poll(async () => (await watches(page)).active).toBe(1);
 
   // Switched off, the next login starts nothing.
-  const again = await openSettings(page);
+  const again = await SettingsPage.openFromMenu(page);
   await again.expectGpsSwitch(true);
   await again.flipGps();
   await expect.poll(async () => (await watches(page)).active).toBe(0);
@@ -150,7 +141,7 @@ test('switched-on GPS logging reaches the server as one polyline, stops at logou
 test('the support screen shows the installed version and the support contacts', async ({ page }) => {
   await new LoginPage(page).open();
   await logIn(page);
-  const settings = await openSettings(page);
+  const settings = await SettingsPage.openFromMenu(page);
   await settings.overDeApp.click();
   await expect(page.locator('ion-title.page-title')).toHaveText('Over deze app');
   await expect(page.locator('.supportinfo .version')).toHaveText(`Versie ${version}`);

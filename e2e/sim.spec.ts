@@ -1,5 +1,6 @@
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { expect, test } from './support/fixtures';
+import { ConsolePage } from './page-models/ConsolePage';
 
 const API = '/DesktopModules/Korvane_AppApi/API/Zodivav/';
 
@@ -26,13 +27,13 @@ test('the staff console lists a device, streams its log and sends it a query', a
     phone.on('connect', () => phone.emit('info', { type: 'app', username: 'demo', appVersion: 'korvane.carrier_1.1.10', model: 'Pixel 8' }));
     await sim.state.diagnostics.waitForEvent('info');
 
-    await page.goto(`/console#token=${sim.staffToken}`);
-    await expect(page.locator('.device')).toContainText('demo · Pixel 8');
+    const staff = new ConsolePage(page);
+    await staff.open(sim.staffToken);
+    await expect(staff.device('demo')).toContainText('demo · Pixel 8');
     phone.emit('applog-logline', { logTime: '2026-03-10T09:00:00.000Z', logger: 'KorvaneClient', logLevel: 'error', body: '<b>Server communication error</b>' });
-    await expect(page.locator('#log')).toContainText('<b>Server communication error</b>');
+    await expect(staff.liveLog).toContainText('<b>Server communication error</b>');
 
-    await page.locator('#sql').fill('SELECT count(*) FROM Orders');
-    await page.getByRole('button', { name: 'Query uitvoeren' }).click();
+    await staff.runQuery('SELECT count(*) FROM Orders');
     expect(await query).toBe('SELECT count(*) FROM Orders');
   } finally {
     phone.close();

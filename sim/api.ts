@@ -21,6 +21,8 @@ interface Context {
   recorded: RecordedRequest;
   courier: Courier | undefined;
   token: string | undefined;
+  /** Whether an error answer echoes this request: the switch as it stood when the request came. */
+  echoRequests: boolean;
 }
 
 /** The courier API under its fixed path. */
@@ -66,7 +68,7 @@ function record(state: SimState, request: FastifyRequest, endpoint: string): Con
     status: null,
   };
   state.requests.push(recorded);
-  return { request, recorded, courier, token };
+  return { request, recorded, courier, token, echoRequests: state.faults.current.echoRequests };
 }
 
 function answer(state: SimState, endpoint: EndpointName, context: Context): Answer {
@@ -156,7 +158,8 @@ class RawBody {
   constructor(readonly text: string) {}
 }
 
-function send(reply: FastifyReply, context: Context, result: Answer): FastifyReply {
+function send(reply: FastifyReply, context: Context, answer: Answer): FastifyReply {
+  const result = context.echoRequests && answer.status >= 400 ? withEcho(answer, context) : answer;
   context.recorded.status = result.status;
   if (result.cookie !== undefined) {
     reply.setCookie(SESSION_COOKIE, result.cookie, {
@@ -167,6 +170,13 @@ function send(reply: FastifyReply, context: Context, result: Answer): FastifyRep
   if (result.status === 204 || result.status === 304 || result.body === undefined) return reply.send();
   const text = result.body instanceof RawBody ? result.body.text : JSON.stringify(result.body);
   return reply.type('application/json; charset=utf-8').send(text);
+}
+
+/** The error answer with the request it answers appended, body and all. */
+function withEcho(answer: Answer, context: Context): Answer {
+  const message = answer.body instanceof RawBody ? answer.body.text : answer.body;
+  const { method, endpoint, rawQuery, body, bodyText } = context.recorded;
+  return { ...answer, body: { error: message, request: { method, endpoint, query: rawQuery, body: body ?? bodyText } } };
 }
 
 function sendFault(reply: FastifyReply, context: Context, action: FaultAction): FastifyReply {

@@ -36,6 +36,18 @@ export function registerControl(app: FastifyInstance, state: SimState, controlTo
     return reply.send({ ok: true });
   });
 
+  app.post('/__sim/password', (request, reply) => {
+    if (!guard(request, reply)) return;
+    const body = jsonObject(request.body);
+    const username = typeof body?.username === 'string' ? body.username : undefined;
+    const courier = state.couriers.find((candidate) => candidate.username === username);
+    if (!courier || typeof body?.password !== 'string') {
+      return reply.code(400).send({ Message: 'username van een koerier en password verwacht' });
+    }
+    state.setPassword(courier.username, body.password);
+    return reply.send({ ok: true });
+  });
+
   app.post('/__sim/volume', (request, reply) => {
     if (!guard(request, reply)) return;
     const volume = jsonObject(request.body);

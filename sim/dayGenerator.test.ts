@@ -42,6 +42,15 @@ describe('generateDay', () => {
     expect(day.orders.some((o) => o.BundelID === 0)).toBe(true);
   });
 
+  it('gives every route a stop of two or more orders that all carry a note, and a stop without Eta', () => {
+    for (const routenummer of ['9', '12', 'A7', '15']) {
+      const route = day.orders.filter((o) => o.Routenummer === routenummer);
+      const stops = [...new Set(route.map((o) => o.DELLatLon))].map((latLon) => route.filter((o) => o.DELLatLon === latLon));
+      expect(stops.some((orders) => orders.length >= 2 && orders.every((o) => o.Note))).toBe(true);
+      expect(stops.some((orders) => orders.every((o) => !o.Eta))).toBe(true);
+    }
+  });
+
   it('orders each route by ascending Sort and keeps one LatLon per stop', () => {
     const route = day.orders.filter((o) => o.Routenummer === '12');
     expect(route.map((o) => o.Sort)).toEqual([...route.map((o) => o.Sort)].sort((a, b) => Number(a) - Number(b)));

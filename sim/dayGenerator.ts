@@ -54,6 +54,10 @@ interface RouteProfile {
 
 const OPEN = 20;
 
+/** Every route has a stop whose orders (at least two) all carry a note, and a stop without an `Eta`. */
+const NOTED_STOP = 1;
+const NO_ETA_STOP = 2;
+
 const PROFILES: RouteProfile[] = [
   // Signed for, partly worked: one stop delivered, two done by 86 and 85, one not delivered.
   {
@@ -134,11 +138,13 @@ class DayBuilder {
       const name = this.personName();
       const phone = this.phone();
       minutes += this.rng.int(3, 12);
-      const orderCount = this.count(this.options.ordersPerStop);
+      const drawn = this.count(this.options.ordersPerStop);
+      const orderCount = stop === NOTED_STOP ? Math.max(drawn, 2) : drawn;
       for (let o = 0; o < orderCount && !this.full(); o++) {
         const status = profile.statusOfStop(stop, stopCount);
         const delivered = status === 140;
         const pickedUp = delivered || profile.signed === 'all' || (profile.signed === 'some' && stop % 2 === 0);
+        const drawnNote = this.rng.chance(0.3) ? this.rng.pick(NOTES) : '';
         const order = this.newOrder({
           ...deliveryAddress(address),
           DELName: name,
@@ -150,8 +156,8 @@ class DayBuilder {
           StatusCodeDescr: STATUS_TEXTS[status] ?? '',
           Routenummer: routenummer,
           Sort: (sort += 10),
-          Eta: clock(minutes),
-          Note: this.rng.chance(0.3) ? this.rng.pick(NOTES) : '',
+          Eta: stop === NO_ETA_STOP ? '' : clock(minutes),
+          Note: stop === NOTED_STOP ? NOTES[o % NOTES.length] : drawnNote,
           BundelID: null,
         });
         this.addColli(order, pickedUp, delivered);

@@ -1,5 +1,6 @@
 import { io as connect, type Socket } from 'socket.io-client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceEvent, RequestOutcome } from './diagnostics';
 import { startSim, type SimHandle } from './server';
 import { DIAGNOSTICS_PATH } from './settings';
 
@@ -10,6 +11,11 @@ function device(url = sim.url, options: Record<string, unknown> = {}): Socket {
   const socket = connect(url, { path: DIAGNOSTICS_PATH, transports: ['websocket'], ...options });
   sockets.push(socket);
   return socket;
+}
+
+/** Resolves once every socket is connected. */
+function connected(...list: Socket[]): Promise<unknown> {
+  return Promise.all(list.map((socket) => new Promise<void>((resolve) => (socket.connected ? resolve() : socket.once('connect', () => resolve())))));
 }
 
 beforeEach(async () => {
@@ -58,7 +64,7 @@ describe('diagnostics server', () => {
     const phone = device();
     phone.on('execute-query', (sql: string) => phone.emit('query-result', [{ sql }]));
     await sim.state.diagnostics.waitForDevice();
-    await new Promise<void>((resolve) => (phone.connected ? resolve() : phone.once('connect', () => resolve())));
+    await connected(phone);
 
     expect(sim.state.diagnostics.emit('execute-query', 'SELECT 1')).toBe(true);
     const reply = await sim.state.diagnostics.waitForEvent('query-result');
@@ -73,5 +79,80 @@ describe('diagnostics server', () => {
     const staff = device(`${sim.url}/console`, { auth: { token: 'staff-secret' } });
     const devices = await new Promise<unknown[]>((resolve) => staff.once('devices', resolve));
     expect(devices).toEqual([]);
+  });
+
+  it('gives a device connection no console powers: its requests reach no other device', async () => {
+    const target = device();
+    const requests: string[] = [];
+    target.onAny((event: string) => requests.push(event));
+    const intruder = device();
+    await sim.state.diagnostics.waitForDevice({ after: 1 });
+    await connected(target, intruder);
+    intruder.emit('send-request', { deviceId: target.id, event: 'request-logoff' });
+    intruder.emit('applog-logline', { body: 'na het verzoek' });
+    await sim.state.diagnostics.waitForEvent('applog-logline');
+    expect(requests).toEqual([]);
+    expect(sim.state.diagnostics.events('send-request')).toHaveLength(1);
+  });
+});
+
+describe('staff console', () => {
+  it.each([
+    ['/console', 200, 'text/html'],
+    ['/console/console.css', 200, 'text/css'],
+    ['/console/js/main.js', 200, 'text/javascript'],
+    ['/console/js/..%2Fserver.js', 404, 'text/plain'],
+    ['/console/js/Bestaatniet.js', 404, 'text/plain'],
+  ])('serves %s with %i', async (path, status, type) => {
+    const response = await fetch(`${sim.url}${path}`);
+    expect([response.status, response.headers.get('content-type')?.split(';')[0]]).toEqual([status, type]);
+    if (path === '/console') expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
+  });
+
+  const staff = () => device(`${sim.url}/console`, { auth: { token: 'staff-secret' } });
+  const ask = (socket: Socket, asked: unknown) => socket.emitWithAck('send-request', asked) as Promise<RequestOutcome>;
+
+  it('sends only the requests a device answers, to the device named, with a text for a query', async () => {
+    const phone = device();
+    const received: unknown[][] = [];
+    phone.onAny((...args: unknown[]) => received.push(args));
+    const console = staff();
+    await connected(phone, console);
+    const offline = device();
+    await connected(offline);
+    const offlineId = offline.id;
+    offline.close();
+    await vi.waitFor(() => expect(sim.state.diagnostics.devices.find((d) => d.id === offlineId)?.connected).toBe(false));
+
+    const outcomes = await Promise.all([
+      ask(console, { deviceId: phone.id, event: 'drop-table' }),
+      ask(console, { event: 'request-location' }),
+      ask(console, { deviceId: phone.id, event: 'execute-query', payload: '  ' }),
+      ask(console, { deviceId: offlineId, event: 'request-location' }),
+      ask(console, { deviceId: phone.id, event: 'request-location', payload: 'genegeerd' }),
+      ask(console, { deviceId: phone.id, event: 'execute-query', payload: 'select 1' }),
+    ]);
+    expect(outcomes).toEqual([
+      { sent: false, reason: 'Onbekend verzoek' },
+      { sent: false, reason: 'Geen apparaat gekozen' },
+      { sent: false, reason: 'Geen SQL-opdracht' },
+      { sent: false, reason: 'Apparaat niet verbonden' },
+      { sent: true },
+      { sent: true },
+    ]);
+    await vi.waitFor(() => expect(received).toEqual([['request-location'], ['execute-query', 'select 1']]));
+  });
+
+  it('streams a chatty device\'s events in a few batches, in order', async () => {
+    const console = staff();
+    const batches: DeviceEvent[][] = [];
+    console.on('device-events', (events: DeviceEvent[]) => batches.push(events));
+    await connected(console);
+    const phone = device();
+    await connected(phone);
+    for (let n = 0; n < 200; n++) phone.emit('applog-logline', { body: `regel ${n}` });
+    await vi.waitFor(() => expect(batches.flat()).toHaveLength(200));
+    expect(batches.length).toBeLessThan(20);
+    expect(batches.flat().map((e) => (e.payload as { body: string }).body)).toEqual(Array.from({ length: 200 }, (_, n) => `regel ${n}`));
   });
 });

@@ -1,4 +1,4 @@
-import type { Namespace, Server, Socket } from 'socket.io';
+import type { Server, Socket } from 'socket.io';
 
 /** The requests a device answers. */
 export const DIAGNOSTICS_REQUESTS = [
@@ -34,10 +34,24 @@ export interface WaitOptions {
   timeoutMs?: number;
 }
 
-/** Recent events a console receives when it connects. */
-const CONSOLE_HISTORY = 500;
+/** A device as the staff console lists it: its events come separately. */
+export type DeviceSummary = Omit<DiagnosticsDevice, 'events'> & { eventCount: number };
 
-type Listener = (change: { type: 'device'; device: DiagnosticsDevice } | { type: 'event'; event: DeviceEvent }) => void;
+/** A request as the staff console asks for it. */
+export interface RequestAsked {
+  deviceId?: unknown;
+  event?: unknown;
+  payload?: unknown;
+}
+
+/** Whether a request went out; `reason` says why not, for the staff. */
+export interface RequestOutcome {
+  sent: boolean;
+  reason?: string;
+}
+
+export type HubChange = { type: 'device'; device: DiagnosticsDevice } | { type: 'event'; event: DeviceEvent };
+type Listener = (change: HubChange) => void;
 
 /** The diagnostics server's devices: records what they send and sends them requests. */
 export class DiagnosticsHub {
@@ -45,10 +59,15 @@ export class DiagnosticsHub {
   private readonly sockets = new Map<string, Socket>();
   private readonly listeners = new Set<Listener>();
 
-  /** Takes the device connections of the Socket.IO server and its staff console namespace. */
-  attach(io: Server, staffToken: string): void {
+  /** Takes the device connections of the Socket.IO server's main namespace; they can only report, never steer. */
+  attach(io: Server): void {
     io.on('connection', (socket) => this.addDevice(socket));
-    this.attachConsole(io.of('/console'), staffToken);
+  }
+
+  /** Calls the listener for every new device, device change and received event; yields the unsubscribe. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** The newest connected device, else the newest one. */
@@ -64,6 +83,19 @@ export class DiagnosticsHub {
     if (payload === undefined) socket.emit(event);
     else socket.emit(event, payload);
     return true;
+  }
+
+  /** Sends a request the staff asked for to the named device, once it is one the device answers. */
+  sendRequest(asked: RequestAsked): RequestOutcome {
+    const event = DIAGNOSTICS_REQUESTS.find((name) => name === asked?.event);
+    if (!event) return { sent: false, reason: 'Onbekend verzoek' };
+    if (typeof asked.deviceId !== 'string') return { sent: false, reason: 'Geen apparaat gekozen' };
+    let payload: unknown;
+    if (event === 'execute-query') {
+      if (typeof asked.payload !== 'string' || asked.payload.trim() === '') return { sent: false, reason: 'Geen SQL-opdracht' };
+      payload = asked.payload;
+    }
+    return this.emit(event, payload, asked.deviceId) ? { sent: true } : { sent: false, reason: 'Apparaat niet verbonden' };
   }
 
   /** Closes a device's connection as the server's decision; the client does not reconnect by itself. */
@@ -115,6 +147,11 @@ export class DiagnosticsHub {
     return this.devices;
   }
 
+  /** The devices without their events. */
+  summaries(): DeviceSummary[] {
+    return this.devices.map(summary);
+  }
+
   /** Breaks every device connection the way a stopping server does, so clients keep reconnecting. */
   closeAll(): void {
     for (const socket of this.sockets.values()) socket.conn.close();
@@ -143,27 +180,6 @@ export class DiagnosticsHub {
     });
   }
 
-  private attachConsole(console: Namespace, staffToken: string): void {
-    console.use((socket, next) => {
-      const auth = socket.handshake.auth as { token?: unknown };
-      next(auth.token === staffToken ? undefined : new Error('Ongeldige toegangscode'));
-    });
-    console.on('connection', (socket) => {
-      socket.emit('devices', this.devices.map(summary));
-      socket.emit('history', this.events().slice(-CONSOLE_HISTORY));
-      const listener: Listener = (change) => {
-        if (change.type === 'device') socket.emit('device', summary(change.device));
-        else socket.emit('device-event', change.event);
-      };
-      this.listeners.add(listener);
-      socket.on('send-request', (request: { deviceId?: string; event?: string; payload?: unknown }) => {
-        const event = DIAGNOSTICS_REQUESTS.find((name) => name === request?.event);
-        if (event) this.emit(event, request.payload, request.deviceId);
-      });
-      socket.on('disconnect', () => this.listeners.delete(listener));
-    });
-  }
-
   private notify(change: Parameters<Listener>[0]): void {
     for (const listener of this.listeners) listener(change);
   }
@@ -188,7 +204,8 @@ export class DiagnosticsHub {
   }
 }
 
-function summary(device: DiagnosticsDevice): Omit<DiagnosticsDevice, 'events'> & { eventCount: number } {
+/** A device without its events. */
+export function summary(device: DiagnosticsDevice): DeviceSummary {
   const { events, ...rest } = device;
   return { ...rest, eventCount: events.length };
 }

@@ -40,6 +40,8 @@ export interface FaultSettings {
   diagnostics: boolean;
   /** Raw body of apiVersion (e.g. "not json", "null", "[]"); null answers normally. */
   apiVersionBody: string | null;
+  /** Every error answer (status 400 and up) echoes the request it answers, body included, as some servers do. */
+  echoRequests: boolean;
 }
 
 /** The action chosen for one request. */
@@ -61,6 +63,7 @@ function defaults(): FaultSettings {
     supported: DEFAULT_SUPPORTED,
     diagnostics: false,
     apiVersionBody: null,
+    echoRequests: false,
   };
 }
 

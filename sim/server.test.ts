@@ -25,6 +25,11 @@ afterEach(async () => {
   await sim.close();
 });
 
+/** A request to one of the server's control endpoints. */
+function postControl(path: string, body: unknown): Promise<Response> {
+  return fetch(`${sim.url}${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+}
+
 async function download(): Promise<{ orders: Order[]; colli: Collo[] }> {
   const orders = (await client.call('GET', 'getOrders', undefined, RANGE)).json as Order[];
   const colli = (await client.call('GET', 'getColli', undefined, RANGE)).json as Collo[];
@@ -200,12 +205,28 @@ describe('faults', () => {
   });
 
   it('is steered over HTTP as well', async () => {
-    const post = (path: string, body: unknown) => fetch(`${sim.url}${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
-    await post('/__sim/faults', { endpoints: { getOrders: { status: 404 } } });
+    await postControl('/__sim/faults', { endpoints: { getOrders: { status: 404 } } });
     expect((await client.call('GET', 'getOrders', undefined, RANGE)).status).toBe(404);
-    await post('/__sim/reset', {});
+    await postControl('/__sim/reset', {});
     const state = (await (await fetch(`${sim.url}/__sim/state`)).json()) as { requests: unknown[]; faults: { endpoints: object } };
     expect(state).toMatchObject({ requests: [], faults: { endpoints: {} } });
+  });
+
+  it('echoes the request in error answers, and changes a password over HTTP, ending the session', async () => {
+    expect(await client.login(DEMO_USERNAME, DEMO_PASSWORD)).toBe(200);
+    expect((await postControl('/__sim/password', { username: DEMO_USERNAME, password: 'nieuw' })).status).toBe(200);
+    expect((await postControl('/__sim/password', { username: 'niemand', password: 'x' })).status).toBe(400);
+    expect((await client.call('GET', 'apiVersion')).json).toMatchObject({ authenticated: false });
+
+    await postControl('/__sim/faults', { echoRequests: true });
+    const refused = await client.call('POST', 'authenticate', { un: DEMO_USERNAME, pw: DEMO_PASSWORD });
+    expect([refused.status, refused.json]).toEqual([401, {
+      error: { Message: 'Onjuiste gebruikersnaam of wachtwoord' },
+      request: { method: 'POST', endpoint: 'authenticate', query: 'V=nl.korvane.carrier_1.1.10', body: { un: DEMO_USERNAME, pw: DEMO_PASSWORD } },
+    }]);
+    expect(await client.login(DEMO_USERNAME, 'nieuw')).toBe(200);
+    sim.state.reset();
+    expect(await client.login(DEMO_USERNAME, DEMO_PASSWORD)).toBe(200);
   });
 });
 

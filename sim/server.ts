@@ -8,9 +8,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { registerApi } from './api';
-import { registerConsole } from './console';
+import { attachConsole, registerConsole } from './console';
 import { registerControl } from './control';
-import { API_PATH, DIAGNOSTICS_PATH, STAFF_TOKEN } from './settings';
+import { API_PATH, DIAGNOSTICS_MESSAGE_LIMIT, DIAGNOSTICS_PATH, STAFF_TOKEN } from './settings';
 import { SimState } from './state';
 
 export interface SimOptions {
@@ -67,8 +67,10 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
   registerConsole(app);
   await serveApp(app, staticDir);
 
-  const io = new SocketServer(app.server, { path: DIAGNOSTICS_PATH, serveClient: true });
-  state.diagnostics.attach(io, staffToken);
+  // A device's whole day of log lines comes as one "applog-result"; the default 1 MB would cut the connection.
+  const io = new SocketServer(app.server, { path: DIAGNOSTICS_PATH, serveClient: true, maxHttpBufferSize: DIAGNOSTICS_MESSAGE_LIMIT });
+  state.diagnostics.attach(io);
+  attachConsole(io.of('/console'), state.diagnostics, staffToken);
 
   await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
   const address = app.server.address();

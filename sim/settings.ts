@@ -23,5 +23,8 @@ export const API_PATH = '/DesktopModules/Korvane_AppApi/API/Zodivav/';
 /** Socket path of the diagnostics server. */
 export const DIAGNOSTICS_PATH = '/diagnostics/socket.io';
 
+/** Largest message a diagnostics connection may send, in bytes. */
+export const DIAGNOSTICS_MESSAGE_LIMIT = 64 * 1024 * 1024;
+
 /** Name of the session cookie. */
 export const SESSION_COOKIE = 'KorvaneSession';

@@ -72,17 +72,26 @@ export class SimState {
     this.faults.reset();
   }
 
-  /** Clears recordings, faults, sessions and days, and restores the default day volume (diagnostics connections stay). */
+  /** Clears recordings, faults, sessions, passwords and days, and restores the default day volume (diagnostics connections stay). */
   reset(): void {
     this.faults.reset();
     this.days.setVolume({});
     this.sessions.clear();
+    for (const [index, courier] of demoCouriers().entries()) this.couriers[index].password = courier.password;
     this.requests = [];
     this.operations = emptyOperations();
     this.positions = [];
     this.maxConcurrentUploads = this.inFlightUploads;
     this.maxConcurrentUploadsByKind = {};
     this.diagnostics.clearRecords();
+  }
+
+  /** Changes a courier's password, as an office would; the courier's sessions end with it. */
+  setPassword(username: string, password: string): void {
+    this.courier(username).password = password;
+    for (const [token, courier] of this.sessions) {
+      if (courier.username === username) this.sessions.delete(token);
+    }
   }
 
   /** Size of the days generated from now on (e.g. BIG_DAY); already generated days are dropped. */

@@ -24,6 +24,7 @@ import { logManager } from './services/KorvaneCourierLogger';
 import { KorvaneService } from './services/KorvaneService';
 import type { LocalStorage } from './services/LocalStorage';
 import { LocalStorageAppender } from './services/LocalStorageAppender';
+import { SessionExpiry } from './services/SessionExpiry';
 import { SettingsService } from './services/SettingsService';
 
 /** The navigation shell is code only a logged-in courier needs. */
@@ -64,6 +65,7 @@ function registerServices(container: Container): void {
     (c) => new KorvaneClient(c.get(HttpClient), c.get(SettingsService), c.get(DiagnosticsService), c.get(EventBus), c.get<PlatformInfo>(PlatformInfo).build),
   );
   singleton(KorvaneService, (c) => new KorvaneService(c.get(EventBus), c.get(KorvaneClient), c.get('LocalStorage'), c.get(SettingsService)));
+  singleton(SessionExpiry, (c) => new SessionExpiry(c.get(EventBus), c.get('Application'), c.get('Router'), c.get(DiagnosticsService)));
 }
 
 /** The screen framework with its standard features and the router, configured but not yet shown. */
@@ -101,6 +103,8 @@ export async function startScreens(store: LocalStorage, initialized: Promise<boo
   container.registerInstance(PlatformInfo, markRaw(await platformInfo));
   await router.router.isReady();
   app.mount('#app');
+  // Watches from the first login on for a server that refuses the stored password.
+  container.get(SessionExpiry);
   await application.setRoot('components/login');
   hideStartPage();
   // Fetched while the courier types, so a login does not wait for the shell's code; a failure here

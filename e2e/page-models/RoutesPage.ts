@@ -41,6 +41,11 @@ export class RoutesPage {
     return this.routeRows.filter({ has: this.page.locator('.routenummer', { hasText: new RegExp(`^${routenummer}$`) }) });
   }
 
+  /** Taps the route's button: "Bekijk route" or "Bevestiging ontvangst". */
+  async startRoute(routenummer: string): Promise<void> {
+    await this.routeRow(routenummer).getByRole('button').click();
+  }
+
   /** Picks a day ("yyyy-mm-dd") in the date field. */
   async pickDate(day: string): Promise<void> {
     await this.date.fill(day);

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ShellMenu } from './ShellMenu';
 
 /** The settings screen with the GPS switch, and the support screen it opens. */
 export class SettingsPage {
@@ -12,6 +13,16 @@ export class SettingsPage {
     this.username = page.locator('.instellingen .username');
     this.gpsSwitch = page.locator('.instellingen ion-toggle');
     this.overDeApp = page.locator('.instellingen .over-de-app');
+  }
+
+  /** Opens the settings screen through the side menu and waits until it is shown. */
+  static async openFromMenu(page: Page): Promise<SettingsPage> {
+    const menu = new ShellMenu(page);
+    await menu.open();
+    await menu.entry('Instellingen').click();
+    const settings = new SettingsPage(page);
+    await settings.waitUntilShown();
+    return settings;
   }
 
   async waitUntilShown(): Promise<void> {

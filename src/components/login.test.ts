@@ -60,7 +60,7 @@ describe('Login', () => {
     settings.username = 'jan';
     settings.password = 'vorig';
     const progress = new ProgressIndicator();
-    const login = new Login({ isVersionSupported: vi.fn(), authenticate: vi.fn() }, settings, { setRoot: vi.fn() }, progress);
+    const login = new Login({ isVersionSupported: vi.fn(), authenticate: vi.fn(), isSessionExpired: false }, settings, { setRoot: vi.fn() }, progress);
     login.attached();
 
     expect([login.username, login.password, login.message]).toEqual(['jan', 'vorig', '']);

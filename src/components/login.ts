@@ -4,7 +4,7 @@ import type { KorvaneService } from '../services/KorvaneService';
 import type { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
 
-type LoginService = Pick<KorvaneService, 'isVersionSupported' | 'authenticate'>;
+type LoginService = Pick<KorvaneService, 'isVersionSupported' | 'authenticate' | 'isSessionExpired'>;
 type Credentials = Pick<SettingsService, 'username' | 'password'>;
 type Progress = Pick<ProgressIndicator, 'start' | 'done'>;
 
@@ -16,6 +16,7 @@ export const MESSAGES = {
   unsupported: 'Deze versie van de app wordt niet meer ondersteund, update de app en probeer het opnieuw',
   success: 'Inloggen gelukt',
   failed: 'Inloggen mislukt',
+  sessionExpired: 'Uw sessie is verlopen, log opnieuw in',
 } as const;
 
 /** The login screen: checks the app version, authenticates the courier and keeps the credentials. */
@@ -41,7 +42,8 @@ export class Login {
 
   attached(): void {
     this.progress.start();
-    this.message = '';
+    // Back here because the server refused the stored password: say so, or the courier sees no reason.
+    this.message = this.korvaneService.isSessionExpired ? MESSAGES.sessionExpired : '';
     this.username = this.settings.username;
     this.password = this.settings.password;
     this.curtainTimer = setTimeout(() => this.liftCurtain(), CURTAIN_MS);

@@ -1,5 +1,6 @@
 import type { ApplicationRoot } from '../platform/Application';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
+import { returnToLogin } from '../platform/ReturnToLogin';
 import type { SideMenuControl } from '../platform/SideMenu';
 import type { DiagnosticsService } from '../services/DiagnosticsService';
 import type { KorvaneService } from '../services/KorvaneService';
@@ -86,14 +87,8 @@ export class Menu {
   /** Logs the courier out and returns to the login screen; yields true at once. */
   doLogout(): Promise<boolean> {
     this.korvaneService.signout().catch((error: unknown) => logger.error('Signout failed', error));
-    this.router.deactivateAndReset();
-    this.application
-      .setRoot('components/login')
-      .then(async () => {
-        if (this.diagnostics.isConnected()) this.diagnostics.disconnect();
-        await this.router.navigateToEmptyPath();
-      })
-      .catch((error: unknown) => logger.error('Logout failed', error));
+    returnToLogin(this.router, this.application, this.diagnostics).catch((error: unknown) =>
+      logger.error('Logout failed', error));
     return Promise.resolve(true);
   }
 }

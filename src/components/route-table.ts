@@ -10,14 +10,18 @@ const notificatieView = () => import('./notificatie.vue');
 const profileView = () => import('./profile.vue');
 const instellingenView = () => import('./instellingen.vue');
 const supportinfoView = () => import('./supportinfo.vue');
+const signpickupNameView = () => import('./deliver-signpickup-name.vue');
+const signpickupSignatureView = () => import('./deliver-signpickup-signature.vue');
+const routeView = () => import('./route.vue');
+const stopView = () => import('./stop.vue');
 
 /** Every screen of the shell, in table order; screens not built yet show the placeholder. */
 export const ROUTES: readonly RouteDefinition[] = [
   { name: 'routes', path: '', aliases: ['routes'], title: 'Routes', content: routesView },
-  { name: 'deliver-signpickup-name', path: 'routes/:routenummer/signPickup-name', title: 'Akkoord voor ontvangst', content: Placeholder },
-  { name: 'deliver-signpickup-signature', path: 'routes/:routenummer/signPickup-signature', title: 'Akkoord voor ontvangst', content: Placeholder },
-  { name: 'route', path: 'routes/:routenummer/', title: 'Route', content: Placeholder },
-  { name: 'stop', path: 'routes/:routenummer/:stop/', title: 'Aflevergegevens', content: Placeholder },
+  { name: 'deliver-signpickup-name', path: 'routes/:routenummer/signPickup-name', title: 'Akkoord voor ontvangst', content: signpickupNameView },
+  { name: 'deliver-signpickup-signature', path: 'routes/:routenummer/signPickup-signature', title: 'Akkoord voor ontvangst', content: signpickupSignatureView },
+  { name: 'route', path: 'routes/:routenummer/', title: 'Route', content: routeView },
+  { name: 'stop', path: 'routes/:routenummer/:stop/', title: 'Aflevergegevens', content: stopView },
   { name: 'deliver', path: 'routes/:routenummer/:stop/deliver', title: 'Aflevering', content: Placeholder },
   { name: 'deliver-brievenbus', path: 'routes/:routenummer/:stop/deliver-brievenbus', title: 'Brievenbus', content: Placeholder },
   { name: 'deliver-leeftijdcheck', path: 'routes/:routenummer/:stop/deliver-leeftijdcheck', title: 'Leeftijdcheck', content: Placeholder },

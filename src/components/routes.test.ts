@@ -132,6 +132,20 @@ describe('Routes', () => {
     expect(screen.hasUnsentOperations).toBe(true);
   });
 
+  it('pulled down, synchronises at once and settles when the synchronisation has answered', async () => {
+    const opened = await overview();
+    screen = opened.screen;
+    await opened.open();
+    const before = downloadsOf('getOrders').length;
+    const happened: string[] = [];
+    const subscription = opened.eventBus.subscribe('orders-updated', () => happened.push('orders-updated'));
+
+    await screen.pullToRefresh().then(() => happened.push('settled'));
+    subscription.dispose();
+    expect(downloadsOf('getOrders')).toHaveLength(before + 1);
+    expect(happened).toEqual(['orders-updated', 'settled']);
+  });
+
   it('asks for a synchronisation every 30 seconds while attached, and stops when detached', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const opened = await overview();

@@ -8,6 +8,7 @@ import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneService } from '../services/KorvaneService';
 import type { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
+import { refreshUntilSynchronised } from './SynchronisedRefresh';
 
 type RoutesService = Pick<KorvaneService, 'getRoutesAndBundels' | 'hasUnsentOperations'>;
 type RoutesSettings = Pick<SettingsService, 'routeDate' | 'gpsLoggingEnabled'>;
@@ -97,6 +98,11 @@ export class Routes {
     if (!refresh) {
       logger.info(`Data received: ${result.routes.length} routes, ${result.bundels.length} bundles and ${result.pickups.length} single pickups`);
     }
+  }
+
+  /** Pull to refresh: synchronises at once and settles when the synchronisation has answered. */
+  pullToRefresh(): Promise<void> {
+    return refreshUntilSynchronised(this.eventBus, () => this.updateRoutes(true));
   }
 
   /** Opens the route's stop list when its colli are signed for, otherwise its pickup sign-off. */

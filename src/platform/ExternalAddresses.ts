@@ -11,6 +11,31 @@ export function mailtoAddress(email: string): string {
   return `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
 }
 
+type AddressPart = string | number | null | undefined;
+
+/** A place to navigate to: its LatLon text and the address shown with it. */
+export interface NavigationTarget {
+  latLon: AddressPart;
+  street: AddressPart;
+  homeNo: AddressPart;
+  homeNoAdd: AddressPart;
+  city: AddressPart;
+}
+
+const part = (value: AddressPart): string => (value === null || value === undefined ? '' : String(value));
+
+/**
+ * The location address for the navigation application: "geo:" with the LatLon text, or on iOS the
+ * maps service's web address. The address is outside text, so it travels percent-encoded as a query
+ * value and can never add a parameter or end the address.
+ */
+export function navigationAddress(target: NavigationTarget, platform: string | undefined, mapsUrl: string): string {
+  const query = encodeURIComponent(`${part(target.street)} ${part(target.homeNo)}${part(target.homeNoAdd)}, ${part(target.city)}`);
+  const latLon = encodeURI(part(target.latLon)).replace(/[?#&]/g, encodeURIComponent);
+  if (platform === 'iOS') return `${mapsUrl}?q=${query}&sll=${latLon}`;
+  return `geo:${latLon}?q=${query}`;
+}
+
 /** The phone's handler for external addresses: dialler, navigation and e-mail applications. */
 export class ExternalAddresses {
   /** Hands the address to the phone, outside this application. */

@@ -1,4 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { errorText } from './ErrorText';
+import { FetchTransport } from './http/FetchTransport';
+import { type HttpTransport, RequestTimeoutError } from './http/HttpTransport';
+import { NativeHttpTransport } from './http/NativeHttpTransport';
 
 /** One answer of the server, or of the client when no answer arrived (status 0). */
 export class HttpResponse {
@@ -28,12 +32,13 @@ export class HttpResponse {
   }
 }
 
-export type ResponseErrorHook = (response: HttpResponse) => void;
+/** Sees every failed request, with the body that was sent, so it can keep what that body held out of its report. */
+export type ResponseErrorHook = (response: HttpResponse, requestBody: string | undefined) => void;
 
 export interface HttpClientConfig {
   /** Prefix of every request path; ends with "/". */
   baseUrl: string;
-  /** A request without an answer by then ends as status 0. */
+  /** A request whose server stays silent this long ends as status 0. */
   timeoutMs: number;
   /** Runs for every failed request before the caller gets it as an ordinary response. */
   onResponseError?: ResponseErrorHook;
@@ -41,11 +46,16 @@ export interface HttpClientConfig {
 
 const DEFAULT_CONFIG: HttpClientConfig = { baseUrl: '', timeoutMs: 30000 };
 
-/** A small fetch client: JSON bodies, a success flag, a time-out, and cookies kept for the run. */
+/** The phone's native HTTP in the phone shell, `fetch` everywhere else. */
+export function platformTransport(): HttpTransport {
+  return Capacitor.isNativePlatform() ? new NativeHttpTransport() : new FetchTransport();
+}
+
+/** A small HTTP client: JSON bodies, a success flag, a time-out of silence, and cookies kept for the run. */
 export class HttpClient {
   private config: HttpClientConfig = { ...DEFAULT_CONFIG };
-  // Node's fetch keeps no cookies; the browser and the phone's native HTTP do.
-  private readonly cookieJar = typeof document === 'undefined' ? new CookieJar() : undefined;
+
+  constructor(private readonly transport: HttpTransport = platformTransport()) {}
 
   /** Changes part of the configuration. */
   configure(config: Partial<HttpClientConfig>): void {
@@ -65,73 +75,19 @@ export class HttpClient {
   private async send(method: string, path: string, body?: string): Promise<HttpResponse> {
     const url = this.config.baseUrl + path;
     const response = await this.exchange(method, url, body);
-    if (!response.isSuccess) this.config.onResponseError?.(response);
+    if (!response.isSuccess) this.config.onResponseError?.(response, body);
     return response;
   }
 
   private async exchange(method: string, url: string, body?: string): Promise<HttpResponse> {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.config.timeoutMs);
-    try {
-      const answer = await fetch(url, {
-        method,
-        body,
-        headers: this.headersFor(url, body !== undefined),
-        credentials: 'include',
-        signal: abort.signal,
-      });
-      this.cookieJar?.store(url, answer.headers);
-      const text = await answer.text();
-      return new HttpResponse(answer.status, answer.statusText, text, method, url);
-    } catch (error) {
-      const reason = abort.signal.aborted ? 'Time-out' : errorText(error);
-      return new HttpResponse(0, reason, '', method, url);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private headersFor(url: string, hasBody: boolean): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (hasBody) headers['Content-Type'] = 'application/json';
-    const cookie = this.cookieJar?.header(url);
-    if (cookie) headers.Cookie = cookie;
-    return headers;
-  }
-}
-
-/** The least a session needs: name=value per origin, removed when the server expires it. */
-class CookieJar {
-  private readonly byOrigin = new Map<string, Map<string, string>>();
-
-  store(url: string, headers: Headers): void {
-    const cookies = this.byOrigin.get(originOf(url)) ?? new Map<string, string>();
-    this.byOrigin.set(originOf(url), cookies);
-    for (const line of headers.getSetCookie()) {
-      const [pair, ...attributes] = line.split(';');
-      const split = pair.indexOf('=');
-      if (split <= 0) continue;
-      const name = pair.slice(0, split).trim();
-      if (isExpired(attributes)) cookies.delete(name);
-      else cookies.set(name, pair.slice(split + 1).trim());
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    try {
+      const answer = await this.transport.exchange({ method, url, headers, body }, this.config.timeoutMs);
+      return new HttpResponse(answer.status, answer.statusText, answer.text, method, url);
+    } catch (error) {
+      const reason = error instanceof RequestTimeoutError ? error.message : errorText(error);
+      return new HttpResponse(0, reason, '', method, url);
     }
   }
-
-  header(url: string): string {
-    const cookies = this.byOrigin.get(originOf(url)) ?? new Map<string, string>();
-    return [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-  }
-}
-
-function originOf(url: string): string {
-  return new URL(url).origin;
-}
-
-function isExpired(attributes: string[]): boolean {
-  for (const attribute of attributes) {
-    const [key, value = ''] = attribute.split('=').map((part) => part.trim());
-    if (key.toLowerCase() === 'max-age' && Number(value) <= 0) return true;
-    if (key.toLowerCase() === 'expires' && Date.parse(value) <= Date.now()) return true;
-  }
-  return false;
 }

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSim, type SimHandle } from '../../sim/server';
 import { EventBus } from '../platform/EventBus';
 import type { Appender, LoggerIdentity, LogLevelName } from '../platform/LogManager';
 import type { Position } from '../platform/PositionSource';
-import { diagnosticsFor, LogCapture, loggedInSettings, TEST_DEVICE } from '../test-support/apiHarness';
+import { diagnosticsFor, loggedInSettings, TEST_DEVICE } from '../test-support/apiHarness';
+import { useRecordedLog } from '../test-support/recordedLog';
 import type { DiagnosticsService } from './DiagnosticsService';
 import type { LogLine } from './LocalStorageAppender';
 import { EventBuffer } from './diagnostics/EventBuffer';
@@ -32,16 +33,15 @@ const position = (latitude: number): Position => ({
 
 let sim: SimHandle | undefined;
 let channel: DiagnosticsService | undefined;
-let log: LogCapture;
+const log = useRecordedLog();
 const cleanups: (() => void)[] = [];
 
-beforeEach(() => {
-  log = new LogCapture();
-});
+/** The application log lines of one level, without their level. */
+const messages = (level: string) => log.lines.filter((line) => line.startsWith(`${level}: `)).map((line) => line.slice(level.length + 2));
+
 afterEach(async () => {
   channel?.disconnect();
   channel = undefined;
-  log.stop();
   cleanups.splice(0).forEach((cleanup) => cleanup());
   await sim?.close();
   sim = undefined;
@@ -89,8 +89,8 @@ describe('DiagnosticsService connection', () => {
     channel = diagnosticsFor(`http://127.0.0.1:${port}`, loggedInSettings('demo', 'korvane'), eventBus);
     channel.connect();
     await vi.waitFor(() => {
-      expect(log.messages('error')).toEqual(expect.arrayContaining(['Diagnostics server connection error', 'Diagnostics server connection reconnect error']));
-      expect(log.messages('warn')).toContain('Diagnostics server connection reconnect');
+      expect(messages('error')).toEqual(expect.arrayContaining(['Diagnostics server connection error', 'Diagnostics server connection reconnect error']));
+      expect(messages('warn')).toContain('Diagnostics server connection reconnect');
     });
     const written = ['eerste regel', 'tweede regel', 'derde regel'];
     written.forEach((line) => logger.info(line));
@@ -111,7 +111,7 @@ describe('DiagnosticsService connection', () => {
     channel.connect();
     expect(eventBus.subscriberCount('logline')).toBe(1);
     expect(eventBus.subscriberCount('gpsLogging-update')).toBe(1);
-    expect(log.messages('info')).toEqual(Array(2).fill(`Connect to diagnostics server: ${sim!.url}/diagnostics/socket.io`));
+    expect(messages('info')).toEqual(Array(2).fill(`Connect to diagnostics server: ${sim!.url}/diagnostics/socket.io`));
     await vi.waitFor(() => expect(received('info')).toHaveLength(1));
     expect(hub().devices).toHaveLength(1);
   });
@@ -124,10 +124,8 @@ describe('DiagnosticsService connection', () => {
     await vi.waitFor(() => expect(received('location-result')).toHaveLength(3));
     expect(received('location-result')[0]).toEqual({ lat: 52.1, lon: 4.9, altitude: null, heading: 90, speed: 12.5 });
 
-    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
-    cleanups.push(() => info.mockRestore());
     channel.disconnect();
-    expect(info).toHaveBeenCalledWith('Disconnect websocket');
+    expect(console.info).toHaveBeenCalledWith('Disconnect websocket');
     expect(channel.state).toBe('off');
     expect(eventBus.subscriberCount('logline')).toBe(0);
     expect(eventBus.subscriberCount('gpsLogging-update')).toBe(0);
@@ -149,18 +147,16 @@ describe('DiagnosticsService connection', () => {
     channel = diagnosticsFor('http://127.0.0.1:9', loggedInSettings('demo', 'korvane'), eventBus, { requireTls: true });
     channel.connect();
     expect(channel.state).toBe('off');
-    expect(log.messages('error')).toEqual(['Diagnostics server is not reached over https, channel stays off: http://127.0.0.1:9']);
+    expect(messages('error')).toEqual(['Diagnostics server is not reached over https, channel stays off: http://127.0.0.1:9']);
   });
 });
 
 describe('EventBuffer', () => {
   it('keeps the newest events in order and warns once when it overflows', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    cleanups.push(() => warn.mockRestore());
     const buffer = new EventBuffer(3);
     [1, 2, 3, 4, 5].forEach((n) => buffer.hold('applog-logline', n));
     expect(buffer.drain().map((event) => event.payload)).toEqual([3, 4, 5]);
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledTimes(1);
     expect(buffer.size).toBe(0);
   });
 });

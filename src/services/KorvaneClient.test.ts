@@ -4,6 +4,7 @@ import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/state';
 import { startSim, type SimHandle } from '../../sim/server';
 import { clientFor, LogCapture, loggedInSettings } from '../test-support/apiHarness';
 import type { LogLocationRow } from './api/PendingRows';
+import { LOGGED_RESPONSE_TEXT_LIMIT, SESSION_EXPIRED } from './KorvaneClient';
 
 const APP_VERSION = 'nl.korvane.carrier_1.1.10';
 const at = (iso: string) => new Date(iso);
@@ -18,8 +19,13 @@ afterAll(() => sim.close());
 beforeEach(() => {
   sim.state.reset();
   log = new LogCapture();
+  // The logger also writes to the console; what matters is asserted on the captured lines.
+  for (const level of ['error', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });
-afterEach(() => log.stop());
+afterEach(() => {
+  log.stop();
+  vi.restoreAllMocks();
+});
 
 function setUp(requestTimeoutMs?: number) {
   const settings = loggedInSettings(DEMO_USERNAME, DEMO_PASSWORD);
@@ -73,15 +79,31 @@ describe('KorvaneClient session', () => {
     expect(communicationErrors()).toHaveLength(2);
 
     const [data] = communicationErrors()[0].data as [Record<string, unknown>];
-    expect(Object.keys(data)).toEqual(['status', 'statusText', 'responseText', 'method', 'url']);
+    expect(Object.keys(data)).toEqual(['status', 'statusText', 'responseText', 'responseLength', 'method', 'url']);
     expect(data).toMatchObject({ status: 500, method: 'GET', url: `${sim.apiBase}apiVersion?V=${APP_VERSION}` });
   });
 
-  it('never puts the password into a log line when logging in fails', async () => {
+  it('keeps the password out of the log when a server echoes the failed login and the failed silent re-login', async () => {
+    const { client, settings } = setUp();
+    sim.state.faults.set({ echoRequests: true });
+    expect(await client.authenticate(DEMO_USERNAME, 'geheim-"wachtwoord"')).toBe(false);
+    settings.password = 'ander-wachtwoord';
+    expect(await client.isOnline()).toBe(false);
+
+    expect(sim.state.requestsTo('authenticate').map((request) => request.status)).toEqual([401, 401]);
+    expect(communicationErrors()).toHaveLength(2);
+    const logged = JSON.stringify(log.lines);
+    expect(logged).toContain('\\"un\\":\\"demo\\"');
+    for (const password of ['geheim', 'ander-wachtwoord']) expect(logged).not.toContain(password);
+  });
+
+  it('logs the first few kB of a large error page with its full length', async () => {
     const { client } = setUp();
-    sim.state.faults.refuse('authenticate');
-    expect(await client.authenticate(DEMO_USERNAME, 'geheim-wachtwoord')).toBe(false);
-    expect(JSON.stringify(log.lines)).not.toContain('geheim-wachtwoord');
+    sim.state.faults.endpoint('signout', { status: 502, body: '<html>' + 'x'.repeat(2_000_000) });
+    expect(await client.signout()).toBe(false);
+    const [data] = communicationErrors()[0].data as [Record<string, unknown>];
+    expect(data.responseText).toBe('<html>' + 'x'.repeat(LOGGED_RESPONSE_TEXT_LIMIT - 6));
+    expect(data.responseLength).toBe(2_000_006);
   });
 
   it.each([
@@ -182,6 +204,71 @@ describe('KorvaneClient session', () => {
     await client.isOnline(false);
     expect(sim.state.requestsTo('signout')).toHaveLength(1);
     expect(sim.state.requestsTo('apiVersion')[0]).toMatchObject({ hasCookie: false, authenticated: false });
+  });
+});
+
+describe('KorvaneClient when the stored password is refused', () => {
+  const expiries = (eventBus: { subscribe: (topic: string, handler: () => void) => unknown }) => {
+    const seen: string[] = [];
+    eventBus.subscribe(SESSION_EXPIRED, () => seen.push(SESSION_EXPIRED));
+    return seen;
+  };
+
+  it.each([
+    ['refused with 401', { status: 401 }, 1, true],
+    ['refused with 403', { status: 403 }, 1, true],
+    ['answered with 500', { status: 500 }, 3, false],
+    ['unreachable', { drop: true }, 3, false],
+  ])('re-logs in on every online check until a re-login is refused: %s', async (_case, fault, logins, expired) => {
+    const { client, eventBus } = setUp();
+    const seen = expiries(eventBus);
+    sim.state.faults.endpoint('authenticate', fault);
+    for (let check = 0; check < 3; check++) expect(await client.isOnline()).toBe(false);
+    expect(sim.state.requestsTo('authenticate')).toHaveLength(logins);
+    expect(client.isSessionExpired).toBe(expired);
+    expect(seen).toHaveLength(expired ? 1 : 0);
+  });
+
+  it('logs in automatically again once the courier has logged in', async () => {
+    const { client, settings } = setUp();
+    sim.state.setPassword(DEMO_USERNAME, 'nieuw');
+    expect(await client.isOnline()).toBe(false);
+    expect(await client.isOnline()).toBe(false);
+    settings.password = 'nieuw';
+    expect(await client.authenticate(DEMO_USERNAME, 'nieuw')).toBe(true);
+    expect(client.isSessionExpired).toBe(false);
+    sim.state.sessions.clear();
+    expect(await client.isOnline()).toBe(true);
+    expect(sim.state.requestsTo('authenticate').map((request) => request.status)).toEqual([401, 200, 200]);
+  });
+
+  it('fails a download answered with 401 and renews the session for the next one', async () => {
+    const { client, login } = setUp();
+    await login();
+    sim.state.sessions.clear();
+    await expect(client.getOrders(new Date(), new Date())).rejects.toThrow('status 401');
+    expect((await client.getOrders(new Date(), new Date())).length).toBeGreaterThan(0);
+    expect(sim.state.requests.slice(1).map((request) => [request.endpoint, request.status])).toEqual([
+      ['getOrders', 401], ['authenticate', 200], ['getOrders', 200],
+    ]);
+  });
+
+  it('meets 401s on a batch of uploads with one shared re-login, and a refused one with none after it', async () => {
+    const { client, eventBus, login } = setUp();
+    const seen = expiries(eventBus);
+    await login();
+    sim.state.sessions.clear();
+    const rows = ['A1', 'A2', 'A3'].map((barcodes, rowid) => ({ rowid, barcodes, redenNietOpgehaald: '31', time: new Date() }));
+    expect(await client.sendUnsentColliNotPickedUpOps(rows)).toEqual([]);
+    expect(sim.state.requestsTo('authenticate')).toHaveLength(2);
+    expect(await client.sendUnsentColliNotPickedUpOps(rows)).toEqual(rows);
+
+    sim.state.setPassword(DEMO_USERNAME, 'nieuw');
+    expect(await client.sendUnsentColliNotPickedUpOps(rows)).toEqual([]);
+    await expect(client.getColli(new Date(), new Date())).rejects.toThrow('status 401');
+    expect(await client.isOnline()).toBe(false);
+    expect(sim.state.requestsTo('authenticate')).toHaveLength(3);
+    expect(seen).toHaveLength(1);
   });
 });
 

@@ -17,9 +17,13 @@ import {
   ageCheckBody, colliDeliveredBody, colliDeliveredBrievenbusBody, colliNotDeliveredBody, colliNotPickedUpBody,
   deliveryPickupBody, logLocationBody, logLocationsBody, pickupOrderPickupBody,
 } from './api/uploadBodies';
+import { passwordsIn, redactSecrets } from './api/SecretRedaction';
 import { isSupportedBy } from './api/versionCheck';
 
 export const API_PATH = '/DesktopModules/Korvane_AppApi/API/Zodivav/';
+
+/** Published once when the server refuses the stored password: automatic logins stop until the courier logs in. */
+export const SESSION_EXPIRED = 'session-expired';
 
 /** What the client needs of the diagnostics channel. */
 export type DiagnosticsSwitch = Pick<DiagnosticsService, 'connect' | 'disconnect' | 'isConnected'>;
@@ -31,12 +35,18 @@ export class KorvaneClient {
   readonly apiBaseUrl: string;
   readonly appVersion: string;
   private readonly logoffSubscription: Subscription;
+  /** Set when the server refused the stored password; only a login by the courier clears it. */
+  private loginNeeded = false;
+  /** The re-login with the stored password under way, shared by every caller that needs one meanwhile. */
+  private relogin: Promise<boolean> | null = null;
+  /** Counts successful logins, so a request answered 401 after a newer login asks for no other. */
+  private logins = 0;
 
   constructor(
     private readonly http: HttpClient,
     private readonly settings: SettingsService,
     private readonly diagnostics: DiagnosticsSwitch,
-    eventBus: EventBus,
+    private readonly eventBus: EventBus,
     buildInfo?: BuildInformation,
     buildSettings: BuildSettings = readBuildSettings(),
   ) {
@@ -45,7 +55,8 @@ export class KorvaneClient {
     this.http.configure({
       baseUrl: this.apiBaseUrl,
       timeoutMs: buildSettings.requestTimeoutMs,
-      onResponseError: logCommunicationError,
+      onResponseError: (response, requestBody) =>
+        logCommunicationError(response, [...passwordsIn(requestBody), this.settings.password]),
     });
     this.logoffSubscription = eventBus.subscribe('logoff', () => void this.signout());
   }
@@ -63,9 +74,7 @@ export class KorvaneClient {
       const response = await this.http.get(this.query('apiVersion'));
       if (!response.isSuccess) return false;
       const answer = membersOf(apiVersionAnswer(response));
-      if (reinitAuthSession && answer.authenticated !== true) {
-        return await this.authenticate(this.settings.username, this.settings.password);
-      }
+      if (reinitAuthSession && answer.authenticated !== true) return await this.reauthenticate();
       this.followDiagnosticsFlag(answer.diagnostics === true);
       return true;
     } catch (error) {
@@ -74,10 +83,14 @@ export class KorvaneClient {
     }
   }
 
-  /** Logs in; true only for an answer with status 200. Never fails. */
+  /** Logs in; true only for an answer with status 200, which also lets automatic logins resume. Never fails. */
   async authenticate(username: string, password: string): Promise<boolean> {
-    const response = await this.http.post(this.query('authenticate'), { un: username, pw: password });
-    return response.statusCode === 200;
+    return (await this.logIn(username, password)).statusCode === 200;
+  }
+
+  /** Whether the server refused the stored password, so the courier has to log in again. */
+  get isSessionExpired(): boolean {
+    return this.loginNeeded;
   }
 
   /** Ends the session on the server; the success flag of the answer. */
@@ -212,6 +225,48 @@ export class KorvaneClient {
     this.logoffSubscription.dispose();
   }
 
+  private async logIn(username: string, password: string): Promise<HttpResponse> {
+    const response = await this.http.post(this.query('authenticate'), { un: username, pw: password });
+    if (response.statusCode === 200) {
+      this.loginNeeded = false;
+      this.logins++;
+    }
+    return response;
+  }
+
+  /** One re-login with the stored credentials at a time; none once the server has refused them. */
+  private reauthenticate(): Promise<boolean> {
+    if (this.loginNeeded) return Promise.resolve(false);
+    this.relogin ??= this.reauthenticateOnce().finally(() => {
+      this.relogin = null;
+    });
+    return this.relogin;
+  }
+
+  private async reauthenticateOnce(): Promise<boolean> {
+    const response = await this.logIn(this.settings.username, this.settings.password);
+    if (response.statusCode === 200) return true;
+    // An unreachable or failing server is tried again later; a refusal would only be repeated.
+    if (refusesCredentials(response.statusCode)) {
+      this.loginNeeded = true;
+      logger.warn('Stored credentials refused, automatic login stopped');
+      this.eventBus.publish(SESSION_EXPIRED);
+    }
+    return false;
+  }
+
+  /**
+   * The request's answer; a 401 on a session believed valid also renews the session once, so the
+   * next attempt has one, or, when the stored password is refused, the courier is asked to log in.
+   */
+  private async withSession(send: () => Promise<HttpResponse>): Promise<HttpResponse> {
+    const loginsBefore = this.logins;
+    const response = await send();
+    // A login since the request went out already renewed the session it missed.
+    if (response.statusCode === 401 && this.logins === loginsBefore) await this.reauthenticate();
+    return response;
+  }
+
   private followDiagnosticsFlag(wanted: boolean): void {
     if (wanted && !this.diagnostics.isConnected()) this.diagnostics.connect();
     if (this.diagnostics.isConnected() && !wanted) this.diagnostics.disconnect();
@@ -219,7 +274,7 @@ export class KorvaneClient {
 
   private async download<T>(endpoint: 'getOrders' | 'getColli', from: Date, to: Date): Promise<T[]> {
     const path = this.query(endpoint, { from: this.formatDate(from), to: this.formatDate(to) });
-    const response = await this.http.get(path);
+    const response = await this.withSession(() => this.http.get(path));
     if (!response.isSuccess) throw new Error(`Error requesting ${endpoint}: status ${response.statusCode}`);
     const content = response.content;
     if (!Array.isArray(content) || !content.every(isRecord)) {
@@ -229,7 +284,7 @@ export class KorvaneClient {
   }
 
   private async upload(endpoint: string, body: object): Promise<boolean> {
-    return (await this.http.post(this.query(endpoint), body)).isSuccess;
+    return (await this.withSession(() => this.http.post(this.query(endpoint), body))).isSuccess;
   }
 
   /** The endpoint with its query: `V` first, then the given parameters in order. */
@@ -239,15 +294,27 @@ export class KorvaneClient {
   }
 }
 
-/** Only what says where and how it failed: never the request body or any header. */
-function logCommunicationError(response: HttpResponse): void {
+/** How much of a failed answer's text the log keeps: enough to tell what went wrong, never a whole error page. */
+export const LOGGED_RESPONSE_TEXT_LIMIT = 4096;
+
+/**
+ * Only what says where and how it failed: never the request body or any header, and no password,
+ * not even one the server echoes in its answer. The answer's text is cut short, its full length kept.
+ */
+function logCommunicationError(response: HttpResponse, secrets: readonly string[]): void {
   logger.error('Server communication error', {
     status: response.statusCode,
-    statusText: response.statusText,
-    responseText: response.response,
+    statusText: redactSecrets(response.statusText, secrets),
+    responseText: redactSecrets(response.response, secrets).slice(0, LOGGED_RESPONSE_TEXT_LIMIT),
+    responseLength: response.response.length,
     method: response.requestMethod,
     url: response.requestUrl,
   });
+}
+
+/** A client error other than a time-out or a rate limit: the server heard the credentials and said no. */
+function refusesCredentials(status: number): boolean {
+  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
 }
 
 /** The parsed apiVersion answer; fails for a text that is not JSON and for JSON null. */

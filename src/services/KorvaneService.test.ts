@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import { UPLOAD_KINDS } from '../../sim/endpoints';
+import { FetchTransport, type FetchFunction } from '../platform/http/FetchTransport';
 import { closedOrigin, startCourierWorld, type CourierWorld } from '../test-support/courierWorld';
 import type { KorvaneService } from './KorvaneService';
 
@@ -72,6 +73,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   await world.close();
 });
@@ -221,6 +223,39 @@ describe('sending', () => {
     expect(world.sim.state.duplicateUploads()).toEqual([]);
     // Every attempt starts with its online check; none may find another request of an attempt still open.
     expect(new Set(othersInFlightAtAttemptStart)).toEqual(new Set([0]));
+    expect(await world.service.hasUnsentOperations()).toBe(false);
+  });
+});
+
+describe('sending over a line that hangs', () => {
+  const TIMEOUT_MS = 2000;
+
+  it('ends an upload whose fetch ignores its signal and never settles at the time-out; the row stays and goes next time', async () => {
+    let startHang: () => void = () => undefined;
+    const hanging = new Promise<void>((resolve) => (startHang = resolve));
+    let hangNextUpload = true;
+    // The phone shell's patched fetch for a POST: no time-out of its own, deaf to the abort signal.
+    const patchedFetch: FetchFunction = (url, init) => {
+      if (hangNextUpload && init.method === 'POST' && url.includes('/colliDelivered?')) {
+        hangNextUpload = false;
+        startHang();
+        return new Promise<Response>(() => undefined);
+      }
+      return fetch(url, init);
+    };
+    await world.close();
+    world = await startCourierWorld({ transport: new FetchTransport(patchedFetch), requestTimeoutMs: TIMEOUT_MS });
+    await downloadedDay();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    expect(await deliver(world.service, ['C1'])).toBe(true);
+    await hanging;
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+    expect(await world.service.hasUnsentOperations()).toBe(true);
+    expect(logLines.some((line) => line.includes('Server communication error'))).toBe(true);
+
+    expect(await world.service.sendAllOps()).toBe(true);
+    expect(world.sim.state.operations.colliDelivered.map((op) => op.body.barcodes)).toEqual([['C1']]);
     expect(await world.service.hasUnsentOperations()).toBe(false);
   });
 });

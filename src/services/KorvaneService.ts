@@ -124,6 +124,11 @@ export class KorvaneService {
     return this.korvaneClient.isOnline(reinitAuthSession);
   }
 
+  /** Whether the server refused the stored password, so the courier has to log in again. */
+  get isSessionExpired(): boolean {
+    return this.korvaneClient.isSessionExpired;
+  }
+
   /** Whether the server still accepts this app version. */
   isVersionSupported(): Promise<boolean> {
     return this.korvaneClient.isVersionSupported();

@@ -2,7 +2,8 @@ import { readBuildSettings } from '../platform/BuildSettings';
 import { MemoryCredentialStore } from '../platform/CredentialStore';
 import { PlatformInfo } from '../platform/DeviceInfo';
 import { EventBus } from '../platform/EventBus';
-import { HttpClient } from '../platform/HttpClient';
+import { HttpClient, platformTransport } from '../platform/HttpClient';
+import type { HttpTransport } from '../platform/http/HttpTransport';
 import { MemoryKeyValueStore } from '../platform/KeyValueStore';
 import type { Appender, LoggerIdentity, LogLevelName } from '../platform/LogManager';
 import { type DiagnosticsOptions, DiagnosticsService } from '../services/DiagnosticsService';
@@ -89,11 +90,11 @@ export function diagnosticsFor(
   });
 }
 
-/** A client of the API at `origin`, wired as start-up wires it. */
-export function clientFor(origin: string, settings: SettingsService, requestTimeoutMs = 5000) {
+/** A client of the API at `origin`, wired as start-up wires it; a test may put a stand-in transport under it. */
+export function clientFor(origin: string, settings: SettingsService, requestTimeoutMs = 5000, transport: HttpTransport = platformTransport()) {
   const eventBus = new EventBus();
   const diagnostics = diagnosticsFor(origin, settings, eventBus);
   const buildSettings = { ...readBuildSettings(), apiOrigin: origin, requestTimeoutMs };
-  const client = new KorvaneClient(new HttpClient(), settings, diagnostics, eventBus, TEST_BUILD, buildSettings);
+  const client = new KorvaneClient(new HttpClient(transport), settings, diagnostics, eventBus, TEST_BUILD, buildSettings);
   return { client, diagnostics, eventBus };
 }

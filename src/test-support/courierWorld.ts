@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 import { startSim, type SimHandle } from '../../sim/server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/state';
 import type { EventBus } from '../platform/EventBus';
+import type { HttpTransport } from '../platform/http/HttpTransport';
 import type { KorvaneClient } from '../services/KorvaneClient';
 import { KorvaneService } from '../services/KorvaneService';
 import { LocalStorage } from '../services/LocalStorage';
@@ -21,12 +22,18 @@ export interface CourierWorld {
   close(): Promise<void>;
 }
 
-export async function startCourierWorld(): Promise<CourierWorld> {
+/** How the world's own client reaches the server: by default as start-up wires it. */
+export interface WorldLine {
+  transport?: HttpTransport;
+  requestTimeoutMs?: number;
+}
+
+export async function startCourierWorld(line: WorldLine = {}): Promise<CourierWorld> {
   const sim = await startSim({ port: 0, quiet: true, staticDir: null });
   const store = new LocalStorage();
   await store.initialize();
   const settings = loggedInSettings(DEMO_USERNAME, DEMO_PASSWORD);
-  const { client, eventBus } = clientFor(sim.url, settings);
+  const { client, eventBus } = clientFor(sim.url, settings, line.requestTimeoutMs, line.transport);
   const clients = [client];
   return {
     sim,

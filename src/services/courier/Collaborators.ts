@@ -59,6 +59,7 @@ export interface CourierStore extends PendingReads, PendingRemovals {
 
 /** What the courier service needs of the API client. */
 export interface CourierApi extends BatchSenders {
+  readonly isSessionExpired: boolean;
   isOnline(reinitAuthSession?: boolean): Promise<boolean>;
   isVersionSupported(): Promise<boolean>;
   authenticate(username: string, password: string): Promise<boolean>;

@@ -69,4 +69,23 @@ describe('SerialRunner', () => {
     await expect(second).resolves.toBe('ok');
     expect(runs).toHaveLength(2);
   });
+
+  it('hands over to the booked follow-up at once, so a caller reacting to the end of a run joins it', async () => {
+    const t = controlledTask();
+    const first = t.runner.run();
+    await t.flush();
+    // A caller waiting for the first run asks for another as soon as it ends, as a send attempt that sends again would.
+    const reaction = first.then(() => t.runner.run());
+    const followUp = t.runner.run();
+    t.releases[0]();
+    await t.flush();
+    expect(t.started()).toBe(2);
+    t.releases[1]();
+    await t.flush();
+    expect(t.started()).toBe(3);
+    t.releases[2]();
+    expect(await followUp).toBe(2);
+    expect(await reaction).toBe(3);
+    expect(t.maxInFlight()).toBe(1);
+  });
 });

@@ -5,18 +5,21 @@
  */
 export class SerialRunner<T> {
   private active: Promise<T> | null = null;
-  private followUp: Promise<T> | null = null;
+  private followUp: { promise: Promise<T>; start: (run: Promise<T>) => void } | null = null;
 
   constructor(private readonly task: () => Promise<T>) {}
 
   /** Result of the run that covers this request. */
   run(): Promise<T> {
     if (!this.active) return this.start();
-    this.followUp ??= this.active.then(
-      () => this.startFollowUp(),
-      () => this.startFollowUp(),
-    );
-    return this.followUp;
+    if (!this.followUp) {
+      let start!: (run: Promise<T>) => void;
+      const promise = new Promise<T>((resolve) => {
+        start = resolve;
+      });
+      this.followUp = { promise, start };
+    }
+    return this.followUp.promise;
   }
 
   /** Whether a run is in progress. */
@@ -24,18 +27,18 @@ export class SerialRunner<T> {
     return this.active !== null;
   }
 
-  private startFollowUp(): Promise<T> {
-    this.followUp = null;
-    return this.start();
-  }
-
   private start(): Promise<T> {
     const current = Promise.resolve().then(this.task);
     this.active = current;
-    const release = (): void => {
-      if (this.active === current) this.active = null;
+    // Registered before any caller can react to the run, so the booked follow-up is the active
+    // run by the time anyone sees this one end; a caller's run() then joins it instead of starting beside it.
+    const handOver = (): void => {
+      const next = this.followUp;
+      this.followUp = null;
+      if (next) next.start(this.start());
+      else this.active = null;
     };
-    current.then(release, release);
+    current.then(handOver, handOver);
     return current;
   }
 }

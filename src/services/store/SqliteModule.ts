@@ -1,3 +1,4 @@
+import { SilenceTimer } from '../../platform/http/SilenceTimer';
 import { SqliteConnection, type Sqlite3 } from './SqliteConnection';
 
 type EngineOptions = Parameters<typeof import('@sqlite.org/sqlite-wasm').default>[0] & {
@@ -20,12 +21,33 @@ export function loadSqlite(compiled?: Promise<WebAssembly.Module>): Promise<Sqli
   return loading;
 }
 
-/** Fetches and compiles the engine's WebAssembly, streaming when the server names its type. */
-export async function compileSqliteWasm(url: string): Promise<WebAssembly.Module> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`The SQLite engine could not be fetched: ${response.status}`);
-  const streamable = response.headers.get('content-type')?.startsWith('application/wasm');
-  return streamable ? WebAssembly.compileStreaming(response) : WebAssembly.compile(await response.arrayBuffer());
+/** Longest silence of the server while the engine's WebAssembly is fetched; the start page then says the app cannot start. */
+export const ENGINE_FETCH_TIMEOUT_MS = 30000;
+
+/**
+ * Fetches and compiles the engine's WebAssembly, streaming when the server names its type. Fails
+ * when the server keeps silent for longer than the time-out, so the start never waits forever.
+ */
+export async function compileSqliteWasm(url: string, timeoutMs = ENGINE_FETCH_TIMEOUT_MS): Promise<WebAssembly.Module> {
+  const silence = new SilenceTimer(timeoutMs);
+  try {
+    const response = await silence.wait(fetch(url, { signal: silence.signal }));
+    if (!response.ok) throw new Error(`The SQLite engine could not be fetched: ${response.status}`);
+    // Every chunk that arrives is a sign of life, so a slow line is not cut off.
+    const watched = new Response(
+      response.body?.pipeThrough(new TransformStream({
+        transform: (chunk, out) => {
+          silence.restart();
+          out.enqueue(chunk);
+        },
+      })),
+      { headers: response.headers },
+    );
+    const streamable = response.headers.get('content-type')?.startsWith('application/wasm');
+    return await silence.wait(streamable ? WebAssembly.compileStreaming(watched) : watched.arrayBuffer().then((bytes) => WebAssembly.compile(bytes)));
+  } finally {
+    silence.stop();
+  }
 }
 
 /** A new, empty database that lives in memory. */

@@ -1,0 +1,42 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The stop list of one route, with its tabs "Openstaand" and "Afgerond". */
+export class RoutePage {
+  readonly title: Locator;
+  readonly openTab: Locator;
+  readonly doneTab: Locator;
+  readonly openRows: Locator;
+  readonly doneRows: Locator;
+  readonly routeEnd: Locator;
+  readonly notice: Locator;
+
+  constructor(private readonly page: Page) {
+    this.title = page.locator('ion-title.page-title');
+    this.openTab = page.locator('ion-segment-button', { hasText: 'Openstaand' });
+    this.doneTab = page.locator('ion-segment-button', { hasText: 'Afgerond' });
+    this.openRows = page.locator('.open-stops .route-stop-row');
+    this.doneRows = page.locator('.done-stops .route-stop-row');
+    this.routeEnd = page.locator('.route-end');
+    this.notice = page.locator('.route-stops').getByRole('alert');
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await expect(this.title).toHaveText('Route');
+    await expect(this.routeEnd).toHaveText('Route klaar');
+  }
+
+  /** The open stop whose street line holds the text ("Kerkstraat 12a"). */
+  openStopRow(address: string): Locator {
+    return this.openRows.filter({ has: this.page.locator('.stop-street', { hasText: address }) });
+  }
+
+  /** Opens an open stop by its address text. */
+  async openStop(address: string): Promise<void> {
+    await this.openStopRow(address).click();
+  }
+
+  /** The street lines of the rows of a list, top to bottom. */
+  streetLines(rows: Locator): Promise<string[]> {
+    return rows.locator('.stop-street').allTextContents();
+  }
+}

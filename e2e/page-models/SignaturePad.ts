@@ -1,0 +1,54 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** A point on the pad, in CSS pixels from the canvas's top left corner. */
+export interface PadPoint {
+  x: number;
+  y: number;
+}
+
+/** The signature pad element on any signature screen. */
+export class SignaturePad {
+  readonly canvas: Locator;
+
+  constructor(private readonly page: Page) {
+    this.canvas = page.locator('.handtekening-pad canvas');
+  }
+
+  /** Draws one stroke through the points with the mouse. */
+  async draw(points: readonly PadPoint[]): Promise<void> {
+    await expect(this.canvas).toBeVisible();
+    const box = await this.canvas.boundingBox();
+    if (!box) throw new Error('the pad has no box');
+    const [first, ...rest] = points;
+    await this.page.mouse.move(box.x + first.x, box.y + first.y);
+    await this.page.mouse.down();
+    for (const point of rest) await this.page.mouse.move(box.x + point.x, box.y + point.y, { steps: 8 });
+    await this.page.mouse.up();
+  }
+
+  /** A short signature-like stroke. */
+  async sign(): Promise<void> {
+    await this.draw([{ x: 40, y: 120 }, { x: 120, y: 60 }, { x: 200, y: 140 }, { x: 280, y: 80 }]);
+  }
+
+  /** Whether the canvas pixel under each CSS point has ink, read in device pixels. */
+  inkAt(points: readonly PadPoint[]): Promise<boolean[]> {
+    return this.canvas.evaluate((canvas: HTMLCanvasElement, cssPoints) => {
+      const context = canvas.getContext('2d');
+      if (!context) return cssPoints.map(() => false);
+      const scale = canvas.width / canvas.getBoundingClientRect().width;
+      return cssPoints.map(({ x, y }) => {
+        // A few device pixels around the point, as a stroke's edge may fall between pixels.
+        const size = Math.ceil(2 * scale);
+        const data = context.getImageData(Math.round(x * scale) - size, Math.round(y * scale) - size, size * 2 + 1, size * 2 + 1).data;
+        for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha] > 0) return true;
+        return false;
+      });
+    }, points);
+  }
+
+  /** Device pixels per CSS pixel of the canvas, as its backing store is sized. */
+  backingScale(): Promise<number> {
+    return this.canvas.evaluate((canvas: HTMLCanvasElement) => canvas.width / canvas.getBoundingClientRect().width);
+  }
+}

@@ -1,0 +1,59 @@
+import { splitScreenBarcodes } from '../model/BarcodeList';
+import type { NavigationParams, ShellRouter } from '../platform/Navigation';
+import type { ProgressIndicator } from '../platform/ProgressIndicator';
+import type { KorvaneService } from '../services/KorvaneService';
+import { hasHandtekening, type HandtekeningPadControl } from './handtekening-pad';
+
+/** The courier's signature for the colli of a route; confirming records the sign-off and opens the route. */
+export class DeliverSignSignature {
+  routenummer = '';
+  barcodes: string[] = [];
+  aantalPakketten = Number.NaN;
+  koerierNaam = '';
+  /** Written by the signature pad only. */
+  koerierHandtekening = '';
+  /** Never cleared: after a failed or refused sign-off the courier starts the route again from the overview. */
+  isSigning = false;
+  handtekeningPad: HandtekeningPadControl | undefined = undefined;
+
+  constructor(
+    private readonly korvaneService: Pick<KorvaneService, 'signDeliveryPickup'>,
+    private readonly router: Pick<ShellRouter, 'navigate'>,
+    private readonly progress: Pick<ProgressIndicator, 'start' | 'done'>,
+  ) {}
+
+  activate(params: NavigationParams): void {
+    this.routenummer = params.routenummer ?? '';
+    this.barcodes = splitScreenBarcodes(params.barcodes);
+    // An empty text gives 0; an absent parameter or one that is no number gives not-a-number.
+    this.aantalPakketten = params.aantalPakketten === undefined ? Number.NaN : Number(params.aantalPakketten);
+    this.koerierNaam = params.koerierNaam ?? '';
+  }
+
+  get canSignPickup(): boolean {
+    return hasHandtekening(this.koerierHandtekening) && !this.isSigning;
+  }
+
+  wisHandtekening(): void {
+    this.handtekeningPad?.clear();
+  }
+
+  /** Records the sign-off once; the route's stop list opens when it is stored. */
+  async signPickup(): Promise<void> {
+    if (!this.canSignPickup) return;
+    this.isSigning = true;
+    this.progress.start();
+    let stored: boolean;
+    try {
+      // A plain copy: the view's reactive proxy of the list cannot be posted to the store's worker.
+      const barcodes = [...this.barcodes];
+      stored = await this.korvaneService.signDeliveryPickup(this.aantalPakketten, barcodes, this.koerierNaam, this.koerierHandtekening, new Date());
+    } catch (error) {
+      this.progress.done();
+      console.error('Route pickup sign-off could not be stored', error);
+      return;
+    }
+    this.progress.done();
+    if (stored) await this.router.navigate('route', { routenummer: this.routenummer });
+  }
+}
