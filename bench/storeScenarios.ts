@@ -102,7 +102,8 @@ async function refreshWith(world: StoreBenchWorld, day: BenchDay | undefined): P
   const deliveries: number[] = [];
   // The first delivery is tapped just as the refresh starts writing; the next ones right after each other.
   while (day && running) deliveries.push(await timed(() => deliver(world, day)));
-  if (!(await refresh)) throw new Error('The refresh of the benchmark day failed');
+  // A delivery made during the refresh may rightly keep the local rows; without one, the refresh must succeed.
+  if (!(await refresh) && deliveries.length === 0) throw new Error('The refresh of the benchmark day failed');
   const storeWork = performance.now() - started;
   await settle(world);
   return { storeWork, deliveries };
