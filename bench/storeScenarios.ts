@@ -98,7 +98,8 @@ async function refreshWith(world: StoreBenchWorld, day: BenchDay | undefined): P
   const work = world.probe.nextRefreshWork();
   let running = true;
   const refresh = world.service.syncOrdersAndColli(world.day, world.day).finally(() => (running = false));
-  const started = await work;
+  const started = await Promise.race([work, refresh.then(() => undefined)]);
+  if (started === undefined) throw new Error('The refresh ended without writing to the store after its download');
   const deliveries: number[] = [];
   // The first delivery is tapped just as the refresh starts writing; the next ones right after each other.
   while (day && running) deliveries.push(await timed(() => deliver(world, day)));
