@@ -45,9 +45,7 @@ export class DeliverSignSignature {
     this.progress.start();
     let stored: boolean;
     try {
-      // A plain copy: the view's reactive proxy of the list cannot be posted to the store's worker.
-      const barcodes = [...this.barcodes];
-      stored = await this.korvaneService.signDeliveryPickup(this.aantalPakketten, barcodes, this.koerierNaam, this.koerierHandtekening, new Date());
+      stored = await this.korvaneService.signDeliveryPickup(this.aantalPakketten, this.barcodes, this.koerierNaam, this.koerierHandtekening, new Date());
     } catch (error) {
       this.progress.done();
       console.error('Route pickup sign-off could not be stored', error);

@@ -28,13 +28,8 @@ function nameScreen() {
   return { screen: new DeliverSignpickupName(world.service, world.settings, router), router };
 }
 
-/** The real service behind a worker's boundary: every argument must survive a structured clone. */
-const acrossWorker: Pick<typeof world.service, 'signDeliveryPickup'> = {
-  signDeliveryPickup: (...args) => world.service.signDeliveryPickup(...structuredClone(args)),
-};
-
 /** The signature screen as its view holds it (reactive), with a stand-in pad that empties the host's field as the element does. */
-function signatureScreen(service: Pick<typeof world.service, 'signDeliveryPickup'> = acrossWorker) {
+function signatureScreen(service: Pick<typeof world.service, 'signDeliveryPickup'> = world.service) {
   const router = recordingRouter();
   // Collaborators come from the container unwrapped, as start-up registers them.
   const progress = markRaw(new ProgressIndicator());

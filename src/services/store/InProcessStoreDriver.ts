@@ -2,7 +2,7 @@ import { openMemoryConnection } from './SqliteModule';
 import type { SqliteConnection } from './SqliteConnection';
 import type { StoreResponse } from './StoreContract';
 import { StoreDispatcher } from './StoreDispatcher';
-import { errorFromData, type Settlement, type StoreDriver } from './StoreDriver';
+import { errorFromData, plainArgs, type Settlement, type StoreDriver } from './StoreDriver';
 import { StoreEngine } from './StoreEngine';
 
 /**
@@ -36,7 +36,7 @@ export class InProcessStoreDriver implements StoreDriver {
   send(method: string, args: unknown[], settlement: Settlement): void {
     let request;
     try {
-      request = { seq: ++this.seq, method, args: structuredClone(args) };
+      request = { seq: ++this.seq, method, args: structuredClone(plainArgs(args) as unknown[]) };
     } catch (error) {
       settlement.reject(error as Error);
       return;

@@ -21,3 +21,15 @@ export function errorFromData(data: StoreErrorData): Error {
   error.name = data.name;
   return error;
 }
+
+/**
+ * The arguments as plain arrays and objects. A screen's view holds its model through a reactive proxy,
+ * and a proxy cannot be posted to a worker; dates and other values pass as they are.
+ */
+export function plainArgs(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(plainArgs);
+  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, plainArgs(entry)]));
+  }
+  return value;
+}

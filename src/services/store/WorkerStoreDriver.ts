@@ -1,5 +1,5 @@
 import type { StoreResponse } from './StoreContract';
-import { errorFromData, type Settlement, type StoreDriver } from './StoreDriver';
+import { errorFromData, plainArgs, type Settlement, type StoreDriver } from './StoreDriver';
 
 /** The store's own worker, built by Vite from its entry. */
 export function createStoreWorker(): Worker {
@@ -28,7 +28,7 @@ export class WorkerStoreDriver implements StoreDriver {
     }
     const seq = ++this.seq;
     try {
-      this.worker.postMessage({ seq, method, args });
+      this.worker.postMessage({ seq, method, args: plainArgs(args) as unknown[] });
     } catch (error) {
       settlement.reject(error as Error);
       return;
