@@ -94,9 +94,11 @@ async function fetchedBefore(browser: Browser, url: string, condition: string): 
   const context = await browser.newContext();
   const bytes = Object.fromEntries(KINDS.map((kind) => [kind, { raw: 0, gzip: 0 }])) as Bytes;
   const pending: Promise<void>[] = [];
+  let before = true;
   context.on('response', (response) => {
     const kind = kindOf(new URL(response.url()).pathname);
-    if (!kind) return;
+    // What the page fetches once the condition holds comes after it.
+    if (!kind || !before) return;
     pending.push(
       response.body().then((body) => {
         bytes[kind].raw += body.length;
@@ -107,6 +109,7 @@ async function fetchedBefore(browser: Browser, url: string, condition: string): 
   const page = await context.newPage();
   await page.goto(url);
   await frameWhen(page, condition);
+  before = false;
   await Promise.all(pending);
   await context.close();
   return bytes;
