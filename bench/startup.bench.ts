@@ -115,6 +115,12 @@ async function fetchedBefore(browser: Browser, url: string, condition: string): 
   return bytes;
 }
 
+/**
+ * The app's own JavaScript before the login, gzipped, against the bare page's: five times is where the former
+ * fixed limit of 300 kB stood (the bare page ships about 55 to 65 kB), now held against a page built in the same run.
+ */
+const APP_JS_GOAL = { maxRatio: 5 };
+
 const LOGIN_USABLE = "!!document.querySelector('.login.shown input')";
 const READY = "!!document.getElementById('ready')";
 
@@ -146,7 +152,8 @@ export default async function startupBench(book: FigureBook): Promise<void> {
         const figure = { label: `${kind}, ${form}`, statistic: 'bytes', value: shipped[kind][form] / 1024, unit: 'kB' } as const;
         const own = shippedBare[kind][form];
         // The bare page has no store: its engine bytes are none, and a ratio to nothing says nothing.
-        book.add(own > 0 ? { ...figure, referenceLabel: `the bare page's ${kind}, ${form}`, reference: own / 1024 } : figure);
+        const goal = kind === 'app JavaScript' && form === 'gzip' ? APP_JS_GOAL : undefined;
+        book.add(own > 0 ? { ...figure, referenceLabel: `the bare page's ${kind}, ${form}`, reference: own / 1024, goal } : figure);
       }
     }
   } finally {
