@@ -9,6 +9,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The start chunk holds the kit's definitions of every component a screen uses: its Vue proxies import
+    // them, so they cannot move to the screens' chunks. What the login fetches is measured, gzipped, against
+    // its own goal by the start-up benchmark (npm run bench); this cruder count of minified bytes only warns.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       // Ionic's component modules only define elements when a view uses them; without this hint every
       // component of the kit ships before the login screen (about twice the JavaScript).

@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'bench/**/*.test.ts'],
+    setupFiles: ['src/test-support/consoleBuffer.ts'],
     testTimeout: 20000,
     hookTimeout: 20000,
   },

@@ -14,7 +14,7 @@ const track = Array.from({ length: 13 }, (_, i) => ({ latitude: 52.09 + i * 0.00
 
 declare global {
   interface Window {
-    __gpsWatches: { active: number[]; delivered: number[]; heldBack: number };
+    __gpsWatches: { active: number[]; delivered: number[]; unavailable: number };
   }
 }
 
@@ -22,14 +22,14 @@ declare global {
  * Passes the app's watches through to the browser's geolocation and notes what they receive,
  * so the test knows when a position has reached the app and whether a watch still runs.
  * Chromium's emulation reports "position unavailable" to running watches each time the test
- * moves the position, right before the new one; a phone moving along a road does not, so that
- * report is held back here (and counted).
+ * moves the position, right before the new one, as a phone in a tunnel would: the app gets it
+ * (and it is counted), and logging has to go on through it.
  */
 function noteGeolocationWatches(): void {
   const geolocation = navigator.geolocation;
   const watch = geolocation.watchPosition.bind(geolocation);
   const clear = geolocation.clearWatch.bind(geolocation);
-  const noted: Window['__gpsWatches'] = { active: [], delivered: [], heldBack: 0 };
+  const noted: Window['__gpsWatches'] = { active: [], delivered: [], unavailable: 0 };
   window.__gpsWatches = noted;
   geolocation.watchPosition = (success, failure, options) => {
     const id = watch(
@@ -38,8 +38,8 @@ function noteGeolocationWatches(): void {
         success(position);
       },
       (error) => {
-        if (error.code === error.POSITION_UNAVAILABLE) noted.heldBack++;
-        else failure?.(error);
+        if (error.code === error.POSITION_UNAVAILABLE) noted.unavailable++;
+        failure?.(error);
       },
       options,
     );
@@ -53,7 +53,11 @@ function noteGeolocationWatches(): void {
 }
 
 function watches(page: Page) {
-  return page.evaluate(() => ({ active: window.__gpsWatches.active.length, delivered: window.__gpsWatches.delivered }));
+  return page.evaluate(() => ({
+    active: window.__gpsWatches.active.length,
+    delivered: window.__gpsWatches.delivered,
+    unavailable: window.__gpsWatches.unavailable,
+  }));
 }
 
 /** Sets the browser's position and waits until the app's watch has it; yields the real-time window around it. */
@@ -106,6 +110,9 @@ test('switched-on GPS logging reaches the server as one polyline, stops at logou
     windows.push(await moveTo(page, context, index));
   }
 
+  // Every position after the first came right after a "position unavailable".
+  expect((await watches(page)).unavailable).toBeGreaterThanOrEqual(track.length - 1);
+  await settings.expectGpsSwitch(true);
   await expect.poll(() => sim.state.operations.logLocations.length).toBe(1);
   expect(sim.state.requestsTo('logLocations')).toHaveLength(1);
   expect(sim.state.operations.logLocation).toHaveLength(0);

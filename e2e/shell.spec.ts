@@ -1,40 +1,11 @@
-import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
-import { expect, test, type SimHandle } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import { LoginPage } from './page-models/LoginPage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
+import { dayOnServer } from './support/demoDay';
+import { dayText, logIn } from './support/session';
 import { callStore, keepStoreWorker } from './support/storeWorker';
-
-/** A local calendar day as "yyyy-mm-dd", as the server and the date field name it. */
-function dayText(offsetDays = 0): string {
-  const date = new Date();
-  date.setDate(date.getDate() + offsetDays);
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
-/** What the demo courier's day holds on the server: route numbers with their button, bundles and pickups. */
-function dayOnServer(sim: SimHandle, day: string) {
-  const courier = sim.state.couriers.find((candidate) => candidate.username === DEMO_USERNAME)!;
-  const { orders, colli } = sim.state.days.day(courier, day);
-  const routeNumbers = [...new Set(orders.map((order) => order.Routenummer).filter((number): number is string => !!number))];
-  const signed = (routenummer: string) => {
-    const ids = new Set(orders.filter((order) => order.Routenummer === routenummer).map((order) => order.orderID));
-    return colli.filter((collo) => ids.has(collo.orderID)).every((collo) => collo.PUDone === true);
-  };
-  const bundelIDs = [...new Set(orders.map((order) => order.BundelID ?? 0).filter((id) => id > 0))].sort((a, b) => a - b);
-  const pickups = orders.filter((order) => order.BundelID === 0);
-  return { routeNumbers, signed, bundelIDs, pickups, orders, colli };
-}
-
-async function logIn(page: Page): Promise<RoutesPage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
-  const routes = new RoutesPage(page);
-  await routes.waitUntilShown();
-  return routes;
-}
 
 test.use({ locale: 'nl-NL' });
 

@@ -3,7 +3,9 @@ import { IonicVue } from '@ionic/vue';
 
 import LoginView from './components/login.vue';
 import ApplicationHost from './platform/ApplicationHost.vue';
+import { BackNavigation, CapacitorBackButton } from './platform/BackButton';
 import { readBuildSettings } from './platform/BuildSettings';
+import { CapacitorCamera } from './platform/Camera';
 import { Container } from './platform/Container';
 import { PlatformInfo } from './platform/DeviceInfo';
 import { EventBus } from './platform/EventBus';
@@ -42,6 +44,7 @@ function registerServices(container: Container): void {
   singleton('Progress', () => new ProgressIndicator());
   singleton('Notifications', () => new CapacitorNotificationCenter());
   singleton('ExternalAddresses', () => new ExternalAddresses());
+  singleton('Camera', () => new CapacitorCamera());
   singleton('SideMenu', () => new IonicSideMenu());
   singleton(HttpClient, () => new HttpClient());
 
@@ -74,7 +77,8 @@ function configureFramework(container: Container): { app: VueApp; router: Korvan
   const application = container.get<KorvaneApplication>('Application');
   const progress = container.get<ProgressIndicator>('Progress');
   const app = createApp(ApplicationHost, { application, progress });
-  app.use(IonicVue).use(router.router).provide(containerKey, container);
+  // The back button has one handler, ours, which also closes an open menu; Ionic's own would act on the same press.
+  app.use(IonicVue, { hardwareBackButton: false }).use(router.router).provide(containerKey, container);
   return { app, router, application };
 }
 
@@ -107,6 +111,9 @@ export async function startScreens(store: LocalStorage, initialized: Promise<boo
   container.get(SessionExpiry);
   await application.setRoot('components/login');
   hideStartPage();
+  new BackNavigation(new CapacitorBackButton(), application, router, container.get<IonicSideMenu>('SideMenu'))
+    .start()
+    .catch((error: unknown) => console.error('Back button not registered', error));
   // Fetched while the courier types, so a login does not wait for the shell's code; a failure here
   // is met again, and reported, when the login asks for the shell.
   loadAppView().catch(() => undefined);

@@ -3,11 +3,11 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/float-elements.css';
 import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/text-transformation.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+// Not Ionic's float utilities: no view floats, and their :host-context rules are not CSS the minifier knows.
 import './theme.css';
 
 import { showStartFailure } from './platform/StartPage';

@@ -23,7 +23,8 @@ export class LoginPage {
   }
 
   async waitUntilShown(): Promise<void> {
-    await expect(this.page.locator('.login.shown')).toBeVisible();
+    // Faded in completely, so what a scan or a screenshot sees is what the courier reads.
+    await expect(this.page.locator('.login.shown')).toHaveCSS('opacity', '1');
     await expect(this.username).toBeEditable();
   }
 

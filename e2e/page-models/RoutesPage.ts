@@ -11,6 +11,8 @@ export class RoutesPage {
   readonly bundelRows: Locator;
   readonly pickupRows: Locator;
   readonly emptyText: Locator;
+  readonly loadingText: Locator;
+  readonly failedText: Locator;
 
   constructor(private readonly page: Page) {
     this.title = page.locator('ion-title.page-title');
@@ -21,11 +23,15 @@ export class RoutesPage {
     this.bundelRows = page.locator('.bundel-row');
     this.pickupRows = page.locator('.singlepickup-row');
     this.emptyText = page.getByText('Er staan voor vandaag geen routes klaar');
+    this.loadingText = page.getByText('De routes worden geladen');
+    this.failedText = page.getByText(
+      'De routes konden niet worden opgehaald. Controleer de verbinding; het wordt elke 30 seconden opnieuw geprobeerd.',
+    );
   }
 
   async waitUntilShown(): Promise<void> {
     await expect(this.title).toHaveText('Routes');
-    await expect(this.page.getByText('De routes worden geladen')).toBeHidden();
+    await expect(this.loadingText).toBeHidden();
   }
 
   /** The route numbers of the route rows, top to bottom. */

@@ -1,21 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Position } from '../platform/PositionSource';
 import { positionAt } from '../test-support/FakePositionSource';
+import { pendingFix } from '../test-support/pendingFix';
 import { PositionCountdown } from './PositionCountdown';
-
-/** A position request the test answers when it likes. */
-function pendingFix() {
-  let answer: (position: Position) => void = () => undefined;
-  let fail: (error: unknown) => void = () => undefined;
-  const gps = {
-    getCurrentPosition: () =>
-      new Promise<Position>((resolve, reject) => {
-        answer = resolve;
-        fail = reject;
-      }),
-  };
-  return { gps, answer: (position: Position) => answer(position), fail: (error: unknown) => fail(error) };
-}
 
 describe('PositionCountdown', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -49,7 +49,7 @@ async function rootScreen(gpsLoggingEnabled: boolean) {
   const table = { title: 'Korvane koerier app', menu: {}, routes: [] };
   const app = new App(gps, eventBus, service, settings, undefined, router, notifications, progress, table);
   const publish = (latitude: number) => eventBus.publish(GPS_LOGGING_UPDATE, { position: positionAt(latitude, 5.12, Date.now()) });
-  return { app, eventBus, gps, source, stored, navigations, notifications, progress, publish };
+  return { app, eventBus, gps, source, stored, navigations, notifications, progress, publish, settings };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -117,6 +117,34 @@ describe('App location hooks', () => {
     expect(log.lines).toContain('error: Error registering click event on notification plugin');
     publish(52.0);
     expect(stored).toHaveLength(1);
+  });
+
+  it('stores the positions that come after a tunnel (position unavailable) while logging runs', async () => {
+    const { app, source, stored } = await rootScreen(true);
+    app.attached();
+    await flush();
+    source.emit(positionAt(52.0, 5.12, Date.now()));
+    await vi.advanceTimersByTimeAsync(1000);
+
+    source.emitError({ code: 2, message: 'Position unavailable' });
+    vi.advanceTimersByTime(5001);
+    source.emit(positionAt(52.1, 5.12, Date.now()));
+
+    expect(stored.map((row) => row.lat)).toEqual([52.0, 52.1]);
+    expect(log.lines).toContain('info: GPS logging started');
+  });
+
+  it('turns the setting off when the location permission is withdrawn while logging runs', async () => {
+    const { app, source, settings } = await rootScreen(true);
+    app.attached();
+    await flush();
+    source.emit();
+    await vi.advanceTimersByTimeAsync(1000);
+
+    source.emitError({ code: 1, message: 'User denied Geolocation' });
+    expect(settings.gpsLoggingEnabled).toBe(false);
+    expect(source.activeWatches).toEqual([]);
+    expect(log.lines).toContain('warn: GPS logging ended: the location permission was withdrawn');
   });
 
   it('on detach ends the subscription, its tap handler and GPS logging', async () => {

@@ -5,7 +5,7 @@ import type { ConfigurableRouter, RouteTable } from '../platform/Router';
 import type { GpsLoggingUpdate, GpsService } from '../services/GpsService';
 import type { KorvaneService } from '../services/KorvaneService';
 import type { SettingsService } from '../services/SettingsService';
-import { GPS_LOGGING_UPDATE } from '../services/GpsService';
+import { GPS_LOGGING_DENIED, GPS_LOGGING_UPDATE } from '../services/GpsService';
 import { logger } from '../services/KorvaneCourierLogger';
 
 type GpsLogging = Pick<GpsService, 'startLoggingPosition' | 'stopLoggingPosition'>;
@@ -21,6 +21,7 @@ export class App {
   /** Monotonic time of the last accepted update; null until the first one. */
   _lastLogMs: number | null = null;
   _locationUpdateSubscription: Subscription | undefined;
+  private permissionSubscription: Subscription | undefined;
   private tapRegistration: Promise<NotificationRegistration | undefined> | undefined;
 
   constructor(
@@ -46,6 +47,7 @@ export class App {
     this._locationUpdateSubscription = this.eventBus.subscribe<GpsLoggingUpdate>(GPS_LOGGING_UPDATE, (update) =>
       this.onLocationUpdate(update),
     );
+    this.permissionSubscription = this.eventBus.subscribe(GPS_LOGGING_DENIED, () => this.onPermissionWithdrawn());
     if (this.settings.gpsLoggingEnabled) {
       this.startGpsLogging();
       return;
@@ -65,6 +67,8 @@ export class App {
     logger.debug('Unsubscribe from gps logging update events');
     this._locationUpdateSubscription?.dispose();
     this._locationUpdateSubscription = undefined;
+    this.permissionSubscription?.dispose();
+    this.permissionSubscription = undefined;
     // The handler belongs to this attachment; a later one with GPS logging on must not open the settings.
     void this.tapRegistration?.then((registration) => registration?.remove());
     this.tapRegistration = undefined;
@@ -82,6 +86,12 @@ export class App {
       },
       (error: unknown) => logger.error('Error starting GPS logging', error),
     );
+  }
+
+  /** Logging has ended for good: the setting goes off, so the switch and the next login show the truth. */
+  private onPermissionWithdrawn(): void {
+    logger.warn('GPS logging ended: the location permission was withdrawn');
+    this.settings.gpsLoggingEnabled = false;
   }
 
   private onLocationUpdate(update: GpsLoggingUpdate): void {

@@ -34,6 +34,7 @@ async function openLogin(stored: { username?: string; password?: string } = {}) 
   return { login, settings, roots, progress };
 }
 
+const client = (settings: SettingsService) => clientFor(sim.url, settings).client;
 const authentications = () => sim.state.requestsTo('authenticate');
 
 describe('Login', () => {
@@ -91,6 +92,32 @@ describe('Login', () => {
     expect(roots).toEqual(['components/app']);
     expect([login.isLoggingIn, progress.isRunning]).toEqual([false, true]);
     expect([settings.username, settings.password]).toEqual([DEMO_USERNAME, DEMO_PASSWORD]);
+  });
+
+  it('keeps the button disabled under "Inloggen gelukt" until the shell is in place, so a second tap cannot log in again', async () => {
+    const { login, settings, progress } = await openLogin({ username: DEMO_USERNAME, password: DEMO_PASSWORD });
+    let shellShown!: () => void;
+    const shell = new Login(client(settings), settings, { setRoot: () => new Promise<void>((resolve) => (shellShown = resolve)) }, progress);
+    shell.username = login.username;
+    shell.password = login.password;
+    const pending = shell.doLogin();
+
+    await vi.waitFor(() => expect(shell.message).toBe('Inloggen gelukt'));
+    expect(shell.canDoLogin).toBe(false);
+    shellShown();
+    await pending;
+    expect(authentications()).toHaveLength(1);
+  });
+
+  it('enables the button again with "Inloggen mislukt" when the shell cannot be loaded', async () => {
+    const { settings, progress } = await openLogin({ username: DEMO_USERNAME, password: DEMO_PASSWORD });
+    const shell = new Login(client(settings), settings, { setRoot: () => Promise.reject(new Error('chunk niet geladen')) }, progress);
+    shell.username = DEMO_USERNAME;
+    shell.password = DEMO_PASSWORD;
+    await shell.doLogin();
+
+    expect([shell.message, shell.canDoLogin, progress.isRunning]).toEqual(['Inloggen mislukt', true, false]);
+    expect(log.lines).toContain('error: Error checking version');
   });
 
   it('stores and sends a padded user name as entered', async () => {

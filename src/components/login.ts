@@ -66,9 +66,10 @@ export class Login {
       logger.info(`Authentication klaar: ${outcome}`);
       if (outcome === true) {
         this.message = MESSAGES.success;
-        this.isLoggingIn = false;
-        // The progress indicator runs on until the routes overview has its first data.
+        // The progress indicator runs on until the routes overview has its first data; the button stays
+        // disabled until the shell, whose code may still be loading, has replaced this screen.
         await this.application.setRoot('components/app');
+        this.isLoggingIn = false;
       } else if (outcome === false) {
         this.fail(MESSAGES.failed);
       }

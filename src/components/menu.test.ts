@@ -66,6 +66,8 @@ describe('initialsOf', () => {
     ['JanDeVries', 'JDV'],
     ['jan.de-vries', 'JDV'],
     ['', ''],
+    ['A\u030Asa \u00D8berg', '\u00C5\u00D8'],
+    ['e\u0301milie', '\u00C9'],
   ])('%j gives %j', (username, initials) => {
     expect(initialsOf(username)).toBe(initials);
   });

@@ -17,7 +17,9 @@ const WITHOUT_ROUTE_LINK = ['route', 'deliver-signpickup-name', 'deliver-signpic
 
 /** The first character of each word, upper-cased; words also start at a lower-upper case change and where letters and digits meet. */
 export function initialsOf(username: string): string {
+  // Composed first, so a letter typed as a base letter and a combining mark stays one letter.
   return username
+    .normalize('NFC')
     .split(/[^\p{L}\p{N}]+/u)
     .flatMap((part) => part.split(/(?<=\p{Ll})(?=\p{Lu})|(?<=\p{L})(?=\p{N})|(?<=\p{N})(?=\p{L})/u))
     .filter((word) => word !== '')
@@ -39,7 +41,7 @@ export class Menu {
     private readonly settings: UsernameSetting,
     private readonly korvaneService: Signout,
     private readonly diagnostics: DiagnosticsConnection,
-    private readonly offcanvas: SideMenuControl,
+    private readonly offcanvas: Pick<SideMenuControl, 'close'>,
   ) {}
 
   activate(params: NavigationParams): void {

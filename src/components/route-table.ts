@@ -14,6 +14,8 @@ const signpickupNameView = () => import('./deliver-signpickup-name.vue');
 const signpickupSignatureView = () => import('./deliver-signpickup-signature.vue');
 const routeView = () => import('./route.vue');
 const stopView = () => import('./stop.vue');
+const deliveryViews = () => import('./delivery-views');
+const deliveryView = (name: keyof Awaited<ReturnType<typeof deliveryViews>>) => () => deliveryViews().then((views) => views[name]);
 
 /** Every screen of the shell, in table order; screens not built yet show the placeholder. */
 export const ROUTES: readonly RouteDefinition[] = [
@@ -22,13 +24,13 @@ export const ROUTES: readonly RouteDefinition[] = [
   { name: 'deliver-signpickup-signature', path: 'routes/:routenummer/signPickup-signature', title: 'Akkoord voor ontvangst', content: signpickupSignatureView },
   { name: 'route', path: 'routes/:routenummer/', title: 'Route', content: routeView },
   { name: 'stop', path: 'routes/:routenummer/:stop/', title: 'Aflevergegevens', content: stopView },
-  { name: 'deliver', path: 'routes/:routenummer/:stop/deliver', title: 'Aflevering', content: Placeholder },
-  { name: 'deliver-brievenbus', path: 'routes/:routenummer/:stop/deliver-brievenbus', title: 'Brievenbus', content: Placeholder },
-  { name: 'deliver-leeftijdcheck', path: 'routes/:routenummer/:stop/deliver-leeftijdcheck', title: 'Leeftijdcheck', content: Placeholder },
-  { name: 'deliver-sign-name', path: 'routes/:routenummer/:stop/deliver-sign-name', title: 'Gegevens klant', content: Placeholder },
-  { name: 'deliver-sign-signature', path: 'routes/:routenummer/:stop/deliver-sign-signature', title: 'Handtekening klant', content: Placeholder },
-  { name: 'deliver-afgerond', path: 'routes/:routenummer/:stop/deliver-afgerond', title: 'Aflevering afgerond', content: Placeholder },
-  { name: 'deliver-annuleren', path: 'routes/:routenummer/:stop/deliver-annuleren', title: 'Levering niet mogelijk', content: Placeholder },
+  { name: 'deliver', path: 'routes/:routenummer/:stop/deliver', title: 'Aflevering', content: deliveryView('deliver') },
+  { name: 'deliver-brievenbus', path: 'routes/:routenummer/:stop/deliver-brievenbus', title: 'Brievenbus', content: deliveryView('deliverBrievenbus') },
+  { name: 'deliver-leeftijdcheck', path: 'routes/:routenummer/:stop/deliver-leeftijdcheck', title: 'Leeftijdcheck', content: deliveryView('deliverLeeftijdcheck') },
+  { name: 'deliver-sign-name', path: 'routes/:routenummer/:stop/deliver-sign-name', title: 'Gegevens klant', content: deliveryView('deliverSignName') },
+  { name: 'deliver-sign-signature', path: 'routes/:routenummer/:stop/deliver-sign-signature', title: 'Handtekening klant', content: deliveryView('deliverSignSignature') },
+  { name: 'deliver-afgerond', path: 'routes/:routenummer/:stop/deliver-afgerond', title: 'Aflevering afgerond', content: deliveryView('deliverAfgerond') },
+  { name: 'deliver-annuleren', path: 'routes/:routenummer/:stop/deliver-annuleren', title: 'Levering niet mogelijk', content: deliveryView('deliverAnnuleren') },
   { name: 'notificaties', path: 'notificaties', title: 'Notificaties', content: notificatiesView },
   { name: 'notificatie', path: 'notificatie', title: 'Notificatie', content: notificatieView },
   { name: 'profile', path: 'profile', title: 'Profiel', content: profileView },

@@ -9,7 +9,7 @@ import { KorvaneService } from '../services/KorvaneService';
 import { LocalStorage } from '../services/LocalStorage';
 import { clientFor, loggedInSettings } from '../test-support/apiHarness';
 import { useRecordedLog } from '../test-support/recordedLog';
-import { REFRESH_INTERVAL_MS, Routes, startOfDay } from './routes';
+import { REFRESH_INTERVAL_MS, Routes, STATUS_TEXTS, startOfDay } from './routes';
 
 let sim: SimHandle;
 
@@ -121,6 +121,54 @@ describe('Routes', () => {
     screen.datum = new Date(tomorrow);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sim.state.requests).toHaveLength(requests);
+  });
+
+  describe('on a phone with nothing stored for the day', () => {
+    const today = () => {
+      const date = new Date();
+      return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+    };
+
+    it('says the routes are being loaded while a slow server answers, then shows them', async () => {
+      sim.state.faults.set({ endpoints: { getOrders: { delayMs: 300 } } });
+      const opened = await overview();
+      screen = opened.screen;
+      const synchronised = nextEvent(opened.eventBus, 'orders-updated');
+      screen.activate();
+      screen.attached();
+      await vi.waitFor(() => expect(screen?.routes).toEqual([]));
+      expect(screen.statusText).toBe(STATUS_TEXTS.loading);
+
+      await synchronised;
+      await vi.waitFor(() => expect(screen?.routes).toHaveLength(4));
+      expect(screen.statusText).toBeUndefined();
+    });
+
+    it('says only an answered empty day has no routes', async () => {
+      sim.state.setDay(today(), { orders: [], colli: [] });
+      const opened = await overview();
+      screen = opened.screen;
+      await opened.open();
+      await vi.waitFor(() => expect(screen?.statusText).toBe(STATUS_TEXTS.empty));
+    });
+
+    it('says the routes could not be fetched while the server fails, and shows them once a later refresh answers', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      sim.state.faults.set({ endpoints: { getOrders: { status: 500 } } });
+      const opened = await overview();
+      screen = opened.screen;
+      await opened.open();
+      await vi.waitFor(() => expect(screen?.statusText).toBe(STATUS_TEXTS.failed));
+      expect(screen.routes).toEqual([]);
+      expect(log.lines).toContain('error: Server communication error');
+
+      sim.state.resetFaults();
+      const synchronised = nextEvent(opened.eventBus, 'orders-updated');
+      vi.advanceTimersByTime(REFRESH_INTERVAL_MS);
+      await synchronised;
+      await vi.waitFor(() => expect(screen?.routes).toHaveLength(4));
+      expect(screen.statusText).toBeUndefined();
+    });
   });
 
   it('shows the notice while an operation the server refuses waits in the store', async () => {

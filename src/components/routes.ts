@@ -5,6 +5,7 @@ import type { EventBus, Subscription } from '../platform/EventBus';
 import type { ShellRouter } from '../platform/Navigation';
 import type { NotificationCenter } from '../platform/Notifications';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
+import type { RoutesAndBundels } from '../services/courier/RouteViews';
 import type { KorvaneService } from '../services/KorvaneService';
 import type { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
@@ -15,6 +16,12 @@ type RoutesSettings = Pick<SettingsService, 'routeDate' | 'gpsLoggingEnabled'>;
 type Progress = Pick<ProgressIndicator, 'start' | 'done' | 'isRunning'>;
 
 export const REFRESH_INTERVAL_MS = 30_000;
+
+export const STATUS_TEXTS = {
+  loading: 'De routes worden geladen',
+  empty: 'Er staan voor vandaag geen routes klaar',
+  failed: 'De routes konden niet worden opgehaald. Controleer de verbinding; het wordt elke 30 seconden opnieuw geprobeerd.',
+} as const;
 export const GPS_REMINDER = { id: 10, text: 'Schakel GPS tracking in', icon: 'res://notificationicon.png' } as const;
 
 /** The start of the given instant's day in local time. */
@@ -30,6 +37,10 @@ export class Routes {
   bundels: Bundel[] = [];
   singlePickups: Order[] = [];
   hasUnsentOperations = false;
+  /** True once a refresh of the chosen day has stored the server's answer and the lists show it. */
+  dayAnswered = false;
+  /** True when a refresh of the chosen day failed before any answered. */
+  dayFailed = false;
   private datum_: Date | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private ordersSubscription: Subscription | undefined;
@@ -75,8 +86,19 @@ export class Routes {
     this.ordersSubscription = undefined;
   }
 
+  /** What the overview says instead of rows: only what it knows, never "no routes" for a day that has not come. */
+  get statusText(): string | undefined {
+    if (!this.routes) return STATUS_TEXTS.loading;
+    if (this.routes.length > 0) return undefined;
+    const nothingStored = this.bundels.length === 0 && this.singlePickups.length === 0;
+    if (nothingStored && !this.dayAnswered) return this.dayFailed ? STATUS_TEXTS.failed : STATUS_TEXTS.loading;
+    return STATUS_TEXTS.empty;
+  }
+
   datumChanged(newValue: Date | undefined, oldValue: Date | undefined): Promise<void> | undefined {
     if (newValue && oldValue && newValue.getTime() === oldValue.getTime()) return undefined;
+    this.dayAnswered = false;
+    this.dayFailed = false;
     this.settings.routeDate = newValue;
     logger.debug(`Datum changed from ${dateTimeText(oldValue)} to ${dateTimeText(newValue)}`);
     return this.updateRoutes(true);
@@ -92,9 +114,8 @@ export class Routes {
     const datum = this.datum;
     if (!datum) return;
     const result = await this.korvaneService.getRoutesAndBundels(datum, datum, refresh);
-    this.routes = result.routes;
-    this.bundels = result.bundels;
-    this.singlePickups = result.pickups;
+    this.showLists(result);
+    if (result.refreshed) this.followRefresh(datum, result.refreshed);
     if (!refresh) {
       logger.info(`Data received: ${result.routes.length} routes, ${result.bundels.length} bundles and ${result.pickups.length} single pickups`);
     }
@@ -127,6 +148,32 @@ export class Routes {
   singlePickup(order: Order): Promise<void> {
     logger.info(`Sign single pickup for order ${order.orderID}`);
     return this.router.navigate('bundel', { pickupOrderID: String(order.orderID) });
+  }
+
+  private showLists(lists: RoutesAndBundels): void {
+    this.routes = lists.routes;
+    this.bundels = lists.bundels;
+    this.singlePickups = lists.pickups;
+  }
+
+  /** Notes how a refresh of the given day ended, unless another day has been chosen meanwhile. */
+  private followRefresh(day: Date, refreshed: Promise<boolean>): void {
+    const stillShown = () => this.datum?.getTime() === day.getTime();
+    refreshed
+      .then(async (synced) => {
+        if (!stillShown() || this.dayAnswered) return;
+        if (!synced) {
+          this.dayFailed = true;
+          return;
+        }
+        // Read again before the day counts as answered, so the empty-day text never shows over a day that came.
+        const lists = await this.korvaneService.getRoutesAndBundels(day, day, false);
+        if (!stillShown()) return;
+        this.showLists(lists);
+        this.dayAnswered = true;
+        this.dayFailed = false;
+      })
+      .catch((error: unknown) => console.error('Routes could not be reloaded', error));
   }
 
   private onOrdersUpdated(): void {

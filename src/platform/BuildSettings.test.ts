@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { version } from '../../package.json';
 import { readBuildSettings } from './BuildSettings';
 import { PlatformInfo } from './DeviceInfo';
@@ -36,7 +36,11 @@ describe('PlatformInfo', () => {
   });
 
   it('reads the package version on the web, where the platform has no build information', async () => {
+    // Node has no device API at all; the web's answer without one is the same.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const info = await PlatformInfo.load('nl.korvane.carrier');
     expect(info.appVersion).toBe(`nl.korvane.carrier_${version}`);
+    expect(warn).toHaveBeenCalledWith('Device information unavailable', expect.objectContaining({ message: expect.stringContaining('Device API not available') }));
+    warn.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { navigationAddress } from './ExternalAddresses';
+import { navigationAddress, telAddress } from './ExternalAddresses';
 
 const MAPS = 'https://maps.example.test/';
 
@@ -19,5 +19,19 @@ describe('navigationAddress', () => {
     ],
   ])('%s', (_case, target, platform, expected) => {
     expect(navigationAddress(target, platform, MAPS)).toBe(expected);
+  });
+});
+
+describe('telAddress', () => {
+  it.each([
+    ['+31853031150', 'tel:+31853031150'],
+    ['*31#0612345678', 'tel:*31%230612345678'],
+    ['0612345678#9', 'tel:0612345678%239'],
+    ['(030) 123-45.67', 'tel:0301234567'],
+    ['06 1234\u00A05678', 'tel:0612345678'],
+    ['0612345678;ext=1?x=y', 'tel:0612345678%3Bext%3D1%3Fx%3Dy'],
+    ['06/12%34', 'tel:0612%2534'],
+  ])('%j becomes %j', (phone, address) => {
+    expect(telAddress(phone)).toBe(address);
   });
 });

@@ -1,9 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 
-/** A "tel:" address; only the characters of a telephone number are kept. */
+/**
+ * A "tel:" address: the digits, "+" and "*" of the number, its layout (spaces, "-", ".", "(", ")", "/")
+ * left out, and every other character ("#" too) percent-encoded, so none can end or extend the number.
+ */
 export function telAddress(phone: string): string {
-  return `tel:${phone.replace(/[^0-9+*#]/g, '')}`;
+  return `tel:${phone.replace(/[\s\-.()/]/gu, '').replace(/[^0-9+*]/gu, (character) => encodeURIComponent(character))}`;
 }
 
 /** A "mailto:" address. */

@@ -17,6 +17,11 @@ export class KorvaneApplication implements ApplicationRoot {
 
   constructor(private readonly roots: Record<RootModule, RootLoader>) {}
 
+  /** The module of the root now shown; undefined before the first one. */
+  rootModule(): RootModule | undefined {
+    return this.root.value?.module;
+  }
+
   async setRoot(moduleId: RootModule): Promise<void> {
     const load = this.roots[moduleId];
     if (!load) throw new Error(`Unknown root "${moduleId}"`);

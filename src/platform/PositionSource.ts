@@ -73,3 +73,11 @@ export function toPositionError(error: unknown): PositionError {
   }
   return { code: 'UNKNOWN', message: String(error ?? 'no position') };
 }
+
+/** Codes of a refused location permission: the browser's, and those of the phone plugin (denied, restricted). */
+const PERMISSION_CODES: readonly (number | string)[] = [1, 'OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008'];
+
+/** Whether the error says that the app may no longer use the position, as opposed to a position that is missing for now. */
+export function isPermissionDenied(error: PositionError): boolean {
+  return PERMISSION_CODES.includes(error.code);
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { defineComponent } from 'vue';
+import { defineComponent, isProxy, reactive } from 'vue';
 import { KorvaneRouter, type RouteTable } from './Router';
 import { splitNavigationParams } from './NavigationParams';
 
@@ -14,6 +14,7 @@ const table: RouteTable = {
     { name: 'stop', path: 'routes/:routenummer/:stop/', title: 'Aflevergegevens', content: screen },
     { name: 'deliver-sign-signature', path: 'routes/:routenummer/:stop/deliver-sign-signature', title: 'Handtekening klant', content: screen },
     { name: 'bundel', path: 'bundels', title: 'Bundel', content: screen },
+    { name: 'instellingen', path: 'instellingen', title: 'Instellingen', content: screen },
   ],
 };
 
@@ -61,6 +62,21 @@ describe('KorvaneRouter', () => {
   it('rejects a name that is not in the table', async () => {
     const router = await configuredRouter();
     await expect(router.navigate('nergens')).rejects.toThrow('nergens');
+  });
+
+  it.each([['/instellingen'], ['/routes/12/52.1,4.3/'], ['/']])('starts at the routes overview when configured on %s', async (address) => {
+    const router = KorvaneRouter.create(createMemoryHistory());
+    await router.router.push(address);
+    await router.configure(table);
+    expect(router.currentRouteName()).toBe('routes');
+    expect(router.router.currentRoute.value.fullPath).toBe('/');
+  });
+
+  it('keeps the components of a table handed over through a reactive model raw', async () => {
+    const router = KorvaneRouter.create(createMemoryHistory());
+    await router.configure(reactive({ table }).table);
+    const components = router.router.getRoutes().filter((route) => route.name === 'routes')[0].components ?? {};
+    expect(Object.values(components).some(isProxy)).toBe(false);
   });
 
   it('drops its table on reset and starts at the empty path when configured again', async () => {

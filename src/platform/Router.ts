@@ -1,4 +1,4 @@
-import { shallowRef, ref, type ShallowRef, type Ref } from 'vue';
+import { shallowRef, ref, toRaw, type ShallowRef, type Ref } from 'vue';
 import {
   createRouter,
   createWebHashHistory,
@@ -34,7 +34,7 @@ export interface RouteTable {
 
 /** A router the root screen can configure with its table. */
 export interface ConfigurableRouter extends ShellRouter {
-  /** Installs the route table and opens the screen of the current location. */
+  /** Installs the route table and opens the screen of the empty path, whatever the address holds. */
   configure(table: RouteTable): Promise<void>;
 }
 
@@ -69,7 +69,9 @@ export class KorvaneRouter implements ConfigurableRouter {
     return new KorvaneRouter(createRouter({ history, routes: [] }));
   }
 
-  async configure(table: RouteTable): Promise<void> {
+  async configure(given: RouteTable): Promise<void> {
+    // A screen model made reactive hands its table over as a proxy; the router keeps plain components.
+    const table = toRaw(given);
     this.dropRoutes();
     this.table = table;
     for (const definition of table.routes) {
@@ -84,7 +86,9 @@ export class KorvaneRouter implements ConfigurableRouter {
       );
     }
     this.active.value = true;
-    await this.router.replace(this.router.currentRoute.value.fullPath);
+    // A login always starts at the first screen: the address may still name a screen of the session
+    // before (Back on the login screen) or one that the app was opened on.
+    await this.router.replace({ path: '/', force: true });
   }
 
   async navigate(name: string, params: NavigationParams = {}): Promise<void> {
@@ -102,6 +106,11 @@ export class KorvaneRouter implements ConfigurableRouter {
   /** The parameters of the current navigation as texts. */
   currentParams(): NavigationParams {
     return this.current.value.params;
+  }
+
+  /** Goes one entry back in the history. */
+  back(): void {
+    this.router.back();
   }
 
   deactivateAndReset(): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { EventBus } from '../platform/EventBus';
 import { FakePositionSource, positionAt } from '../test-support/FakePositionSource';
 import {
+  GPS_LOGGING_DENIED,
   GPS_LOGGING_STARTED,
   GPS_LOGGING_STOPPED,
   GPS_LOGGING_UPDATE,
@@ -15,7 +16,7 @@ function setUp() {
   const source = new FakePositionSource();
   const gps = new GpsService(eventBus, source);
   const published: { topic: string; payload: unknown }[] = [];
-  for (const topic of [GPS_LOGGING_UPDATE, GPS_LOGGING_STARTED, GPS_LOGGING_STOPPED]) {
+  for (const topic of [GPS_LOGGING_UPDATE, GPS_LOGGING_STARTED, GPS_LOGGING_STOPPED, GPS_LOGGING_DENIED]) {
     eventBus.subscribe(topic, (payload) => published.push({ topic, payload }));
   }
   const topics = () => published.map((entry) => entry.topic);
@@ -137,9 +138,18 @@ describe('GpsService', () => {
   });
 
   it.each([
-    ['a stop', (gps: GpsService) => gps.stopLoggingPosition()],
-    ['a watch error', (_gps: GpsService, source: FakePositionSource) => source.emitError({ code: 2, message: 'lost' })],
-  ])('publishes no positions after %s', async (_name, end) => {
+    ['a stop', (gps: GpsService) => gps.stopLoggingPosition(), []],
+    [
+      'a withdrawn permission',
+      (_gps: GpsService, source: FakePositionSource) => source.emitError({ code: 1, message: 'User denied Geolocation' }),
+      [GPS_LOGGING_DENIED],
+    ],
+    [
+      'a withdrawn permission on the phone',
+      (_gps: GpsService, source: FakePositionSource) => source.emitError({ code: 'OS-PLUG-GLOC-0003', message: 'Location permission request was denied.' }),
+      [GPS_LOGGING_DENIED],
+    ],
+  ])('publishes no positions after %s', async (_name, end, ending) => {
     const { gps, source, topics } = setUp();
     const start = track(gps.startLoggingPosition());
     await vi.advanceTimersByTimeAsync(100);
@@ -150,8 +160,26 @@ describe('GpsService', () => {
     await end(gps, source);
     await vi.advanceTimersByTimeAsync(0);
     source.emit();
-    expect(topics()).toEqual([GPS_LOGGING_UPDATE, GPS_LOGGING_STARTED]);
+    expect(topics()).toEqual([GPS_LOGGING_UPDATE, GPS_LOGGING_STARTED, ...ending]);
     expect(source.activeWatches).toEqual([]);
+  });
+
+  it.each([
+    [2, 'Position unavailable'],
+    [3, 'Timeout expired'],
+    ['OS-PLUG-GLOC-0002', 'There was en error trying to obtain the location.'],
+  ])('keeps a running watch through error %s and publishes the positions after it', async (code, message) => {
+    const { gps, source, topics } = setUp();
+    void gps.startLoggingPosition();
+    source.emit();
+    await vi.advanceTimersByTimeAsync(1000);
+
+    source.emitError({ code, message });
+    source.emit();
+    expect(errors).toHaveBeenCalledWith(`GPS error ${code}: ${message}`);
+    expect(topics()).toEqual([GPS_LOGGING_UPDATE, GPS_LOGGING_STARTED, GPS_LOGGING_UPDATE]);
+    expect(source.activeWatches).toHaveLength(1);
+    expect(gps.watchId).toBe(source.activeWatches[0].id);
   });
 
   it('publishes "gpsLogging-stopped" only when stopping without a watch', async () => {

@@ -1,6 +1,7 @@
 import type { EventBus } from '../platform/EventBus';
 import {
   CapacitorPositionSource,
+  isPermissionDenied,
   type Position,
   type PositionError,
   type PositionSource,
@@ -10,6 +11,8 @@ import {
 export const GPS_LOGGING_UPDATE = 'gpsLogging-update';
 export const GPS_LOGGING_STARTED = 'gpsLogging-started';
 export const GPS_LOGGING_STOPPED = 'gpsLogging-stopped';
+/** Published when running logging ended because the location permission was withdrawn. */
+export const GPS_LOGGING_DENIED = 'gpsLogging-denied';
 
 export const START_FAILED_MESSAGE = 'Cannot start GPS logging, check the console for related errors';
 
@@ -25,6 +28,8 @@ export interface GpsLoggingUpdate {
 /** One registered watch; its handle arrives asynchronously from the platform. */
 interface Watch {
   handle?: string;
+  /** True once it delivered a position or its start was confirmed: from then on it runs through passing errors. */
+  running?: boolean;
 }
 
 /** The application's only user of the phone's position service. */
@@ -81,8 +86,12 @@ export class GpsService {
     const onPosition = (position: Position | null, error?: PositionError): void => {
       // A stopped or failed watch may still report; only the current one counts.
       if (this.watch !== watch) return;
-      if (position) this.logPosition(position);
-      else this.fail(watch, error ?? toPositionError(undefined));
+      if (position) {
+        watch.running = true;
+        this.logPosition(position);
+      } else {
+        this.onWatchError(watch, error ?? toPositionError(undefined));
+      }
     };
     this.positionSource.watchPosition({ enableHighAccuracy: true }, onPosition).then(
       (handle) => {
@@ -94,6 +103,21 @@ export class GpsService {
       },
     );
     return watch;
+  }
+
+  /**
+   * A running watch keeps going through a missing position or a time-out (a tunnel): the platform's watch
+   * delivers again once it can. A withdrawn permission ends it, as does any error before it ran.
+   */
+  private onWatchError(watch: Watch, error: PositionError): void {
+    if (!watch.running) {
+      this.fail(watch, error);
+    } else if (isPermissionDenied(error)) {
+      this.fail(watch, error);
+      this.eventBus.publish(GPS_LOGGING_DENIED);
+    } else {
+      console.error(`GPS error ${error.code}: ${error.message}`);
+    }
   }
 
   /** A failed watch is forgotten and cancelled too, which frees the device's GPS. */
@@ -123,6 +147,7 @@ export class GpsService {
         console.log(`Check GPS logging status attempt #${attempt}/${MAX_CHECKS}`);
         if (this.watchStarted) {
           clearInterval(timer);
+          this.watch.running = true;
           console.log('GPS logging started');
           this.eventBus.publish(GPS_LOGGING_STARTED);
           resolve(true);

@@ -22,6 +22,11 @@ import {
 } from './courier/RouteViews';
 import { SerialRunner } from './courier/SerialRunner';
 
+/** The overview's lists; with a refresh also its outcome: true once the server's data of the range is stored. */
+export interface RefreshedRoutesAndBundels extends RoutesAndBundels {
+  refreshed?: Promise<boolean>;
+}
+
 /** More stored positions than this make an upload worth it. */
 const POSITIONS_PER_UPLOAD = 12;
 
@@ -49,14 +54,14 @@ export class KorvaneService {
 
   // Views
 
-  /** Routes, bundles and single pickups of a date range; a refresh runs on after yielding. */
-  async getRoutesAndBundels(from?: OptionalDate, to?: OptionalDate, refresh = false): Promise<RoutesAndBundels> {
+  /** Routes, bundles and single pickups of a date range; a refresh runs on after yielding, its outcome in `refreshed`. */
+  async getRoutesAndBundels(from?: OptionalDate, to?: OptionalDate, refresh = false): Promise<RefreshedRoutesAndBundels> {
     const range = defaultDateWindow(from, to);
     const orders = await this.localStorage.getOrders(range.from, range.to);
     const colli = await this.localStorage.getColli(range.from, range.to);
     const view = buildRoutesAndBundels(orders, colli);
-    if (refresh) this.refreshInBackground(range.from, range.to);
-    return view;
+    if (!refresh) return view;
+    return { ...view, refreshed: this.refreshInBackground(range.from, range.to) };
   }
 
   /** The stops of one route; a refresh of the route date runs on after yielding. */
@@ -65,7 +70,7 @@ export class KorvaneService {
     if (refresh) {
       // Without a chosen route date the overview's window is the sensible range.
       const range = defaultDateWindow(this.settings.routeDate, this.settings.routeDate);
-      this.refreshInBackground(range.from, range.to);
+      void this.refreshInBackground(range.from, range.to);
     }
     return stops;
   }
@@ -267,11 +272,16 @@ export class KorvaneService {
     return stored;
   }
 
-  private refreshInBackground(from: Date, to: Date): void {
-    this.syncOrdersAndColli(from, to).then(
-      () => this.eventBus.publish('orders-updated'),
-      (error: unknown) => console.error('Could not synchronise: %O', error),
-    );
+  /** Synchronises and then publishes "orders-updated", also when it failed; yields whether the server's data was stored. */
+  private async refreshInBackground(from: Date, to: Date): Promise<boolean> {
+    let synced = false;
+    try {
+      synced = await this.syncOrdersAndColli(from, to);
+    } catch (error) {
+      console.error('Could not synchronise: %O', error);
+    }
+    this.eventBus.publish('orders-updated');
+    return synced;
   }
 
   private async refreshOrders(from: Date, to: Date): Promise<void> {

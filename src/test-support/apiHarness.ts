@@ -10,6 +10,7 @@ import { type DiagnosticsOptions, DiagnosticsService } from '../services/Diagnos
 import { KorvaneClient } from '../services/KorvaneClient';
 import { logManager } from '../services/KorvaneCourierLogger';
 import { SettingsService } from '../services/SettingsService';
+import { muteConsoleAppender } from './mutedConsoleAppender';
 
 export const TEST_DEVICE = {
   platform: 'Android', uuid: 'test-device-1', model: 'Pixel 8', osVersion: '14', manufacturer: 'Google', serial: 'unknown',
@@ -22,9 +23,10 @@ export interface LoggedLine {
   data: unknown[];
 }
 
-/** Collects the application log while a test runs. */
+/** Collects the application log while a test runs, instead of the console. */
 export class LogCapture implements Appender {
   readonly lines: LoggedLine[] = [];
+  private readonly unmute = muteConsoleAppender();
 
   constructor() {
     logManager.addAppender(this);
@@ -36,6 +38,7 @@ export class LogCapture implements Appender {
 
   stop(): void {
     logManager.removeAppender(this);
+    this.unmute();
   }
 
   debug(_logger: LoggerIdentity, message: string, ...data: unknown[]): void {

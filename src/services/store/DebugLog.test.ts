@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../platform/EventBus';
 import { Logger, LogManager } from '../../platform/LogManager';
+import { captureFailedStatements } from '../../test-support/failedStatements';
 import { freshStoreForEachTest, storeOver } from '../../test-support/SeededStore';
 import { LocalStorage } from '../LocalStorage';
 import { LocalStorageAppender, type LogLine } from '../LocalStorageAppender';
@@ -121,9 +122,11 @@ describe('storeDebugLog', () => {
 
   it('stays true when the clean-up after the line fails, and writes that failure', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failedStatements = captureFailedStatements();
     db.exec("INSERT INTO DebugLog VALUES ('2017-03-14T09:20:30.456Z', 'a', 'info', 'oud', '[[]]')");
     db.exec("CREATE TRIGGER keep BEFORE DELETE ON DebugLog BEGIN SELECT RAISE(ABORT, 'vergrendeld'); END");
     expect(await storage.storeDebugLog(new Date(), 'a', 'info', 'een')).toBe(true);
+    expect(failedStatements()).toEqual(['SQLITE_CONSTRAINT_TRIGGER DELETE FROM DebugLog WHERE logTime < ?']);
     expect(error).toHaveBeenCalledWith('Error deleting old debug logs', expect.any(Error));
     expect(stored().map((row) => row.body)).toEqual(['oud', 'een']);
   });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
+import { captureFailedStatements } from '../../test-support/failedStatements';
 import { freshStoreForEachTest } from '../../test-support/SeededStore';
 import type { LocalStorage } from '../LocalStorage';
 import type { SqliteConnection } from './SqliteConnection';
@@ -122,9 +123,11 @@ describe('storeOrders and storeColli', () => {
 
   it('fails on two orders with one orderID, writes the error, and keeps what was there', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failedStatements = captureFailedStatements();
     await storage.storeOrders([order(1, { DELName: 'blijft' })]);
     await storage.storeColli([collo(1, 'A1')]);
     await expect(storage.storeOrders([order(1), order(1)])).rejects.toThrow(/UNIQUE constraint failed: Orders.orderID/);
+    expect(failedStatements()).toEqual([expect.stringMatching(/^SQLITE_CONSTRAINT_PRIMARYKEY INSERT INTO Orders /)]);
     expect(error).toHaveBeenCalledWith('Error inserting order: %O', expect.any(Error));
     expect(db.rows('SELECT DELName FROM Orders')).toEqual([{ DELName: 'blijft' }]);
     expect(barcodes()).toEqual(['A1']);
@@ -136,9 +139,11 @@ describe('storeOrders and storeColli', () => {
     ['without orderID', { orderID: undefined }],
   ])('fails on a collo %s, writes the error, and changes nothing', async (_case, fields) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failedStatements = captureFailedStatements();
     await storage.storeOrders([order(1)]);
     await storage.storeColli([collo(1, 'A1')]);
     await expect(storage.storeColli([collo(1, 'A1', { DELType: 'x' }), collo(1, 'A2', fields)])).rejects.toThrow(/NOT NULL constraint failed/);
+    expect(failedStatements()).toEqual([expect.stringMatching(/^SQLITE_CONSTRAINT_NOTNULL INSERT INTO Colli /)]);
     expect(error).toHaveBeenCalledWith('Error inserting collo: %O', expect.any(Error));
     expect(db.rows('SELECT barcode, DELType FROM Colli')).toEqual([{ barcode: 'A1', DELType: null }]);
   });
@@ -171,8 +176,10 @@ describe('replaceOrdersAndColliWhenNothingPending', () => {
 
   it('leaves the window as it was when storing the colli fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failedStatements = captureFailedStatements();
     await storage.storeOrders([order(1)]);
     await expect(storage.replaceOrdersAndColliWhenNothingPending(day, day, [order(3)], [collo(3, '')])).rejects.toThrow();
+    expect(failedStatements()).toEqual([expect.stringMatching(/^SQLITE_CONSTRAINT_NOTNULL INSERT INTO Colli /)]);
     expect(orderIDs()).toEqual([1]);
   });
 });

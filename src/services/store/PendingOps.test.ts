@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { splitStoredBarcodes } from '../../model/BarcodeList';
 import { toLocalText } from '../../model/DateTexts';
+import { captureFailedStatements } from '../../test-support/failedStatements';
 import { freshStoreForEachTest } from '../../test-support/SeededStore';
 import type { LocalStorage } from '../LocalStorage';
 import type { SqliteConnection } from './SqliteConnection';
@@ -101,7 +102,9 @@ describe.each(KINDS)('$name', ({ table, store, orders, colli }) => {
     db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'schijf vol'); END`);
     const before = { orders: ordersNow(), colli: colliNow() };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failedStatements = captureFailedStatements();
     await expect(store(['A1', 'B1'])).rejects.toThrow('schijf vol');
+    expect(failedStatements()).toEqual([expect.stringMatching(new RegExp(`^SQLITE_CONSTRAINT_TRIGGER INSERT INTO ${table} `))]);
     expect({ orders: ordersNow(), colli: colliNow() }).toEqual(before);
     expect(db.value(`SELECT count(*) FROM ${table}`)).toBe(0);
   });

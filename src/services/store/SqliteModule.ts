@@ -9,13 +9,26 @@ type EngineOptions = Parameters<typeof import('@sqlite.org/sqlite-wasm').default
 let loading: Promise<Sqlite3> | undefined;
 
 /**
+ * The engine tries its other OPFS file system on every start, which needs cross-origin isolation this app
+ * does without, and warns that it cannot have it. The store uses "opfs-sahpool", so that line is left out.
+ */
+const UNUSED_VFS_WARNING = 'Ignoring inability to install OPFS sqlite3_vfs:';
+
+function warnUnlessUnusedVfs(...args: unknown[]): void {
+  if (args[0] !== UNUSED_VFS_WARNING) console.warn(...args);
+}
+
+/**
  * The SQLite engine, loaded once per thread: its WebAssembly module is code, not state. Given the
  * module compiled ahead, the engine uses it instead of fetching its own copy after its JavaScript has loaded.
  */
 export function loadSqlite(compiled?: Promise<WebAssembly.Module>): Promise<Sqlite3> {
   loading ??= Promise.all([import('@sqlite.org/sqlite-wasm'), compiled]).then(([{ default: init }, module]) => {
-    const options: EngineOptions = { print: console.log, printErr: console.error };
+    // Looked up at each line, not at load: the engine lives for the whole run, the console may be replaced meanwhile.
+    const options: EngineOptions = { print: (...args) => console.log(...args), printErr: (...args) => console.error(...args) };
     if (module) options.instantiateWasm = (imports, receive) => receive(new WebAssembly.Instance(module, imports), module);
+    // The engine's standard hook for its configuration, read (and removed) while it starts.
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: warnUnlessUnusedVfs };
     return init(options);
   });
   return loading;

@@ -1,0 +1,268 @@
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
+import { DeliverAfgerondPage } from './page-models/DeliverAfgerondPage';
+import { DeliverAnnulerenPage } from './page-models/DeliverAnnulerenPage';
+import { DeliverBrievenbusPage } from './page-models/DeliverBrievenbusPage';
+import { DeliverLeeftijdcheckPage } from './page-models/DeliverLeeftijdcheckPage';
+import { DeliverPage } from './page-models/DeliverPage';
+import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
+import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
+import { LoginPage } from './page-models/LoginPage';
+import { RoutePage } from './page-models/RoutePage';
+import { RoutesPage } from './page-models/RoutesPage';
+import { ShellMenu } from './page-models/ShellMenu';
+import { StopPage } from './page-models/StopPage';
+import { expectAccessible } from './support/accessibility';
+import { doorstepPhoto, pictureSize, stopsOf, type ServerStop } from './support/deliveryDay';
+import { expect, test, type SimHandle } from './support/fixtures';
+
+const HERE = { latitude: 52.0907, longitude: 5.1214 };
+
+test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+async function logIn(page: Page): Promise<void> {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
+  const routes = new RoutesPage(page);
+  await routes.waitUntilShown();
+  // The day is in the local store once the first synchronisation has shown it.
+  await expect(routes.routeRow('12')).toBeVisible();
+}
+
+/** Opens a stop from its route's stop list, as the courier does; the route opens by its address, so its pickups need no sign-off first. */
+async function openStop(page: Page, routenummer: string, stop: ServerStop): Promise<StopPage> {
+  await page.evaluate((hash) => (location.hash = hash), `#/routes/${encodeURIComponent(routenummer)}/`);
+  const route = new RoutePage(page);
+  await route.waitUntilShown();
+  await route.openStop(stop.street);
+  const stopPage = new StopPage(page);
+  await stopPage.waitUntilShown();
+  return stopPage;
+}
+
+/** From the completion screen back to the stop list, where the stop is listed as done or still open. */
+async function expectListed(page: Page, stop: ServerStop, list: 'open' | 'done'): Promise<void> {
+  await new DeliverAfgerondPage(page).routeOverzicht.click();
+  const route = new RoutePage(page);
+  await route.waitUntilShown();
+  const [shown, other] = list === 'open' ? [route.openRows, route.doneRows] : [route.doneRows, route.openRows];
+  if (list === 'done') await route.doneTab.click();
+  expect(await route.streetLines(shown)).toContain(stop.street);
+  expect(await route.streetLines(other)).not.toContain(stop.street);
+}
+
+/** Scans the screen as shown and keeps its picture. */
+async function checkScreen(page: Page, name: string): Promise<void> {
+  await expectAccessible(page);
+  await page.screenshot({ path: `artifacts/${name}.png` });
+}
+
+/** The first stop of the route whose delivery types match. */
+function stopWhere(sim: SimHandle, routenummer: string, matches: (stop: ServerStop) => boolean): ServerStop {
+  const stop = stopsOf(sim, routenummer).find((each) => each.undelivered.length > 0 && matches(each));
+  if (!stop) throw new Error(`route ${routenummer} has no such stop`);
+  return stop;
+}
+
+const plain = (stop: ServerStop) => stop.delType.every((type) => type === 0);
+
+test('delivers to the recipient with a signature: the server receives the ticked colli, the name and the position', async ({ page, sim }) => {
+  await logIn(page);
+  const stop = stopWhere(sim, '12', (each) => plain(each) && each.undelivered.length > 1);
+  const ticked = stop.undelivered.slice(1);
+
+  await (await openStop(page, '12', stop)).deliver();
+  const deliver = new DeliverPage(page);
+  await deliver.waitUntilShown();
+  await expect(deliver.counter).toHaveText(`0 / ${stop.undelivered.length}`);
+  await expect(deliver.afleveren).toBeDisabled();
+  await deliver.tickOnly(ticked);
+  await expect(deliver.counter).toHaveText(`${ticked.length} / ${stop.undelivered.length}`);
+  await checkScreen(page, 'deliver');
+  await deliver.afleveren.click();
+
+  const name = new DeliverSignNamePage(page);
+  await name.waitUntilShown();
+  await expect(name.aantal).toHaveText(String(ticked.length));
+  await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
+  await expect(name.naam).toHaveAttribute('placeholder', stop.name);
+  await checkScreen(page, 'deliver-sign-name');
+  await name.handtekening.click();
+
+  const signature = new DeliverSignSignaturePage(page);
+  await signature.waitUntilShown();
+  await expect(signature.afronden).toBeDisabled();
+  await signature.sign();
+  await expect(signature.afronden).toBeEnabled();
+  await signature.wissen.click();
+  await expect(signature.afronden).toBeDisabled();
+  await signature.sign();
+  await checkScreen(page, 'deliver-sign-signature');
+  await signature.afronden.click();
+
+  const afgerond = new DeliverAfgerondPage(page);
+  await afgerond.waitUntilShown();
+  await expect(afgerond.volgendAdres).toBeVisible();
+  await expect(afgerond.laatsteOrder).toBeHidden();
+  await checkScreen(page, 'deliver-afgerond');
+
+  await expect.poll(() => sim.state.operations.colliDelivered.length).toBe(1);
+  const body = sim.state.operations.colliDelivered[0].body;
+  expect(body).toMatchObject({
+    barcodes: ticked, afgeleverdBijDeBuren: false, ontvangerNaam: stop.name, position: `${HERE.latitude},${HERE.longitude}`,
+  });
+  expect(body.ontvangerHandtekening).toMatch(/^data:image\/png;base64,/);
+  expect(body).not.toHaveProperty('proofOfDeliveryFoto');
+  // One collo is left, so the stop stays open.
+  await expectListed(page, stop, 'open');
+});
+
+test('delivers at the neighbours with a photo, which reaches the server as the screen showed it', async ({ page, sim }) => {
+  await logIn(page);
+  const stop = stopWhere(sim, '12', plain);
+  await (await openStop(page, '12', stop)).deliver();
+  const deliver = new DeliverPage(page);
+  await deliver.waitUntilShown();
+  await deliver.deliverColli(stop.undelivered);
+
+  const name = new DeliverSignNamePage(page);
+  await name.waitUntilShown();
+  await expect(name.camera).toBeHidden();
+  await name.burenSwitch.click();
+  await expect(name.naam).toHaveAttribute('placeholder', '');
+  await name.burenAdres.fill('Lindelaan 14b');
+  await name.naam.fill('Fatima de Buur');
+  await expect(name.handtekening).toBeDisabled();
+  await name.takePhoto(await doorstepPhoto(page));
+  await expect(name.handtekening).toBeEnabled();
+  const shown = await name.photo.getAttribute('src');
+  expect(shown).toMatch(/^data:image\/jpeg;base64,/);
+  expect(await pictureSize(page, shown!)).toEqual({ width: 720, height: 480 });
+  await name.handtekening.click();
+
+  await new DeliverSignSignaturePage(page).signAndConfirm();
+  await new DeliverAfgerondPage(page).waitUntilShown();
+
+  await expect.poll(() => sim.state.operations.colliDelivered.length).toBe(1);
+  expect(sim.state.operations.colliDelivered[0].body).toMatchObject({
+    barcodes: stop.undelivered, afgeleverdBijDeBuren: true, burenAdres: 'Lindelaan 14b', ontvangerNaam: 'Fatima de Buur', proofOfDeliveryFoto: shown,
+  });
+  await expectListed(page, stop, 'done');
+});
+
+test('a stop whose orders may not go to the neighbours shows no switch', async ({ page, sim }) => {
+  await logIn(page);
+  const stop = stopWhere(sim, '12', (each) => each.delType.every((type) => type === 16));
+  const deliver = new DeliverPage(page);
+  await deliver.open('12', stop.latLon);
+  await deliver.deliverColli(stop.undelivered.slice(0, 1));
+  const name = new DeliverSignNamePage(page);
+  await name.waitUntilShown();
+  await expect(name.nietBijBuren).toBeVisible();
+  await expect(name.burenSwitch).toHaveCount(0);
+});
+
+test('a mailbox stop records a mailbox delivery', async ({ page, sim }) => {
+  await logIn(page);
+  const stop = stopWhere(sim, '12', (each) => each.delType.every((type) => type === 1));
+  const deliver = new DeliverPage(page);
+  await deliver.open('12', stop.latLon);
+  await deliver.tickOnly(stop.undelivered);
+  await expect(deliver.afleveren).toHaveText('Afleveren Brievenbus');
+  await deliver.afleveren.click();
+
+  const mailbox = new DeliverBrievenbusPage(page);
+  await mailbox.waitUntilShown();
+  await expect(mailbox.afronden).toBeEnabled();
+  await checkScreen(page, 'deliver-brievenbus');
+  await mailbox.afronden.dblclick();
+  await new DeliverAfgerondPage(page).waitUntilShown();
+
+  await expect.poll(() => sim.state.operations.colliDeliveredBrievenbus.length).toBe(1);
+  expect(sim.state.operations.colliDeliveredBrievenbus[0].body).toMatchObject({
+    barcodes: stop.undelivered, position: `${HERE.latitude},${HERE.longitude}`,
+  });
+});
+
+test('an age-check stop asks first and records the check, then goes on to the recipient', async ({ page, sim }) => {
+  await logIn(page);
+  const stop = stopWhere(sim, '12', (each) => each.delType.includes(8) || each.delType.includes(9));
+  const deliver = new DeliverPage(page);
+  await deliver.open('12', stop.latLon);
+  await deliver.tickOnly(stop.undelivered);
+  await expect(deliver.afleveren.getByRole('img', { name: 'leeftijdcheck' })).toBeVisible();
+  await deliver.afleveren.click();
+
+  const check = new DeliverLeeftijdcheckPage(page);
+  await check.waitUntilShown();
+  const born = new Date();
+  born.setFullYear(born.getFullYear() - 18);
+  await expect(check.text).toContainText(`moet voor ${born.getDate()}-${born.getMonth() + 1}-${born.getFullYear()} liggen`);
+  await expect(check.ja).toBeEnabled();
+  await checkScreen(page, 'deliver-leeftijdcheck');
+  await check.ja.click();
+
+  await new DeliverSignNamePage(page).waitUntilShown();
+  await expect.poll(() => sim.state.operations.ageCheck.length).toBe(1);
+  expect(sim.state.operations.ageCheck[0].body).toMatchObject({
+    barcodes: stop.undelivered, DELAgeCheckSucceeded: true, DELAgeCheckPosition: `${HERE.latitude},${HERE.longitude}`,
+  });
+});
+
+test('"Kan niet afleveren" with reason 170 and a photo reports every undelivered collo', async ({ page, sim }) => {
+  await logIn(page);
+  const stop = stopWhere(sim, '12', plain);
+  await (await openStop(page, '12', stop)).cannotDeliver();
+  const report = new DeliverAnnulerenPage(page);
+  await report.waitUntilShown();
+  await expect(report.podMessage).toBeVisible();
+  await expect(report.bevestigen).toBeDisabled();
+  await report.kiesReden('Overig');
+  await expect(report.opmerkingMessage).toBeVisible();
+  await report.opmerking.fill('12345');
+  await expect(report.bevestigen).toBeDisabled();
+  await report.kiesReden('Ontvanger is niet aanwezig');
+  await report.takePhoto(await doorstepPhoto(page));
+  await expect(report.podMessage).toBeHidden();
+  await expect(report.bevestigen).toBeEnabled();
+  await checkScreen(page, 'deliver-annuleren');
+  const photo = await report.photo.getAttribute('src');
+  await report.bevestigen.click();
+  await new DeliverAfgerondPage(page).waitUntilShown();
+
+  await expect.poll(() => sim.state.operations.colliNotDelivered.length).toBe(1);
+  const body = sim.state.operations.colliNotDelivered[0].body;
+  expect(body).toMatchObject({ barcodes: stop.undelivered, redenNietAfgeleverd: '170', notitie: '12345', proofOfDeliveryFoto: photo });
+  await expectListed(page, stop, 'done');
+});
+
+test('offline, the delivery completes, shows the notice, and reaches the server once when online again', async ({ page, context, sim }) => {
+  await logIn(page);
+  const stop = stopWhere(sim, '12', plain);
+  const deliver = new DeliverPage(page);
+  await deliver.open('12', stop.latLon);
+  await context.setOffline(true);
+  await deliver.deliverColli(stop.undelivered);
+  const name = new DeliverSignNamePage(page);
+  await name.waitUntilShown();
+  await expect(name.handtekening).toBeEnabled();
+  await name.handtekening.click();
+  await new DeliverSignSignaturePage(page).signAndConfirm();
+  await new DeliverAfgerondPage(page).waitUntilShown();
+
+  const menu = new ShellMenu(page);
+  await menu.open();
+  await menu.entry('Routes').click();
+  const routes = new RoutesPage(page);
+  await expect(routes.notice).toBeVisible();
+  expect(sim.state.operations.colliDelivered).toEqual([]);
+
+  await context.setOffline(false);
+  await menu.open();
+  await menu.entry('Routes').click();
+  await expect(routes.notice).toBeHidden();
+  await expect.poll(() => sim.state.operations.colliDelivered.length).toBe(1);
+  expect(sim.state.operations.colliDelivered[0].body.barcodes).toEqual(stop.undelivered);
+  expect(sim.state.duplicateUploads()).toEqual([]);
+});

@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import { STOPS, useDeliveryWorld } from '../test-support/deliveryWorld';
+import { useRecordedLog } from '../test-support/recordedLog';
+import { DeliverSignSignature } from './deliver-sign-signature';
+
+const SIGNATURE = 'data:image/png;base64,iVBORw0KGgo=';
+const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ+/=';
+
+describe('DeliverSignSignature', () => {
+  const log = useRecordedLog();
+  const world = useDeliveryWorld();
+
+  function opened(params: Record<string, string> = {}): DeliverSignSignature {
+    const screen = new DeliverSignSignature(world.service, world.router, world.progress);
+    screen.activate({
+      routenummer: '12', stop: STOPS.three, barcodes: 'B1;B2', position: '52.1,4.2', ontvangerNaam: 'Bakker', afgeleverdBijDeBuren: 'false',
+      ...params,
+    });
+    // The pad's own behaviour: clearing empties the bound field.
+    screen.handtekeningPad = { clear: () => (screen.ontvangerHandtekening = '') };
+    return screen;
+  }
+
+  it('is enabled by a signature only; clearing the pad disables it again', () => {
+    const screen = opened();
+    expect(screen.canDeliverAfronden).toBe(false);
+    screen.ontvangerHandtekening = SIGNATURE;
+    expect(screen.canDeliverAfronden).toBe(true);
+    screen.wisHandtekening();
+    expect(screen.canDeliverAfronden).toBe(false);
+    expect(log.lines).toContain('info: Sign deliver');
+  });
+
+  it('records the delivery once, even on a double tap, and the server receives it as given', async () => {
+    const screen = opened({ afgeleverdBijDeBuren: 'true', burenAdres: '14b', ontvangerNaam: 'De Vries', proofOfDeliveryFoto: PHOTO });
+    screen.ontvangerHandtekening = SIGNATURE;
+    const first = screen.deliverAfronden();
+    expect([screen.isSigning, screen.canDeliverAfronden, world.progress.isRunning]).toEqual([true, false, true]);
+    await Promise.all([first, screen.deliverAfronden()]);
+
+    expect(world.router.navigations).toEqual([['deliver-afgerond', { routenummer: '12', stop: STOPS.three }]]);
+    expect(world.progress.isRunning).toBe(false);
+    expect(log.lines).toEqual(expect.arrayContaining(['info: Store colli delivered', 'info: Colli delivered finished']));
+    await vi.waitFor(() => expect(world.sim.state.operations.colliDelivered).toHaveLength(1));
+    expect(world.sim.state.operations.colliDelivered[0].body).toMatchObject({
+      barcodes: ['B1', 'B2'], afgeleverdBijDeBuren: true, burenAdres: '14b', ontvangerNaam: 'De Vries',
+      ontvangerHandtekening: SIGNATURE, position: '52.1,4.2', proofOfDeliveryFoto: PHOTO,
+    });
+  });
+
+  it('without a photo sends none', async () => {
+    const screen = opened();
+    screen.ontvangerHandtekening = SIGNATURE;
+    await screen.deliverAfronden();
+    await vi.waitFor(() => expect(world.sim.state.operations.colliDelivered).toHaveLength(1));
+    const body = world.sim.state.operations.colliDelivered[0].body;
+    expect(body).not.toHaveProperty('proofOfDeliveryFoto');
+    expect(body).toMatchObject({ afgeleverdBijDeBuren: false, ontvangerNaam: 'Bakker' });
+  });
+
+  it('says so when the delivery cannot be stored, stays, and stores it on the next try', async () => {
+    world.db.exec('ALTER TABLE ColliDelivered RENAME TO Elsewhere');
+    const screen = opened();
+    screen.ontvangerHandtekening = SIGNATURE;
+    await screen.deliverAfronden();
+    expect([screen.foutmelding, screen.isSigning, screen.canDeliverAfronden]).toEqual(['Opslaan is niet gelukt. Probeer het opnieuw.', false, true]);
+    expect(world.router.navigations).toEqual([]);
+    expect(world.progress.isRunning).toBe(false);
+    expect(log.lines).toContain('error: Error storing colli delivered');
+
+    world.db.exec('ALTER TABLE Elsewhere RENAME TO ColliDelivered');
+    await screen.deliverAfronden();
+    expect(screen.foutmelding).toBe('');
+    expect(world.router.last?.[0]).toBe('deliver-afgerond');
+    await vi.waitFor(() => expect(world.sim.state.operations.colliDelivered).toHaveLength(1));
+  });
+});
