@@ -63,7 +63,7 @@ test('the console shows the app, runs its queries, asks its position, starts GPS
   // The app's own log lines arrive as they are written.
   await staff.liveSearch.fill('Data received');
   await expect(staff.rows(staff.liveLog)).toHaveCount(1);
-  await expect(staff.rows(staff.liveLog)).toContainText('info korvane-courier Data received: 4 routes, 3 bundles and 2 single pickups');
+  await expect(staff.rows(staff.liveLog)).toContainText('info korvane-courier Data received: 4 routes, 4 bundles and 2 single pickups');
 
   await staff.request('Applicatielog ophalen');
   await expect(staff.fetchedCount).toHaveText(/^[1-9]\d* van [1-9]\d* regels$/);

@@ -39,7 +39,15 @@ describe('generateDay', () => {
     const bundles = day.orders.filter((o) => (o.BundelID ?? 0) > 0);
     expect(bundles.every((o) => !o.Routenummer && o.PUName && o.PUPhone && o.PULatLon)).toBe(true);
     expect(new Set(bundles.map((o) => o.StatusCode))).toEqual(new Set([10, 20, 31]));
+    expect(bundles.filter((o) => o.Note).map((o) => o.Note).every((note) => /<\w+>/.test(note ?? ''))).toBe(true);
     expect(day.orders.some((o) => o.BundelID === 0)).toBe(true);
+
+    const colliOf = (bundelID: number) => {
+      const ids = new Set(bundles.filter((o) => o.BundelID === bundelID).map((o) => o.orderID));
+      return day.colli.filter((c) => ids.has(c.orderID));
+    };
+    expect(colliOf(501).length).toBeLessThanOrEqual(10);
+    expect(colliOf(504).map((c) => c.PUDone)).toEqual([true, true, ...Array<boolean>(9).fill(false)]);
   });
 
   it('gives every route a stop of two or more orders that all carry a note, and a stop without Eta', () => {

@@ -12,6 +12,8 @@ export interface DayOptions {
   bundles?: number;
   ordersPerBundle?: number;
   singlePickups?: number;
+  /** One more open bundle of 11 colli, two of them picked up already: too many to tick one by one. */
+  largeBundle?: boolean;
   /** Total number of orders; when given, routes are added (and the last one cut) until it is reached. */
   orders?: number;
 }
@@ -43,6 +45,7 @@ const DEFAULTS: Required<Omit<DayOptions, 'orders'>> = {
   bundles: 3,
   ordersPerBundle: 2,
   singlePickups: 2,
+  largeBundle: true,
 };
 
 /** How a route's orders start out. */
@@ -120,6 +123,8 @@ class DayBuilder {
     for (let i = 0; i < this.options.singlePickups && !this.full(); i++) this.addSinglePickup(i);
     const routeCount = this.options.orders === undefined ? this.options.routes : Number.POSITIVE_INFINITY;
     for (let i = 0; i < routeCount && !this.full(); i++) this.addRoute(i);
+    // Added last, so the records generated before it stay as they were.
+    if (this.options.largeBundle && !this.full()) this.addLargeBundle();
     return { date: this.date, orders: this.orders, colli: this.colli };
   }
 
@@ -191,6 +196,26 @@ class DayBuilder {
     }
   }
 
+  private addLargeBundle(): void {
+    const sender = this.sender();
+    const colliPerOrder = [6, 5];
+    for (const [o, count] of colliPerOrder.entries()) {
+      const order = this.newOrder({
+        ...sender,
+        ...deliveryAddress(this.address()),
+        DELName: this.personName(),
+        DELPhone: this.phone(),
+        StatusCode: 10,
+        StatusCodeDescr: STATUS_TEXTS[10],
+        Sort: o + 1,
+        Note: o === 0 ? 'Grote zending: <i>laadklep</i> nodig.' : '',
+        BundelID: BUNDLE_BASE + this.options.bundles + 1,
+      });
+      for (let i = 0; i < count; i++) this.addCollo(order, o === 0 && i < 2, false);
+      order.AantalColli = count;
+    }
+  }
+
   private addSinglePickup(pickupIndex: number): void {
     const done = pickupIndex % 2 === 1;
     const status = done ? 20 : 10;
@@ -231,16 +256,18 @@ class DayBuilder {
 
   private addColli(order: Order, pickedUp: boolean, delivered: boolean): void {
     const count = this.count(this.options.colliPerOrder);
-    for (let i = 0; i < count; i++) {
-      this.colli.push({
-        orderID: order.orderID,
-        barcode: `3SKVN${this.idPrefix}${String(++this.colloSeq).padStart(6, '0')}`,
-        PUDone: pickedUp,
-        DELDone: delivered,
-        DELType: String(order.DELType ?? 0),
-      });
-    }
+    for (let i = 0; i < count; i++) this.addCollo(order, pickedUp, delivered);
     order.AantalColli = count;
+  }
+
+  private addCollo(order: Order, pickedUp: boolean, delivered: boolean): void {
+    this.colli.push({
+      orderID: order.orderID,
+      barcode: `3SKVN${this.idPrefix}${String(++this.colloSeq).padStart(6, '0')}`,
+      PUDone: pickedUp,
+      DELDone: delivered,
+      DELType: String(order.DELType ?? 0),
+    });
   }
 
   private count(value: number | [number, number]): number {

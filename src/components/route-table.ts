@@ -1,6 +1,5 @@
 import { settingsOutline } from 'ionicons/icons';
 import type { RouteDefinition } from '../platform/Router';
-import Placeholder from './placeholder.vue';
 
 export const APP_TITLE = 'Korvane koerier app';
 
@@ -16,8 +15,10 @@ const routeView = () => import('./route.vue');
 const stopView = () => import('./stop.vue');
 const deliveryViews = () => import('./delivery-views');
 const deliveryView = (name: keyof Awaited<ReturnType<typeof deliveryViews>>) => () => deliveryViews().then((views) => views[name]);
+const pickupViews = () => import('./pickup-views');
+const pickupView = (name: keyof Awaited<ReturnType<typeof pickupViews>>) => () => pickupViews().then((views) => views[name]);
 
-/** Every screen of the shell, in table order; screens not built yet show the placeholder. */
+/** Every screen of the shell, in table order. */
 export const ROUTES: readonly RouteDefinition[] = [
   { name: 'routes', path: '', aliases: ['routes'], title: 'Routes', content: routesView },
   { name: 'deliver-signpickup-name', path: 'routes/:routenummer/signPickup-name', title: 'Akkoord voor ontvangst', content: signpickupNameView },
@@ -36,12 +37,12 @@ export const ROUTES: readonly RouteDefinition[] = [
   { name: 'profile', path: 'profile', title: 'Profiel', content: profileView },
   { name: 'instellingen', path: 'instellingen', title: 'Instellingen', content: instellingenView, nav: { icon: settingsOutline } },
   { name: 'supportinfo', path: 'supportinfo', title: 'Over deze app', content: supportinfoView },
-  { name: 'bundel', path: 'bundels', title: 'Bundel', content: Placeholder },
-  { name: 'bundel-pickup', path: 'bundels/pickup', title: 'Bundel pickup', content: Placeholder },
-  { name: 'bundel-annuleren', path: 'bundels/pickup-annuleren', title: 'Bundel pickup annuleren', content: Placeholder },
-  { name: 'bundel-pickup-sign-name', path: 'bundels/pickup-sign-name', title: 'Bundel accepteren', content: Placeholder },
-  { name: 'bundel-pickup-sign-signature', path: 'bundels/pickup-sign-signature', title: 'Bundel accepteren', content: Placeholder },
-  { name: 'bundel-pickup-afgerond', path: 'bundels/pickup-afgerond', title: 'Bundel afgerond', content: Placeholder },
+  { name: 'bundel', path: 'bundels', title: 'Bundel', content: pickupView('bundel') },
+  { name: 'bundel-pickup', path: 'bundels/pickup', title: 'Bundel pickup', content: pickupView('bundelPickup') },
+  { name: 'bundel-annuleren', path: 'bundels/pickup-annuleren', title: 'Bundel pickup annuleren', content: pickupView('bundelAnnuleren') },
+  { name: 'bundel-pickup-sign-name', path: 'bundels/pickup-sign-name', title: 'Bundel accepteren', content: pickupView('bundelPickupSignName') },
+  { name: 'bundel-pickup-sign-signature', path: 'bundels/pickup-sign-signature', title: 'Bundel accepteren', content: pickupView('bundelPickupSignSignature') },
+  { name: 'bundel-pickup-afgerond', path: 'bundels/pickup-afgerond', title: 'Bundel afgerond', content: pickupView('bundelPickupAfgerond') },
 ];
 
 /** The routes listed in the side menu. */

@@ -39,3 +39,11 @@ export const ORDER_FIELDS = [
   'DELPhone', 'DELDone', 'DELType', 'DELDate', 'StatusCode', 'StatusCodeDescr', 'AantalColli', 'Routenummer',
   'Sort', 'Eta', 'Note', 'type', 'BundelID',
 ] as const satisfies readonly (keyof Order)[];
+
+/** The sum of the orders' `AantalColli`; an empty or unreadable count adds nothing. */
+export function sumAantalColli(orders: readonly Pick<Order, 'AantalColli'>[]): number {
+  return orders.reduce((sum, order) => {
+    const count = Number(order.AantalColli ?? 0);
+    return sum + (Number.isFinite(count) ? count : 0);
+  }, 0);
+}

@@ -68,6 +68,7 @@ beforeEach(async () => {
   const keep = (...parts: unknown[]) => void logLines.push(parts.map(String).join(' '));
   vi.spyOn(console, 'log').mockImplementation(keep);
   vi.spyOn(console, 'error').mockImplementation(keep);
+  vi.spyOn(console, 'info').mockImplementation(keep);
   world = await startCourierWorld();
   world.settings.routeDate = DAY;
 });
@@ -152,6 +153,19 @@ describe('synchronisation', () => {
     expect((await stopOfRoute12('52.1,4.1'))?.Done).toBe(true);
     world.sim.state.resetFaults();
     expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(true);
+    expect((await stopOfRoute12('52.1,4.1'))?.Done).toBe(true);
+  });
+
+  it('keeps a delivery whose recording starts while the pending check is still out', async () => {
+    await downloadedDay();
+    world.sim.state.faults.endpoint('getColli', { delayMs: 150 });
+    const sync = world.service.syncOrdersAndColli(DAY, DAY);
+    // Queued behind the pending check, so the check finds nothing; sent and removed before the colli arrive.
+    expect(await deliver(world.service, ['C1'])).toBe(true);
+    await vi.waitFor(async () => expect(world.sim.state.operations.colliDelivered).toHaveLength(1));
+    await vi.waitFor(async () => expect(await world.service.hasUnsentOperations()).toBe(false));
+
+    expect(await sync).toBe(false);
     expect((await stopOfRoute12('52.1,4.1'))?.Done).toBe(true);
   });
 
@@ -323,6 +337,23 @@ describe('views', () => {
     expect(view.pickups[0].PUDone).toBe(true);
     expect(view.bundels.find((b) => b.BundelID === 502)?.PUDone).toBe(true);
     expect((await world.service.getBundel(502)).PUDone).toBe(true);
+  });
+
+  it('builds the stop list and the stop record alike but for the done rule, Eta and Colli', async () => {
+    const at = { Routenummer: '12', DELLatLon: '52.1,4.1', DELName: 'Jansen', DELStreet: 'Dorpsstraat', DELType: 9, Eta: '10:15' };
+    await world.store.storeOrders([
+      order(1, { ...at, Sort: 1, Note: 'Achterom', StatusCode: 260 }),
+      // A count that the store keeps as text: both views must read it alike.
+      order(2, { ...at, Sort: 2, AantalColli: '0x3' as unknown as number, StatusCode: 86 }),
+    ]);
+    await world.store.storeColli([collo(1, 'C1'), collo(2, 'C2')]);
+    const [listed] = await world.service.getRouteStops('12');
+    const record = await world.service.getStop('12', '52.1,4.1');
+
+    const { Done: listedDone, Eta, Colli: listedColli, ...shared } = listed;
+    expect([listedDone, Eta, listedColli]).toEqual([true, '10:15', []]);
+    expect(record).toEqual({ ...shared, Done: false, Eta: null, Colli: expect.any(Array) });
+    expect(record.Colli.map((c) => c.barcode).sort()).toEqual(['C1', 'C2']);
   });
 
   it('reads three days back from the to date when from is empty', async () => {

@@ -1,5 +1,6 @@
 import type { Bundel } from '../model/Bundel';
 import type { Collo } from '../model/Collo';
+import { dayWindow } from '../model/DayWindow';
 import type { Order } from '../model/Order';
 import type { Stop } from '../model/Stop';
 import type { EventBus } from '../platform/EventBus';
@@ -12,14 +13,7 @@ import {
   type SendStepName,
 } from './courier/Collaborators';
 import { defaultDateWindow, type OptionalDate } from './courier/DateWindow';
-import {
-  buildBundelDetail,
-  buildRoutesAndBundels,
-  buildRouteStops,
-  type RoutesAndBundels,
-  sortColli,
-  sortOrders,
-} from './courier/RouteViews';
+import { type RoutesAndBundels, sortColli, sortOrders } from './courier/RouteViews';
 import { SerialRunner } from './courier/SerialRunner';
 
 /** The overview's lists; with a refresh also its outcome: true once the server's data of the range is stored. */
@@ -44,6 +38,8 @@ export class KorvaneService {
   private readonly positionUploadRunner = new SerialRunner(() => this.uploadLogLocationsOnce());
   // Counts recordings, so a download that overlapped one (even one already sent) keeps the local marks.
   private recordingsStarted = 0;
+  // The last overview read, reused while the store's data and the window stand still.
+  private lastOverview: { window: string; dataVersion: number; view: RoutesAndBundels } | undefined;
 
   constructor(
     private readonly eventBus: EventBus,
@@ -57,16 +53,25 @@ export class KorvaneService {
   /** Routes, bundles and single pickups of a date range; a refresh runs on after yielding, its outcome in `refreshed`. */
   async getRoutesAndBundels(from?: OptionalDate, to?: OptionalDate, refresh = false): Promise<RefreshedRoutesAndBundels> {
     const range = defaultDateWindow(from, to);
-    const orders = await this.localStorage.getOrders(range.from, range.to);
-    const colli = await this.localStorage.getColli(range.from, range.to);
-    const view = buildRoutesAndBundels(orders, colli);
+    const view = structuredClone(await this.overviewOf(range.from, range.to));
     if (!refresh) return view;
     return { ...view, refreshed: this.refreshInBackground(range.from, range.to) };
   }
 
+  private async overviewOf(from: Date, to: Date): Promise<RoutesAndBundels> {
+    const bounds = dayWindow(from, to);
+    const window = `${bounds.from}/${bounds.to}`;
+    const dataVersion = await this.localStorage.getDataVersion();
+    const last = this.lastOverview;
+    if (last && last.window === window && last.dataVersion === dataVersion) return last.view;
+    const view = await this.localStorage.getRoutesOverview(from, to);
+    this.lastOverview = { window, dataVersion, view };
+    return view;
+  }
+
   /** The stops of one route; a refresh of the route date runs on after yielding. */
   async getRouteStops(routenummer: string, refresh = false): Promise<Stop[]> {
-    const stops = buildRouteStops(await this.localStorage.getOrdersByRoutenummer(routenummer));
+    const stops = await this.localStorage.getRouteStops(routenummer);
     if (refresh) {
       // Without a chosen route date the overview's window is the sensible range.
       const range = defaultDateWindow(this.settings.routeDate, this.settings.routeDate);
@@ -93,10 +98,8 @@ export class KorvaneService {
 
   /** One bundle of the route date in detail form; fails when it has no orders. */
   async getBundel(bundelID: number | string): Promise<Bundel> {
-    const routeDate = this.settings.routeDate;
-    const orders = await this.getOrders(routeDate, routeDate);
-    const colli = await this.getColli(routeDate, routeDate);
-    return buildBundelDetail(bundelID, orders, colli);
+    const range = defaultDateWindow(this.settings.routeDate, this.settings.routeDate);
+    return this.localStorage.getBundel(bundelID, range.from, range.to);
   }
 
   /** One stop of a route with its colli. */
@@ -143,8 +146,10 @@ export class KorvaneService {
 
   /** Replaces the range with the server's data while nothing is pending, sending pending ops first. */
   async syncOrdersAndColli(from: Date, to: Date): Promise<boolean> {
+    // Counted before the pending check: a recording started while it runs is not yet in its table.
+    const recordingsBefore = this.recordingsStarted;
     if (await this.localStorage.hasUnsentOperations()) return this.sendThenSync(from, to);
-    return this.downloadRange(from, to);
+    return this.downloadRange(from, to, recordingsBefore);
   }
 
   /** Sends every pending operation, kind by kind; true when every accepted row left the queue. */
@@ -304,17 +309,16 @@ export class KorvaneService {
     }
   }
 
-  private async downloadRange(from: Date, to: Date): Promise<boolean> {
+  private async downloadRange(from: Date, to: Date, recordingsBefore: number): Promise<boolean> {
     try {
       console.log('No unsent ops present, query server for data');
-      const recordingsBefore = this.recordingsStarted;
       if (!(await this.korvaneClient.isOnline())) throw new Error('Not online');
       const orders = await this.korvaneClient.getOrders(from, to);
       const colli = await this.korvaneClient.getColli(from, to);
       // The server's answer may predate an op recorded meanwhile (pending or already sent): keep the local marks.
       const replaced =
         this.recordingsStarted === recordingsBefore &&
-        (await this.localStorage.replaceOrdersAndColliWhenNothingPending(from, to, orders, colli));
+        (await this.localStorage.refreshOrdersAndColliWhenNothingPending(from, to, orders, colli)).applied;
       if (!replaced) console.log('Ops were recorded during the download, local data kept');
       return replaced;
     } catch (error) {

@@ -1,18 +1,22 @@
+import type { Bundel } from '../model/Bundel';
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import type { Stop } from '../model/Stop';
+import { onPageHide } from '../platform/PageLifecycle';
 import { DebugLogBatch } from './store/DebugLogBatch';
 import { InProcessStoreDriver } from './store/InProcessStoreDriver';
 import { toJsonSafe } from './store/JsonSafe';
+import { chunks } from './store/SqlLists';
 import type {
-  AsyncStoreContract, DebugLogRow, LogLocationRow, PendingOpRow, StoreContract, StoreMethod, StoreRow,
+  AsyncStoreContract, DebugLogRow, LogLocationRow, PendingOpRow, RefreshApplied, StoreContract, StoreMethod, StoreRow,
 } from './store/StoreContract';
 import type { StoreDriver } from './store/StoreDriver';
 import { fixData } from './store/StoreValues';
+import type { RoutesAndBundels } from './store/ViewsSql';
 import { WorkerStoreDriver } from './store/WorkerStoreDriver';
 
 export { StoreUnavailableError } from './store/StoreUnavailableError';
-export type { DebugLogRow, LogLocationRow, PendingOpRow, StoreRow } from './store/StoreContract';
+export type { DebugLogRow, LogLocationRow, PendingOpRow, RefreshApplied, StoreRow } from './store/StoreContract';
 export type { StoreDriver } from './store/StoreDriver';
 
 /** The browser runs the engine in its own worker over a persistent database; Node in-process, in memory. */
@@ -21,21 +25,36 @@ function platformDriver(): StoreDriver {
   return inBrowser ? new WorkerStoreDriver() : InProcessStoreDriver.inMemory();
 }
 
+/** How many rows of the server's day cross to the engine in one piece: each piece is a short turn of its own. */
+const STAGE_ORDERS_PER_SLICE = 250;
+const STAGE_COLLI_PER_SLICE = 1000;
+
 /**
  * The local store every caller uses. Each operation is one message to the store engine, which runs
- * it as one transaction, in the order the calls were made; log lines of one tick share a message.
+ * it as one transaction, in the order the calls were made; log lines written over a short span share
+ * a message and wait behind courier calls.
  */
 export class LocalStorage implements AsyncStoreContract {
   private readonly debugLines: DebugLogBatch;
+  private refreshes: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly driver: StoreDriver = platformDriver()) {
+  constructor(
+    private readonly driver: StoreDriver = platformDriver(),
+    whenPageHides: (listener: () => void) => void = onPageHide,
+  ) {
     this.debugLines = new DebugLogBatch(driver);
+    // The last moment waiting log lines are sure to reach the engine.
+    whenPageHides(() => this.debugLines.flush());
   }
 
   private call<M extends StoreMethod>(method: M, ...args: Parameters<StoreContract[M]>): Promise<ReturnType<StoreContract[M]>> {
-    // Log lines requested before this call are stored before it.
-    this.debugLines.flush();
     return this.driver.call(method, args) as Promise<ReturnType<StoreContract[M]>>;
+  }
+
+  /** A call on the debug log sees every line requested before it. */
+  private callAfterLogLines<M extends StoreMethod>(method: M, ...args: Parameters<StoreContract[M]>): Promise<ReturnType<StoreContract[M]>> {
+    this.debugLines.flush();
+    return this.call(method, ...args);
   }
 
   /** Opens the database and brings its schema to the current version. */
@@ -88,6 +107,53 @@ export class LocalStorage implements AsyncStoreContract {
     return this.call('replaceOrdersAndColliWhenNothingPending', from, to, orders, colli);
   }
 
+  /** Moves on every call that may have changed orders or colli, so a view read while it stood still can be reused. */
+  getDataVersion(): Promise<number> {
+    return this.call('getDataVersion');
+  }
+
+  /** Starts a new stage for a download: the staged rows of the one before are dropped. */
+  beginRefresh(): Promise<boolean> {
+    return this.call('beginRefresh');
+  }
+
+  /** Adds orders to the stage; fails, as storing would, on a list the table refuses. */
+  stageOrders(orders: Order[]): Promise<boolean> {
+    return this.call('stageOrders', orders);
+  }
+
+  /** Adds colli to the stage; fails, as storing would, on a list the table refuses. */
+  stageColli(colli: Collo[]): Promise<boolean> {
+    return this.call('stageColli', colli);
+  }
+
+  /** Finds the next part of the difference between the stage and the stored rows; true once all of it is known. */
+  findStagedDifference(from: Date, to: Date): Promise<boolean> {
+    return this.call('findStagedDifference', from, to);
+  }
+
+  /** In one transaction: when nothing is pending and nothing wrote orders or colli since the stage began, writes the difference. */
+  applyStagedRefresh(): Promise<RefreshApplied> {
+    return this.call('applyStagedRefresh');
+  }
+
+  /**
+   * The server's orders and colli of a range in place of the stored ones, when nothing is pending:
+   * the same end as replaceOrdersAndColliWhenNothingPending, but staged in short pieces and applied
+   * as a difference, so courier calls never wait long behind it. One refresh at a time.
+   */
+  refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): Promise<RefreshApplied> {
+    const run = this.refreshes.then(async () => {
+      await this.beginRefresh();
+      for (const piece of chunks(orders, STAGE_ORDERS_PER_SLICE)) await this.stageOrders(piece);
+      for (const piece of chunks(colli, STAGE_COLLI_PER_SLICE)) await this.stageColli(piece);
+      while (!(await this.findStagedDifference(from, to)));
+      return this.applyStagedRefresh();
+    });
+    this.refreshes = run.catch(() => undefined);
+    return run;
+  }
+
   /** The route's orders, ascending by Sort, plain read. */
   getOrdersByRoutenummer(routenummer: string): Promise<Order[]> {
     return this.call('getOrdersByRoutenummer', routenummer);
@@ -123,6 +189,21 @@ export class LocalStorage implements AsyncStoreContract {
     return this.call('getStop', routenummer, latLon);
   }
 
+  /** The routes, bundles and single pickups of the day window, computed in the store. */
+  getRoutesOverview(from: Date, to: Date): Promise<RoutesAndBundels> {
+    return this.call('getRoutesOverview', from, to);
+  }
+
+  /** The stops of a route, computed in the store. */
+  getRouteStops(routenummer: string): Promise<Stop[]> {
+    return this.call('getRouteStops', routenummer);
+  }
+
+  /** One bundle of the day window in detail form, computed in the store; fails when it has no orders. */
+  getBundel(bundelID: number | string, from: Date, to: Date): Promise<Bundel> {
+    return this.call('getBundel', bundelID, from, to);
+  }
+
   /** Stores the courier's pickup of a stop's colli and marks them picked up. */
   storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): Promise<boolean> {
     return this.call('storeDeliveryPickup', aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd);
@@ -133,8 +214,7 @@ export class LocalStorage implements AsyncStoreContract {
     barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
     ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery?: string | null,
   ): Promise<boolean> {
-    return this.call(
-      'storeColliDelivered', barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, position, aftekentijd, proofOfDelivery,
+    return this.call('storeColliDelivered', barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, position, aftekentijd, proofOfDelivery,
     );
   }
 
@@ -279,17 +359,17 @@ export class LocalStorage implements AsyncStoreContract {
 
   /** Every stored log line, plain read. */
   getDebugLog(): Promise<DebugLogRow[]> {
-    return this.call('getDebugLog');
+    return this.callAfterLogLines('getDebugLog');
   }
 
   /** Removes the log lines of the day window. */
   deleteDebugLog(from: Date, to: Date): Promise<boolean> {
-    return this.call('deleteDebugLog', from, to);
+    return this.callAfterLogLines('deleteDebugLog', from, to);
   }
 
   /** Removes the log lines from before the local day before the date. */
   deleteDebugLogsOlderThan(date: Date): Promise<boolean> {
-    return this.call('deleteDebugLogsOlderThan', date);
+    return this.callAfterLogLines('deleteDebugLogsOlderThan', date);
   }
 
   /** Runs the diagnostics server's query unchanged and yields its rows. */

@@ -66,8 +66,4 @@ export interface AgeCheckRow extends StoreRow {
   DELAgeCheckSucceeded: boolean;
 }
 
-export interface LogLocationRow extends StoreRow {
-  lat: number;
-  lon: number;
-  time: Date;
-}
+export type { LogLocationRow } from '../store/LocationLogSql';

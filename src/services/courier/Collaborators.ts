@@ -1,7 +1,9 @@
+import type { Bundel } from '../../model/Bundel';
 import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
 import type { Stop } from '../../model/Stop';
 import type { LogLocationRow } from '../api/PendingRows';
+import type { RoutesAndBundels } from '../store/ViewsSql';
 
 /** A pending-operation row as the store reads it; handed back unchanged for removal. */
 export type PendingRow = Record<string, unknown>;
@@ -28,12 +30,15 @@ type BatchSenders = { [K in SendKind['send']]: (rows: PendingRow[]) => Promise<P
 export interface CourierStore extends PendingReads, PendingRemovals {
   getOrders(from: Date, to: Date): Promise<Order[]>;
   getColli(from: Date, to: Date): Promise<Collo[]>;
-  getOrdersByRoutenummer(routenummer: string): Promise<Order[]>;
+  getDataVersion(): Promise<number>;
+  getRoutesOverview(from: Date, to: Date): Promise<RoutesAndBundels>;
+  getRouteStops(routenummer: string): Promise<Stop[]>;
+  getBundel(bundelID: number | string, from: Date, to: Date): Promise<Bundel>;
   getStop(routenummer: string, latLon: string): Promise<Stop>;
   getOrdersByBarcodes(barcodes: string[]): Promise<Record<string, unknown>[]>;
   storeOrders(orders: Order[]): Promise<boolean>;
   storeColli(colli: Collo[]): Promise<boolean>;
-  replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): Promise<boolean>;
+  refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): Promise<{ applied: boolean }>;
   hasUnsentOperations(): Promise<boolean>;
   storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): Promise<boolean>;
   storeColliDelivered(

@@ -5,6 +5,8 @@ import { captureFailedStatements } from '../../test-support/failedStatements';
 import { freshStoreForEachTest, storeOver } from '../../test-support/SeededStore';
 import { LocalStorage } from '../LocalStorage';
 import { LocalStorageAppender, type LogLine } from '../LocalStorageAppender';
+import { LOG_LINE_WAIT_MS } from './DebugLogBatch';
+import { DEBUG_LOG_BOUND } from './DebugLogWriter';
 import { InProcessStoreDriver } from './InProcessStoreDriver';
 import { openMemoryConnection } from './SqliteModule';
 import type { SqliteConnection } from './SqliteConnection';
@@ -35,7 +37,7 @@ describe('LocalStorageAppender', () => {
     const { logger, lines } = appenderWithLines();
     logger.info('Orders opgehaald', ...extra);
     expect(lines).toEqual([{ logTime: expect.any(Date), logger: 'KorvaneService', logLevel: 'info', body: 'Orders opgehaald', data: publishedData }]);
-    await storage.countUnsentOperations();
+    await storage.getDebugLog();
     expect(stored()).toEqual([{ logger: 'KorvaneService', logLevel: 'info', body: 'Orders opgehaald', data: storedData }]);
   });
 
@@ -45,7 +47,7 @@ describe('LocalStorageAppender', () => {
     logger.info('twee');
     logger.warn('drie');
     logger.error('vier');
-    await storage.countUnsentOperations();
+    await storage.getDebugLog();
     expect(stored().map((row) => [row.logLevel, row.body])).toEqual([['debug', 'een'], ['info', 'twee'], ['warn', 'drie'], ['error', 'vier']]);
   });
 
@@ -54,7 +56,7 @@ describe('LocalStorageAppender', () => {
     db.exec('DROP TABLE DebugLog');
     const { logger, lines } = appenderWithLines();
     logger.error('Server communication error');
-    await storage.countUnsentOperations();
+    await expect(storage.getDebugLog()).rejects.toThrow(/no such table: DebugLog/);
     expect(lines.map((line) => line.body)).toEqual(['Server communication error']);
   });
 
@@ -65,7 +67,7 @@ describe('LocalStorageAppender', () => {
     const failure = new TypeError('kapot');
     function namedHandler() {}
     logger.error('Mislukt', failure, namedHandler, cycle, 10n);
-    await storage.countUnsentOperations();
+    await storage.getDebugLog();
     const published = JSON.parse(lines[0].data) as unknown[];
     expect(published).toEqual([{ name: 'TypeError', message: 'kapot', stack: failure.stack }, 'namedHandler', { naam: 'lus', self: '[Circular]' }, '10']);
     expect(JSON.parse(String(stored()[0].data))).toEqual([published]);
@@ -90,17 +92,16 @@ describe('storeDebugLog', () => {
     expect(stored().map((row) => row.body)).toEqual(['een', 'drie']);
   });
 
-  it('stores lines before an operation requested after them, and after one requested before them', async () => {
+  it('lets courier calls go before waiting log lines, and a read of the log sees every line requested before it', async () => {
     const settled: string[] = [];
     const line = (body: string) => storage.storeDebugLog(new Date(), 'a', 'info', body).then(() => settled.push(body));
     void line('een');
-    const seenBetween = storage.executeQuery('SELECT body FROM DebugLog ORDER BY rowid');
+    const courierCall = storage.countUnsentOperations().then(() => settled.push('koerier'));
     void line('twee');
-    void line('drie');
     const seenAfter = storage.getDebugLog();
-    expect(await seenBetween).toEqual([{ body: 'een' }]);
-    expect((await seenAfter).map((row) => row.body)).toEqual(['een', 'twee', 'drie']);
-    expect(settled).toEqual(['een', 'twee', 'drie']);
+    await courierCall;
+    expect((await seenAfter).map((row) => row.body)).toEqual(['een', 'twee']);
+    expect(settled).toEqual(['koerier', 'een', 'twee']);
   });
 
   it('fails only a line whose message cannot be handed to the engine', async () => {
@@ -138,6 +139,47 @@ describe('storeDebugLog', () => {
   });
 });
 
+describe('lines written over a short span', () => {
+  /** A store whose driver counts the messages that carry log lines, and whose page can be hidden. */
+  async function watchedStore(): Promise<{ store: LocalStorage; messages: () => number; hidePage: () => void }> {
+    const driver = InProcessStoreDriver.forConnection(db);
+    let messages = 0;
+    const send = driver.send.bind(driver);
+    driver.send = (method, args, settlement) => {
+      if (method === 'storeDebugLogs') messages++;
+      send(method, args, settlement);
+    };
+    let hidden = () => undefined as void;
+    const store = new LocalStorage(driver, (listener) => (hidden = listener));
+    await store.initialize();
+    return { store, messages: () => messages, hidePage: () => hidden() };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('go to the engine as one message within a bounded wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { store, messages } = await watchedStore();
+    const written = [1, 2, 3].map((n) => store.storeDebugLog(new Date(), 'a', 'info', `regel ${n}`));
+    await vi.advanceTimersByTimeAsync(LOG_LINE_WAIT_MS - 1);
+    expect(messages()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(messages()).toBe(1);
+    expect(await Promise.all(written)).toEqual([true, true, true]);
+    expect(stored().map((row) => row.body)).toEqual(['regel 1', 'regel 2', 'regel 3']);
+  });
+
+  it('go at once when the page is hidden', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { store, messages, hidePage } = await watchedStore();
+    const written = store.storeDebugLog(new Date(), 'a', 'info', 'laatste');
+    hidePage();
+    expect(messages()).toBe(1);
+    expect(await written).toBe(true);
+    expect(stored().map((row) => row.body)).toEqual(['laatste']);
+  });
+});
+
 describe('retention', () => {
   it('keeps the lines of the current local day from the last second of the day before', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -157,6 +199,22 @@ describe('retention', () => {
     expect(stored().map((row) => row.body)).toEqual(['dag 10', 'dag 12']);
     await storage.deleteDebugLogsOlderThan(new Date(2017, 2, 12, 8));
     expect(stored().map((row) => row.body)).toEqual(['dag 12']);
+  });
+});
+
+describe('size bound', () => {
+  const weight = () => Number(db.value('SELECT sum(length(logTime) + length(logger) + length(logLevel) + length(body) + length(data)) FROM DebugLog'));
+
+  it('removes the oldest lines first once the log outgrows its bound, found there or written since', async () => {
+    const page = (n: number) => `${n}`.padEnd(900_000, '<html>');
+    db.run("INSERT INTO DebugLog VALUES (?, 'a', 'error', ?, '[[]]')", [new Date().toISOString(), page(0)]);
+    for (let n = 1; n <= 6; n++) await storage.storeDebugLog(new Date(), 'KorvaneClient', 'error', page(n), { status: 500 });
+
+    expect(weight()).toBeLessThanOrEqual(DEBUG_LOG_BOUND);
+    const kept = stored().map((row) => String(row.body).slice(0, 1));
+    expect(kept.length).toBeGreaterThan(1);
+    expect(kept).toEqual(['1', '2', '3', '4', '5', '6'].slice(-kept.length));
+    expect(await storage.storeColliDelivered(['A1'], false, null, 'Jansen', 'sig', '52.1,5.2', new Date())).toBe(true);
   });
 });
 

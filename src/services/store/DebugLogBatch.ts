@@ -13,26 +13,31 @@ function settle(line: WaitingLine, answer: DebugLogAnswer | undefined): void {
   else line.reject(errorFromData(answer.error));
 }
 
+/** How long the first of a run of log lines waits for the others, so they are stored in one go. */
+export const LOG_LINE_WAIT_MS = 40;
+
 /**
- * Log lines requested within one tick travel to the engine as one message; each line keeps a
- * future of its own. Whoever sends anything else through the same driver flushes first, so the
- * engine still sees every call in the order it was made.
+ * Log lines requested over a short span travel to the engine as one message; each line keeps a
+ * future of its own. The first line waits at most LOG_LINE_WAIT_MS for company, and none waits
+ * once the page is hidden or left. Courier calls do not wait for them: the engine takes those first.
  */
 export class DebugLogBatch {
   private waiting: WaitingLine[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly driver: StoreDriver) {}
 
-  /** Queues one storeDebugLog call; it is sent at the end of this tick or before the next other call. */
+  /** Queues one storeDebugLog call; it is sent within LOG_LINE_WAIT_MS, or at the next flush. */
   add(args: unknown[]): Promise<boolean> {
     return new Promise((resolve, reject) => {
-      if (this.waiting.length === 0) queueMicrotask(() => this.flush());
+      if (this.waiting.length === 0) this.timer = setTimeout(() => this.flush(), LOG_LINE_WAIT_MS);
       this.waiting.push({ args, resolve, reject });
     });
   }
 
   /** Sends the queued lines now, as one message. */
   flush(): void {
+    clearTimeout(this.timer);
     if (this.waiting.length === 0) return;
     const lines = this.waiting;
     this.waiting = [];

@@ -27,6 +27,29 @@ export function deleteDebugLinesOlderThan(db: SqliteConnection, date: Date): num
   return db.run('DELETE FROM DebugLog WHERE logTime < ?', [toUtcText(lastSecondOfPreviousDay(date))]);
 }
 
+/** What a line weighs against the log's bound: the characters of its texts. */
+const LINE_SIZE = 'length(logTime) + ifnull(length(logger), 0) + length(logLevel) + length(body) + ifnull(length(data), 0)';
+
+/** The weight of one line as it will be stored, counted as LINE_SIZE counts it. */
+export function debugLineSize(params: readonly SqlParam[]): number {
+  return params.reduce<number>((sum, value) => sum + (value === null ? 0 : String(value).length), 0);
+}
+
+/** The weight of every stored line. */
+export function debugLogSize(db: SqliteConnection): number {
+  return Number(db.value(`SELECT ifnull(sum(${LINE_SIZE}), 0) FROM DebugLog`));
+}
+
+/** Removes the oldest lines until the rest weigh at most `keep`. */
+export function trimDebugLog(db: SqliteConnection, keep: number): number {
+  return db.run(
+    `DELETE FROM DebugLog WHERE rowid <= (
+      SELECT rowid FROM (SELECT rowid, sum(${LINE_SIZE}) OVER (ORDER BY rowid DESC) AS fromHereOn FROM DebugLog)
+      WHERE fromHereOn > ? ORDER BY rowid DESC LIMIT 1)`,
+    [keep],
+  );
+}
+
 export function deleteDebugLinesInWindow(db: SqliteConnection, window: DayWindow): number {
   return db.run('DELETE FROM DebugLog WHERE logTime BETWEEN ? AND ?', [window.from, window.to]);
 }

@@ -1,4 +1,7 @@
-import { debugLineParams, deleteDebugLinesOlderThan, INSERT_DEBUG_LINE, INSERT_DEBUG_LINES, type DebugLogLine } from './DebugLogSql';
+import {
+  debugLineParams, debugLineSize, debugLogSize, deleteDebugLinesOlderThan, INSERT_DEBUG_LINE, INSERT_DEBUG_LINES, trimDebugLog,
+  type DebugLogLine,
+} from './DebugLogSql';
 import { safeJsonText } from './JsonSafe';
 import type { RepeatedStatement, SqliteConnection, SqlParam } from './SqliteConnection';
 
@@ -60,11 +63,22 @@ const STORED: DebugLogOutcome = { ok: true, result: true };
 const outcomeOf = (line: LineParams): DebugLogOutcome => (isParams(line) ? STORED : { ok: false, error: line.error });
 
 /**
+ * Beside its two-day window the log is bounded in size, so a flood of long lines can never fill the
+ * device's quota and stop courier operations from being stored. Past the bound the oldest lines go,
+ * down to a lower mark, so the exact weighing runs only once in a long while.
+ */
+export const DEBUG_LOG_BOUND = 4_000_000;
+const DEBUG_LOG_TRIMMED = 3_000_000;
+
+/**
  * Writes debug log lines: a group in one transaction, then one clean-up, each under a savepoint so
  * that neither a failing line nor a failing clean-up undoes the others. The group's lines go in as
  * one statement; only when that fails is each line tried under a savepoint of its own.
  */
 export class DebugLogWriter {
+  // What the stored lines weigh, as far as this writer knows; unknown until weighed.
+  private size: number | undefined;
+
   constructor(
     private readonly connection: () => SqliteConnection | undefined,
     private readonly transaction: Transaction,
@@ -80,8 +94,11 @@ export class DebugLogWriter {
       return this.transaction((db) => {
         const savepoint = new Savepoint(db);
         try {
-          const outcomes = this.storeLines(db, savepoint, calls.map(paramsOf));
+          const lines = calls.map(paramsOf);
+          const outcomes = this.storeLines(db, savepoint, lines);
+          this.grow(lines, outcomes);
           this.removeOldLines(db, savepoint);
+          this.keepWithinBound(db, savepoint);
           return outcomes;
         } finally {
           savepoint.finalize();
@@ -103,8 +120,31 @@ export class DebugLogWriter {
     }
   }
 
+  private grow(lines: LineParams[], outcomes: DebugLogOutcome[]): void {
+    if (this.size === undefined) return;
+    lines.forEach((line, index) => {
+      if (isParams(line) && outcomes[index].ok && this.size !== undefined) this.size += debugLineSize(line);
+    });
+  }
+
   private removeOldLines(db: SqliteConnection, savepoint: Savepoint): void {
-    const outcome = savepoint.run(() => deleteDebugLinesOlderThan(db, new Date()));
+    let removed = 0;
+    const outcome = savepoint.run(() => (removed = deleteDebugLinesOlderThan(db, new Date())));
     if (!outcome.ok) console.error('Error deleting old debug logs', outcome.error);
+    if (removed > 0) this.size = undefined;
+  }
+
+  private keepWithinBound(db: SqliteConnection, savepoint: Savepoint): void {
+    if (this.size !== undefined && this.size <= DEBUG_LOG_BOUND) return;
+    const outcome = savepoint.run(() => {
+      this.size = debugLogSize(db);
+      if (this.size <= DEBUG_LOG_BOUND) return;
+      trimDebugLog(db, DEBUG_LOG_TRIMMED);
+      this.size = debugLogSize(db);
+    });
+    if (!outcome.ok) {
+      this.size = undefined;
+      console.error('Error bounding the debug log', outcome.error);
+    }
   }
 }

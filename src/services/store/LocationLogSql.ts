@@ -3,12 +3,12 @@ import type { DayWindow } from '../../model/DayWindow';
 import type { SqliteConnection } from './SqliteConnection';
 import { fixData } from './StoreValues';
 
-/** A stored position; `rowid` tells rows apart for their removal. */
+/** A stored position; the `rowid` it is read with tells rows apart for their removal and never reaches the server. */
 export interface LogLocationRow {
   lat: number;
   lon: number;
   time: Date;
-  rowid: number;
+  rowid?: number;
 }
 
 export function insertLocation(db: SqliteConnection, lat: number, lon: number, time: Date): void {

@@ -4,7 +4,7 @@ import type { DayWindow } from '../../model/DayWindow';
 import type { Order } from '../../model/Order';
 import { ORDER_FIELDS } from '../../model/Order';
 import type { SqliteConnection, SqlParam, SqlRow } from './SqliteConnection';
-import { forEachChunk, JSON_LIST, placeholders } from './SqlLists';
+import { forEachChunk, jsonList, placeholders } from './SqlLists';
 import { fixData, sqlValue, sqlValueOrNull } from './StoreValues';
 
 /** Columns of `Orders` written unchanged; every other column stores 0, "", false and absent as NULL. */
@@ -26,8 +26,8 @@ export function colloParams(collo: Collo): SqlParam[] {
 // A whole list travels as one bound JSON text: binding thousands of parameters one by one costs more than the delete.
 function deleteOrdersAndColli(db: SqliteConnection, orderIDs: readonly SqlParam[]): void {
   const list = JSON.stringify(orderIDs);
-  db.run(`DELETE FROM Colli WHERE orderID IN ${JSON_LIST}`, [list]);
-  db.run(`DELETE FROM Orders WHERE orderID IN ${JSON_LIST}`, [list]);
+  db.run(`DELETE FROM Colli WHERE orderID IN ${jsonList('numeric')}`, [list]);
+  db.run(`DELETE FROM Orders WHERE orderID IN ${jsonList('numeric')}`, [list]);
 }
 
 const ANY_ORDER_OUTSIDE = 'SELECT EXISTS (SELECT 1 FROM Orders WHERE (DELDate BETWEEN ? AND ?) IS NOT 1)';
@@ -66,16 +66,16 @@ export function storeOrders(db: SqliteConnection, orders: readonly Order[]): voi
 
 /** Replaces the colli with the given barcodes, whatever order they were stored under. */
 export function storeColli(db: SqliteConnection, colli: readonly Collo[]): void {
-  db.run(`DELETE FROM Colli WHERE barcode IN ${JSON_LIST}`, [JSON.stringify(colli.map((collo) => sqlValue(collo.barcode)))]);
+  db.run(`DELETE FROM Colli WHERE barcode IN ${jsonList('text')}`, [JSON.stringify(colli.map((collo) => sqlValue(collo.barcode)))]);
   insertAll(db, INSERT_COLLO, colli, colloParams, 'Error inserting collo: %O');
 }
 
 export function ordersByRoutenummer(db: SqliteConnection, routenummer: string): SqlRow[] {
-  return db.rows('SELECT * FROM Orders WHERE Routenummer = ? ORDER BY Sort', [routenummer]);
+  return db.rows('SELECT * FROM Orders WHERE Routenummer = ? ORDER BY Sort, rowid', [routenummer]);
 }
 
 export function ordersByRoutenummerAndStop(db: SqliteConnection, routenummer: string, latLon: string): SqlRow[] {
-  return db.rows('SELECT * FROM Orders WHERE Routenummer = ? AND DELLatLon = ? ORDER BY Sort', [routenummer, latLon]);
+  return db.rows('SELECT * FROM Orders WHERE Routenummer = ? AND DELLatLon = ? ORDER BY Sort, rowid', [routenummer, latLon]);
 }
 
 /** One row per collo in the list, the order's columns first and the collo's overriding those of the same name. */

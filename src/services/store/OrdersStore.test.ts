@@ -148,6 +148,27 @@ describe('storeOrders and storeColli', () => {
     expect(db.rows('SELECT barcode, DELType FROM Colli')).toEqual([{ barcode: 'A1', DELType: null }]);
   });
 
+  // A list travels as one JSON text; its members must match as the column stores them.
+  it.each<[string, unknown, unknown, string[]]>([
+    ['a numeric barcode sent twice', 123, 123, ['123']],
+    ['a numeric barcode, then the same as text', 123, '123', ['123']],
+    ['a text barcode, then the same as a number', '123', 123, ['123']],
+    ['a numeric-looking text beside a different number', '0123', 123, ['0123', '123']],
+    ['a decimal text beside its number', '1.50', 1.5, ['1.5', '1.50']],
+  ])('replaces colli by barcode: %s', async (_case, first, second, stored) => {
+    await storage.storeOrders([order(1), order(2)]);
+    await storage.storeColli([collo(1, first as string)]);
+    await storage.storeColli([collo(2, second as string)]);
+    expect(barcodes()).toEqual(stored);
+    expect(await storage.getOrdersByBarcodes([String(second)])).toHaveLength(1);
+  });
+
+  it('replaces an order whose number arrives once as text and once as a number', async () => {
+    await storage.storeOrders([order('7' as unknown as number, { DELName: 'oud' })]);
+    await storage.storeOrders([order(7, { DELName: 'nieuw' })]);
+    expect(db.rows('SELECT orderID, DELName FROM Orders')).toEqual([{ orderID: 7, DELName: 'nieuw' }]);
+  });
+
   it('stores lists longer than one statement can bind', async () => {
     const many = Array.from({ length: 33_000 }, (_, index) => collo(1, `C${index}`));
     await storage.storeOrders([order(1)]);

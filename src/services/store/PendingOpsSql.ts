@@ -1,3 +1,4 @@
+import { StatusCode } from '../../model/StatusCode';
 import type { SqliteConnection, SqlParam } from './SqliteConnection';
 import { forEachChunk, placeholders } from './SqlLists';
 import { fixData, type StoreRow } from './StoreValues';
@@ -38,7 +39,9 @@ export function markColliDelivered(db: SqliteConnection, barcodes: readonly stri
 /** Orders owning these colli, none of whose colli is still undelivered, are picked up with status 140. */
 export function markOrdersDelivered(db: SqliteConnection, barcodes: readonly string[]): void {
   eachChunk(db, barcodes, (inList, members) =>
-    db.run(`UPDATE Orders SET PUDone = 'true', StatusCode = '140' WHERE ${OWNING_ORDERS(inList)} AND ${NO_COLLO_LEFT('DELDone')}`, members),
+    db.run(`UPDATE Orders SET PUDone = 'true', StatusCode = ? WHERE ${OWNING_ORDERS(inList)} AND ${NO_COLLO_LEFT('DELDone')}`, [
+      StatusCode.Delivered, ...members,
+    ]),
   );
 }
 

@@ -18,11 +18,24 @@ export interface RepeatedStatement {
   finalize(): void;
 }
 
-function readRow(statement: PreparedStatement, names: string[]): SqlRow {
+const utf8 = new TextDecoder();
+
+/**
+ * A text cell read whole. The engine's text read stops at a NUL character; only when the stored
+ * bytes outnumber the characters read (a NUL, or letters of more than one byte) are the bytes decoded instead.
+ */
+function readText(sqlite3: Sqlite3, statement: PreparedStatement, index: number): string {
+  const text = sqlite3.capi.sqlite3_column_text(statement.pointer as number, index) ?? '';
+  if (sqlite3.capi.sqlite3_column_bytes(statement.pointer as number, index) === text.length) return text;
+  return utf8.decode(statement.get(index, sqlite3.capi.SQLITE_BLOB) as Uint8Array);
+}
+
+function readRow(sqlite3: Sqlite3, statement: PreparedStatement, names: string[]): SqlRow {
   const row: SqlRow = {};
   // Later columns of the same name win, so a join can let one table's value override the other's.
   names.forEach((name, index) => {
-    row[name] = statement.get(index) as SqlCell;
+    const isText = sqlite3.capi.sqlite3_column_type(statement.pointer as number, index) === sqlite3.capi.SQLITE_TEXT;
+    row[name] = isText ? readText(sqlite3, statement, index) : (statement.get(index) as SqlCell);
   });
   return row;
 }
@@ -58,7 +71,7 @@ export class SqliteConnection {
       if (params.length > 0) statement.bind(params);
       const names = statement.getColumnNames();
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(readRow(statement, names));
+      while (statement.step()) rows.push(readRow(this.sqlite3, statement, names));
       return rows;
     } finally {
       statement.finalize();
@@ -67,8 +80,13 @@ export class SqliteConnection {
 
   /** Runs statement text unchanged (possibly several statements) and yields every result row. */
   query(sql: string): SqlRow[] {
-    const rows = this.database.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
-    return rows.map((row) => ({ ...row }));
+    const rows: SqlRow[] = [];
+    this.database.exec({
+      sql,
+      rowMode: 'stmt',
+      callback: (statement: PreparedStatement) => void rows.push(readRow(this.sqlite3, statement, statement.getColumnNames())),
+    });
+    return rows;
   }
 
   /** The first column of the first row. */
@@ -93,6 +111,11 @@ export class SqliteConnection {
         statement.finalize();
       },
     };
+  }
+
+  /** Defines a deterministic SQL function of one argument, computed by the given one. */
+  defineFunction(name: string, compute: (value: SqlCell) => SqlCell): void {
+    this.database.createFunction(name, (_context: number, value: unknown) => compute(value as SqlCell) as never, { arity: 1, deterministic: true });
   }
 
   /** True while a transaction is open. */

@@ -1,9 +1,11 @@
+import type { Bundel } from '../../model/Bundel';
 import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
 import type { Stop } from '../../model/Stop';
 import type { LogLocationRow } from './LocationLogSql';
 import type { SqlRow } from './SqliteConnection';
 import type { StoreRow } from './StoreValues';
+import type { RoutesAndBundels } from './ViewsSql';
 
 export type { LogLocationRow } from './LocationLogSql';
 export type { StoreRow } from './StoreValues';
@@ -18,6 +20,12 @@ export interface DebugLogRow extends SqlRow {
   logLevel: string;
   body: string;
   data: string | null;
+}
+
+/** What applying a staged download did: nothing while an operation is pending, else how many rows it wrote. */
+export interface RefreshApplied {
+  applied: boolean;
+  rowsWritten: number;
 }
 
 /**
@@ -35,6 +43,12 @@ export interface StoreContract {
   storeOrders(orders: Order[]): boolean;
   storeColli(colli: Collo[]): boolean;
   replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): boolean;
+  getDataVersion(): number;
+  beginRefresh(): boolean;
+  stageOrders(orders: Order[]): boolean;
+  stageColli(colli: Collo[]): boolean;
+  findStagedDifference(from: Date, to: Date): boolean;
+  applyStagedRefresh(): RefreshApplied;
   getOrdersByRoutenummer(routenummer: string): Order[];
   getOrdersByRoutenummerAndStop(routenummer: string, latLon: string): Order[];
   getOrdersByBarcodes(barcodes: string[]): StoreRow[];
@@ -42,6 +56,9 @@ export interface StoreContract {
   getColli(from: Date, to: Date): Collo[];
   getColliForOrderIDs(orderIDs: number[]): Collo[];
   getStop(routenummer: string, latLon: string): Stop;
+  getRoutesOverview(from: Date, to: Date): RoutesAndBundels;
+  getRouteStops(routenummer: string): Stop[];
+  getBundel(bundelID: number | string, from: Date, to: Date): Bundel;
 
   storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): boolean;
   storeColliDelivered(
@@ -95,8 +112,9 @@ export type StoreMethod = keyof StoreContract;
 const METHOD_NAMES: Record<StoreMethod, true> = {
   initialize: true, createDb: true, migrateDb10to116: true, migrateDb116to118: true, migrateDb118to10110: true,
   clearOrders: true, storeOrders: true, storeColli: true, replaceOrdersAndColliWhenNothingPending: true,
+  getDataVersion: true, beginRefresh: true, stageOrders: true, stageColli: true, findStagedDifference: true, applyStagedRefresh: true,
   getOrdersByRoutenummer: true, getOrdersByRoutenummerAndStop: true, getOrdersByBarcodes: true, getOrders: true, getColli: true,
-  getColliForOrderIDs: true, getStop: true, storeDeliveryPickup: true, storeColliDelivered: true,
+  getColliForOrderIDs: true, getStop: true, getRoutesOverview: true, getRouteStops: true, getBundel: true, storeDeliveryPickup: true, storeColliDelivered: true,
   storeColliDeliveredBrievenBus: true, storeColliNotDelivered: true, storeColliNotPickedUp: true, storePickupOrderPickup: true,
   storeAgeCheck: true, getUnsentDeliveryPickupOps: true, getUnsentColliDeliveredOps: true,
   getUnsentColliDeliveredBrievenbusOps: true, getUnsentColliNotDeliveredOps: true, getUnsentColliNotPickedUpOps: true,

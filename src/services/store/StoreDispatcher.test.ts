@@ -36,7 +36,7 @@ describe('StoreDispatcher', () => {
     vi.restoreAllMocks();
   });
 
-  it('stores waiting log lines, single and batched, together and answers each request in turn', async () => {
+  it('runs courier calls before waiting log lines, which it stores together, single and batched', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { dispatcher, responses } = dispatcherWith(engineOverMemory());
     const line = (body: string, at = new Date()) => [at, 'a', 'info', body];
@@ -45,14 +45,34 @@ describe('StoreDispatcher', () => {
     dispatcher.receive({ seq: 3, method: 'storeDebugLogs', args: [[line('twee'), line('kapot', new Date(Number.NaN)), line('vier')]] });
     dispatcher.receive({ seq: 4, method: 'executeQuery', args: ['SELECT body FROM DebugLog ORDER BY rowid'] });
     await vi.waitFor(() => expect(responses).toHaveLength(4));
-    expect(responses.slice(1)).toEqual([
+    expect(responses[1]).toEqual({ seq: 4, ok: true, result: [] });
+    dispatcher.receive({ seq: 5, method: 'executeQuery', args: ['SELECT body FROM DebugLog ORDER BY rowid'] });
+    await vi.waitFor(() => expect(responses).toHaveLength(5));
+    expect(responses.slice(2)).toEqual([
       { seq: 2, ok: true, result: true },
       {
         seq: 3, ok: true,
         result: [{ ok: true, result: true }, { ok: false, error: { name: 'RangeError', message: 'Invalid date-time' } }, { ok: true, result: true }],
       },
-      { seq: 4, ok: true, result: [{ body: 'een' }, { body: 'twee' }, { body: 'vier' }] },
+      { seq: 5, ok: true, result: [{ body: 'een' }, { body: 'twee' }, { body: 'vier' }] },
     ]);
+    vi.restoreAllMocks();
+  });
+
+  it('takes a courier call that arrives during refresh work before the rest of that work', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const turns: (() => void)[] = [];
+    const responses: StoreResponse[] = [];
+    const dispatcher = new StoreDispatcher(engineOverMemory(), (response) => responses.push(response), (drain) => turns.push(drain));
+    dispatcher.receive({ seq: 1, method: 'initialize', args: [] });
+    await vi.waitFor(() => expect(responses).toHaveLength(1));
+    dispatcher.receive({ seq: 2, method: 'beginRefresh', args: [] });
+    for (let seq = 3; seq <= 5; seq++) dispatcher.receive({ seq, method: 'stageOrders', args: [[{ orderID: seq }]] });
+    turns.shift()?.();
+    dispatcher.receive({ seq: 6, method: 'countUnsentOperations', args: [] });
+    while (turns.length > 0) turns.shift()?.();
+    expect(responses.slice(1).map((response) => response.seq)).toEqual([2, 6, 3, 4, 5]);
     vi.restoreAllMocks();
   });
 

@@ -30,13 +30,26 @@ function responseOf(request: StoreRequest, outcomes: DebugLogOutcome[]): StoreRe
   return outcome.ok ? { seq: request.seq, ok: true, result: outcome.result } : { seq: request.seq, ok: false, error: errorData(outcome.error) };
 }
 
+/** The store's work in the order it is taken: the courier's calls first, then the log, then refreshes. */
+type Lane = 'courier' | 'log' | 'refresh';
+
+const LOG_METHODS = new Set(['storeDebugLog', STORE_DEBUG_LOGS, 'getDebugLog', 'deleteDebugLog', 'deleteDebugLogsOlderThan']);
+const REFRESH_METHODS = new Set(['beginRefresh', 'stageOrders', 'stageColli', 'findStagedDifference', 'applyStagedRefresh', 'replaceOrdersAndColliWhenNothingPending']);
+
+function laneOf(method: string): Lane {
+  if (LOG_METHODS.has(method)) return 'log';
+  return REFRESH_METHODS.has(method) ? 'refresh' : 'courier';
+}
+
 /**
- * Takes {seq, method, args} and answers {seq, ok, result | error}, one call at a time in arrival
- * order. Calls wait until the engine is ready. Debug log lines that wait next to each other are
- * stored as one group.
+ * Takes {seq, method, args} and answers {seq, ok, result | error}. Calls wait until the engine is
+ * ready. Every waiting courier call runs before the next piece of log or refresh work, and after
+ * each such piece the dispatcher yields, so a courier call that arrives meanwhile waits for one
+ * piece at most. Within a lane calls run in arrival order; log lines waiting next to each other
+ * are stored as one group.
  */
 export class StoreDispatcher {
-  private readonly queue: StoreRequest[] = [];
+  private readonly lanes: Record<Lane, StoreRequest[]> = { courier: [], log: [], refresh: [] };
   private engine: StoreEngine | undefined;
   private failure: unknown;
   private drainScheduled = false;
@@ -59,9 +72,13 @@ export class StoreDispatcher {
     );
   }
 
-  /** Queues one call; it runs after every call received before it. */
+  /** Queues one call; it runs after every call of its lane received before it. */
   receive(request: StoreRequest): void {
-    this.queue.push(request);
+    this.lanes[laneOf(request.method)].push(request);
+    this.scheduleDrain();
+  }
+
+  private scheduleDrain(): void {
     if (this.drainScheduled || (!this.engine && !this.failure)) return;
     this.drainScheduled = true;
     this.schedule(() => {
@@ -71,17 +88,23 @@ export class StoreDispatcher {
   }
 
   private drain(): void {
-    while (this.queue.length > 0) {
-      if (this.engine && debugLogCalls(this.queue[0])) this.runDebugLogGroup(this.engine);
-      else this.runOne(this.queue.shift() as StoreRequest);
-    }
+    const { courier, log, refresh } = this.lanes;
+    while (courier.length > 0) this.runOne(courier.shift() as StoreRequest);
+    if (log.length > 0) this.runLogWork(log);
+    else if (refresh.length > 0) this.runOne(refresh.shift() as StoreRequest);
+    if (courier.length + log.length + refresh.length > 0) this.scheduleDrain();
   }
 
-  /** Every log line waiting at the head of the queue, single or batched, in one go. */
-  private runDebugLogGroup(engine: StoreEngine): void {
+  private runLogWork(log: StoreRequest[]): void {
+    if (this.engine && debugLogCalls(log[0])) this.runDebugLogGroup(this.engine, log);
+    else this.runOne(log.shift() as StoreRequest);
+  }
+
+  /** Every log line waiting at the head of the log lane, single or batched, in one go. */
+  private runDebugLogGroup(engine: StoreEngine, log: StoreRequest[]): void {
     const group: { request: StoreRequest; calls: unknown[][] }[] = [];
-    for (let calls = debugLogCalls(this.queue[0]); calls; calls = this.queue.length > 0 ? debugLogCalls(this.queue[0]) : undefined) {
-      group.push({ request: this.queue.shift() as StoreRequest, calls });
+    for (let calls = debugLogCalls(log[0]); calls; calls = log.length > 0 ? debugLogCalls(log[0]) : undefined) {
+      group.push({ request: log.shift() as StoreRequest, calls });
     }
     const outcomes = engine.storeDebugLogs(group.flatMap(({ calls }) => calls));
     let next = 0;

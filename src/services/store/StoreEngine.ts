@@ -1,5 +1,6 @@
 import { toLocalText, toUtcText } from '../../model/DateTexts';
 import { joinStoredBarcodes } from '../../model/BarcodeList';
+import type { Bundel } from '../../model/Bundel';
 import type { Collo } from '../../model/Collo';
 import { dayWindow } from '../../model/DayWindow';
 import type { Order } from '../../model/Order';
@@ -13,10 +14,12 @@ import {
 import { applyVersionStep, MIGRATION_PLAN, readVersionTag, VERSION_STEPS, type VersionStepName } from './Migrations';
 import * as orders from './OrdersSql';
 import * as pending from './PendingOpsSql';
+import { Refreshes } from './Refreshes';
 import type { SqliteConnection } from './SqliteConnection';
-import { buildStop } from './StopRecord';
-import type { DebugLogRow, PendingOpRow, StoreContract, StoreRow } from './StoreContract';
+import { buildStopRecord } from './StopRecord';
+import type { DebugLogRow, PendingOpRow, RefreshApplied, StoreContract, StoreRow } from './StoreContract';
 import { requireDate, sqlValue, sqlValueOrNull } from './StoreValues';
+import { bundelDetail, routeStops, routesOverview, type RoutesAndBundels } from './ViewsSql';
 
 /** Opens the database file; throws when it cannot be had. */
 export type DatabaseOpener = () => SqliteConnection;
@@ -32,7 +35,13 @@ export class StoreEngine implements StoreContract {
   private connection: SqliteConnection | undefined;
   private readonly debugLog = new DebugLogWriter(() => this.connection, (work) => this.transaction(work));
 
+  private readonly refreshes = new Refreshes((work) => this.transaction(work));
+
   constructor(private readonly openDatabase: DatabaseOpener) {}
+
+  private wroteOrders(): void {
+    this.refreshes.wrote();
+  }
 
   private get db(): SqliteConnection {
     if (!this.connection) throw new Error('Database not initialized');
@@ -106,21 +115,25 @@ export class StoreEngine implements StoreContract {
   }
 
   clearOrders(from: Date, to: Date): boolean {
+    this.wroteOrders();
     this.transaction((db) => orders.clearOrders(db, dayWindow(from, to)));
     return true;
   }
 
   storeOrders(list: Order[]): boolean {
+    this.wroteOrders();
     this.transaction((db) => orders.storeOrders(db, list));
     return true;
   }
 
   storeColli(colli: Collo[]): boolean {
+    this.wroteOrders();
     this.transaction((db) => orders.storeColli(db, colli));
     return true;
   }
 
   replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, list: Order[], colli: Collo[]): boolean {
+    this.wroteOrders();
     return this.transaction((db) => {
       if (pending.countPending(db) > 0) return false;
       orders.clearOrders(db, dayWindow(from, to));
@@ -128,6 +141,33 @@ export class StoreEngine implements StoreContract {
       orders.storeColli(db, colli);
       return true;
     });
+  }
+
+  getDataVersion(): number {
+    return this.refreshes.dataVersion;
+  }
+
+  beginRefresh(): boolean {
+    this.refreshes.begin();
+    return true;
+  }
+
+  stageOrders(list: Order[]): boolean {
+    this.refreshes.addOrders(list);
+    return true;
+  }
+
+  stageColli(colli: Collo[]): boolean {
+    this.refreshes.addColli(colli);
+    return true;
+  }
+
+  findStagedDifference(from: Date, to: Date): boolean {
+    return this.refreshes.findNext(dayWindow(from, to));
+  }
+
+  applyStagedRefresh(): RefreshApplied {
+    return this.refreshes.apply();
   }
 
   getOrdersByRoutenummer(routenummer: string): Order[] {
@@ -161,15 +201,28 @@ export class StoreEngine implements StoreContract {
 
   getStop(routenummer: string, latLon: string): Stop {
     return this.transaction((db) => {
-      const stopOrders = orders.ordersByRoutenummerAndStop(db, routenummer, latLon);
+      const stopOrders = orders.ordersByRoutenummerAndStop(db, routenummer, latLon) as unknown as Order[];
       if (stopOrders.length === 0) throw new Error(`Route ${routenummer} heeft geen stop op ${latLon}`);
-      const colli = orders.colliForOrderIDs(db, stopOrders.map((order) => order.orderID as number));
-      return buildStop(stopOrders, colli);
+      const colli = orders.colliForOrderIDs(db, stopOrders.map((order) => order.orderID));
+      return buildStopRecord(stopOrders, colli);
     });
+  }
+
+  getRoutesOverview(from: Date, to: Date): RoutesAndBundels {
+    return this.transaction((db) => routesOverview(db, dayWindow(from, to)));
+  }
+
+  getRouteStops(routenummer: string): Stop[] {
+    return this.transaction((db) => routeStops(db, routenummer));
+  }
+
+  getBundel(bundelID: number | string, from: Date, to: Date): Bundel {
+    return this.transaction((db) => bundelDetail(db, dayWindow(from, to), bundelID));
   }
 
   private storePending(table: pending.PendingTable, params: readonly unknown[], mark: (db: SqliteConnection) => void): true {
     const row = params.map(sqlValue);
+    this.wroteOrders();
     this.transaction((db) => {
       mark(db);
       pending.insertPending(db, table, row);
@@ -371,6 +424,7 @@ export class StoreEngine implements StoreContract {
   }
 
   executeQuery(query: string): StoreRow[] {
+    this.wroteOrders();
     return this.transaction((db) => db.query(query));
   }
 }

@@ -1,0 +1,107 @@
+import { joinScreenBarcodes, splitScreenBarcodes } from '../model/BarcodeList';
+import type { Collo } from '../model/Collo';
+import type { Order } from '../model/Order';
+import { NO_PICKUP_POSITION, positionText } from '../model/PositionText';
+import type { NavigationParams, ShellRouter } from '../platform/Navigation';
+import type { ProgressIndicator } from '../platform/ProgressIndicator';
+import type { GpsService } from '../services/GpsService';
+import { logger } from '../services/KorvaneCourierLogger';
+import { PositionCountdown } from './PositionCountdown';
+import { loadDay, loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
+
+type Progress = Pick<ProgressIndicator, 'start' | 'done' | 'isRunning'>;
+
+/** The sender's name for a pickup, and the position where it is signed. */
+export class BundelPickupSign {
+  barcodes: string[] = [];
+  colli: Collo[] = [];
+  orders: Order[] = [];
+  /** The first order's sender, signed for when no other name is typed. */
+  defaultName = '';
+  /** The name as typed; absent until typed. */
+  klantNaam: string | undefined = undefined;
+  private readonly position: PositionCountdown;
+  private key: PickupKey = {};
+
+  constructor(
+    private readonly korvaneService: PickupService,
+    private readonly settings: PickupSettings,
+    gps: Pick<GpsService, 'getCurrentPosition'>,
+    private readonly router: Pick<ShellRouter, 'navigate'>,
+    private readonly progress: Progress,
+  ) {
+    this.position = new PositionCountdown(gps);
+  }
+
+  /** Takes the ticked colli when given, otherwise every collo of the pickup (those picked up already too). */
+  async activate(params: NavigationParams): Promise<void> {
+    if (!this.progress.isRunning) this.progress.start();
+    this.key = pickupKey(params);
+    try {
+      await this.load(params.barcodes);
+    } catch (error) {
+      // The screen will not be shown, so no position request will stop the indicator.
+      this.progress.done();
+      throw error;
+    }
+    this.defaultName = this.orders.at(0)?.PUName ?? '';
+  }
+
+  /** Asks for the position; the progress indicator runs until it answers. */
+  attached(): void {
+    this.position.start({
+      fixed: () => this.progress.done(),
+      failed: (error) => {
+        logger.warn('Position for the pickup could not be determined', error);
+        this.progress.done();
+      },
+    });
+  }
+
+  detached(): void {
+    this.position.stop();
+  }
+
+  get lat(): number | undefined {
+    return this.position.lat;
+  }
+
+  get lon(): number | undefined {
+    return this.position.lon;
+  }
+
+  get positionCountdownMessage(): string {
+    return this.position.positionCountdownMessage;
+  }
+
+  get canPickupAfronden(): boolean {
+    return this.position.answered;
+  }
+
+  /** Opens the signature with the typed name (or the sender's) and the position ("-1,-1" without a fix). */
+  async pickupAfronden(): Promise<void> {
+    if (!this.canPickupAfronden) return;
+    await this.router.navigate('bundel-pickup-sign-signature', {
+      ...pickupParams(this.key),
+      barcodes: joinScreenBarcodes(this.barcodes),
+      klantNaam: this.klantNaam || this.defaultName,
+      position: positionText(this.lat, this.lon, NO_PICKUP_POSITION),
+    });
+  }
+
+  private async load(barcodes: string | undefined): Promise<void> {
+    if (barcodes !== undefined) {
+      this.barcodes = splitScreenBarcodes(barcodes);
+      const chosen = new Set(this.barcodes);
+      const day = await loadDay(this.korvaneService, this.settings);
+      this.colli = day.colli.filter((collo) => chosen.has(collo.barcode));
+      const orderIDs = new Set(this.colli.map((collo) => Number(collo.orderID)));
+      this.orders = day.orders.filter((order) => orderIDs.has(Number(order.orderID)));
+    } else {
+      const pickup = await loadPickup(this.korvaneService, this.settings, this.key);
+      this.orders = pickup.orders;
+      this.colli = pickup.colli;
+      this.barcodes = this.colli.map((collo) => collo.barcode);
+    }
+  }
+}

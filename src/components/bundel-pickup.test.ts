@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { ELEVEN, SINGLE, TEN, usePickupWorld } from '../test-support/pickupDay';
+import { useRecordedLog } from '../test-support/recordedLog';
+import { BundelPickup } from './bundel-pickup';
+
+describe('BundelPickup', () => {
+  const log = useRecordedLog();
+  const bed = usePickupWorld();
+
+  async function opened(params: Record<string, string>): Promise<BundelPickup> {
+    const screen = new BundelPickup(bed.world.service, bed.world.settings, bed.router);
+    await screen.activate(params);
+    return screen;
+  }
+
+  it('lists the colli not yet picked up, counted against all colli of the pickup, with nothing ticked', async () => {
+    const screen = await opened({ bundelID: String(ELEVEN) });
+    expect([screen.Street, screen.HomeNo, screen.HomeNoAdd, screen.Postalcode, screen.City]).toEqual(['Markt', 1, null, '3511 AB', 'Utrecht']);
+    expect(screen.availableColli.map((collo) => collo.barcode)).toEqual([
+      'P64-03', 'P64-04', 'P64-05', 'P64-06', 'P65-01', 'P65-02', 'P65-03', 'P65-04', 'P65-05',
+    ]);
+    expect([screen.AantalColli, screen.nSelectedColli, screen.canSignPickup]).toEqual([11, 0, false]);
+    await screen.signPickup();
+    expect(bed.router.navigations).toEqual([]);
+  });
+
+  it('hands the ticked colli, in list order, to the name screen', async () => {
+    const screen = await opened({ bundelID: String(TEN) });
+    const [first, second, third] = screen.availableColli;
+    screen.toggleCollo(third);
+    screen.toggleCollo(first);
+    screen.toggleCollo(second);
+    screen.toggleCollo(second);
+    expect([screen.nSelectedColli, screen.canSignPickup]).toEqual([2, true]);
+    expect(log.lines.at(-1)).toBe('debug: collo toggled, 2 selected');
+
+    await screen.signPickup();
+    expect(bed.router.navigations).toEqual([['bundel-pickup-sign-name', { bundelID: String(TEN), barcodes: 'P61-01;P61-03' }]]);
+  });
+
+  it('ticks the one collo of a single pickup already', async () => {
+    const screen = await opened({ pickupOrderID: String(SINGLE) });
+    expect([screen.nSelectedColli, screen.canSignPickup]).toEqual([1, true]);
+    await screen.signPickup();
+    expect(bed.router.navigations.at(-1)).toEqual(['bundel-pickup-sign-name', { pickupOrderID: String(SINGLE), barcodes: 'P700-01' }]);
+  });
+});

@@ -1,0 +1,66 @@
+import type { Collo } from '../model/Collo';
+import { joinScreenBarcodes } from '../model/BarcodeList';
+import { isTrue } from '../model/StoredFlag';
+import type { NavigationParams, ShellRouter } from '../platform/Navigation';
+import { logger } from '../services/KorvaneCourierLogger';
+import { ColloSelection } from './ColloSelection';
+import { loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
+
+/** The colli of a small pickup that the courier ticks one by one before the sender signs. */
+export class BundelPickup {
+  readonly selection = new ColloSelection();
+  Street: string | null | undefined = undefined;
+  HomeNo: number | null | undefined = undefined;
+  HomeNoAdd: string | null | undefined = undefined;
+  Postalcode: string | null | undefined = undefined;
+  City: string | null | undefined = undefined;
+  /** All colli of the pickup, also those picked up already, as the pickup screen counts them. */
+  AantalColli = 0;
+  private key: PickupKey = {};
+
+  constructor(
+    private readonly korvaneService: PickupService,
+    private readonly settings: PickupSettings,
+    private readonly router: Pick<ShellRouter, 'navigate'>,
+  ) {}
+
+  /** Lists the colli not yet picked up; a single one is ticked already. */
+  async activate(params: NavigationParams): Promise<void> {
+    this.key = pickupKey(params);
+    const { orders, colli } = await loadPickup(this.korvaneService, this.settings, this.key);
+    const first = orders.at(0);
+    this.Street = first?.PUStreet;
+    this.HomeNo = first?.PUHomeNo;
+    this.HomeNoAdd = first?.PUHomeNoAdd;
+    this.Postalcode = first?.PUPostalcode;
+    this.City = first?.PUCity;
+    this.AantalColli = colli.length;
+    this.selection.reset(colli.filter((collo) => !isTrue(collo.PUDone)));
+  }
+
+  get availableColli(): Collo[] {
+    return this.selection.availableColli;
+  }
+
+  get nSelectedColli(): number {
+    return this.selection.nSelectedColli;
+  }
+
+  get canSignPickup(): boolean {
+    return this.selection.hasSelection;
+  }
+
+  toggleCollo(collo: Collo): void {
+    const selected = this.selection.toggleCollo(collo);
+    logger.debug(`collo toggled, ${selected} selected`, collo);
+  }
+
+  /** Hands the ticked colli to the sender's name. */
+  async signPickup(): Promise<void> {
+    if (!this.canSignPickup) return;
+    await this.router.navigate('bundel-pickup-sign-name', {
+      ...pickupParams(this.key),
+      barcodes: joinScreenBarcodes(this.selection.selectedBarcodes),
+    });
+  }
+}

@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest';
+import { generateDay } from '../../../sim/dayGenerator';
+import type { Collo } from '../../model/Collo';
+import type { Order } from '../../model/Order';
+import { freshStoreForEachTest, storeOver } from '../../test-support/SeededStore';
+import type { LocalStorage } from '../LocalStorage';
+import { openMemoryConnection } from './SqliteModule';
+import type { SqliteConnection } from './SqliteConnection';
+
+const DATE = '2026-03-10';
+const DAY = new Date(2026, 2, 10, 12);
+const OTHER_DATE = '2026-03-12';
+
+let storage: LocalStorage;
+let db: SqliteConnection;
+
+freshStoreForEachTest((fresh) => ({ storage, db } = fresh));
+
+const snapshot = (of: SqliteConnection) => ({
+  orders: of.rows('SELECT * FROM Orders ORDER BY orderID'),
+  colli: of.rows('SELECT * FROM Colli ORDER BY orderID, barcode'),
+});
+
+interface Day {
+  orders: Order[];
+  colli: Collo[];
+}
+
+const day = (seed: number): Day => generateDay(DATE, { routes: 3, stopsPerRoute: 4, bundles: 2, singlePickups: 2 }, { username: 'demo', index: seed });
+
+/** What the server sends next, from what it sent before. */
+const NEXT_DAYS: [string, (before: Day) => Day][] = [
+  ['the same day', (before) => structuredClone(before)],
+  ['orders and colli with changed fields', ({ orders, colli }) => ({
+    orders: orders.map((o, i) => (i % 3 === 0 ? { ...o, StatusCode: 140, Note: `nieuw ${i}`, Sort: null } : o)),
+    colli: colli.map((c, i) => (i % 4 === 0 ? { ...c, DELDone: true, DELType: '16' } : c)),
+  })],
+  ['new, vanished and moved orders and colli', ({ orders, colli }) => ({
+    orders: [...orders.slice(2), { ...orders[0], orderID: 99_001 }],
+    colli: [...colli.filter((c) => c.orderID !== orders[0].orderID && c.orderID !== orders[1].orderID)
+      .map((c, i) => (i === 0 ? { ...c, orderID: orders[3].orderID } : c)), { orderID: 99_001, barcode: 'NIEUW1' }],
+  })],
+  ['an empty day', () => ({ orders: [], colli: [] })],
+  ['an order stored under another day, now on this one without its collo', ({ orders, colli }) => ({
+    orders: [...orders, { ...orders[0], orderID: 77_001 }],
+    colli,
+  })],
+  ['an order of another day and a collo without order', ({ orders, colli }) => ({
+    orders: [...orders, { ...orders[0], orderID: 99_002, DELDate: `${OTHER_DATE}T12:00:00` }],
+    colli: [...colli, { orderID: 99_003, barcode: 'WEES' }],
+  })],
+];
+
+describe('refreshOrdersAndColliWhenNothingPending', () => {
+  it.each(NEXT_DAYS)('ends as the full replace does after %s', async (_case, next) => {
+    const before = day(1);
+    const after = next(before);
+    const outside: Order = { ...before.orders[0], orderID: 77_001, DELDate: `${OTHER_DATE}T12:00:00` };
+    const reference = await openMemoryConnection();
+    const referenceStore = storeOver(reference);
+    await referenceStore.initialize();
+    for (const store of [storage, referenceStore]) {
+      await store.storeOrders([...before.orders, outside]);
+      await store.storeColli([...before.colli, { orderID: 77_001, barcode: 'BUITEN' }, { orderID: 88_001, barcode: 'LOS' }]);
+    }
+
+    expect(await referenceStore.replaceOrdersAndColliWhenNothingPending(DAY, DAY, after.orders, after.colli)).toBe(true);
+    expect((await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, after.orders, after.colli)).applied).toBe(true);
+    expect(snapshot(db)).toEqual(snapshot(reference));
+  });
+
+  it('writes nothing for an unchanged day and exactly the changed rows otherwise', async () => {
+    const before = day(2);
+    await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli);
+    const version = await storage.getDataVersion();
+
+    expect(await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli)).toEqual({ applied: true, rowsWritten: 0 });
+    expect(await storage.getDataVersion()).toBe(version);
+
+    const afterReload = storeOver(db);
+    await afterReload.initialize();
+    expect(await afterReload.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli)).toEqual({ applied: true, rowsWritten: 0 });
+
+    const changed = { orders: before.orders.map((o, i) => (i === 0 ? { ...o, Note: 'Achterom' } : o)), colli: before.colli.slice(1) };
+    expect(await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, changed.orders, changed.colli)).toEqual({ applied: true, rowsWritten: 2 });
+    expect(await storage.getDataVersion()).toBeGreaterThan(version);
+  });
+
+  it('changes nothing while an operation is pending', async () => {
+    const before = day(3);
+    await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli);
+    const [first] = before.colli;
+    await storage.storeColliDelivered([first.barcode], false, null, 'Jansen', 'sig', '52.1,5.2', DAY);
+    const marked = snapshot(db);
+
+    expect(await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, [], [])).toEqual({ applied: false, rowsWritten: 0 });
+    expect(snapshot(db)).toEqual(marked);
+  });
+
+  it.each<[string, (d: Day) => Day, string]>([
+    ['two orders with one orderID', (d) => ({ ...d, orders: [...d.orders, d.orders[0]] }), 'Error inserting order: %O'],
+    ['a collo without barcode', (d) => ({ ...d, colli: [...d.colli, { orderID: 1 } as Collo] }), 'Error inserting collo: %O'],
+  ])('fails on %s, writes the error and keeps what was stored', async (_case, broken, message) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const before = day(4);
+    await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli);
+    const stored = snapshot(db);
+    const next = broken(day(5));
+
+    await expect(storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, next.orders, next.colli)).rejects.toThrow(/constraint failed/);
+    expect(error).toHaveBeenCalledWith(message, expect.any(Error));
+    expect(snapshot(db)).toEqual(stored);
+    expect((await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli)).applied).toBe(true);
+  });
+
+  it('lets a delivery requested while the day is staged go first, and then leaves its marks alone, even once sent', async () => {
+    const before = day(6);
+    await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli);
+    const big = generateDay(DATE, { orders: 1500, colliPerOrder: 3 }, { username: 'demo', index: 6 });
+    const settled: string[] = [];
+    const refresh = storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, big.orders, big.colli).then((outcome) => {
+      settled.push('refresh');
+      return outcome;
+    });
+    await storage.countUnsentOperations();
+    const [first] = before.colli;
+    await storage.storeColliDelivered([first.barcode], false, null, 'Jansen', 'sig', '52.1,5.2', DAY).then(() => settled.push('delivery'));
+    expect(await storage.removeColliDeliveredOps(await storage.getUnsentColliDeliveredOps())).toBe(true);
+
+    expect(await refresh).toEqual({ applied: false, rowsWritten: 0 });
+    expect(settled).toEqual(['delivery', 'refresh']);
+    expect(db.rows('SELECT DELDone FROM Colli WHERE barcode = ?', [first.barcode])).toEqual([{ DELDone: 'true' }]);
+  });
+});
