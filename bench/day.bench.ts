@@ -148,7 +148,7 @@ export default async function dayBench(book: FigureBook): Promise<void> {
         goal: goal({ maxRatio: 0.25 }),
       });
 
-      const during = await harness.run('deliveriesDuringRefresh', 8);
+      const during = await harness.run('deliveriesDuringRefresh', 12);
       book.add({
         label: 'delivery committed while a refresh of the day runs', statistic: `p95 of ${during.own.length}`,
         value: p95(during.own), unit: 'ms',

@@ -65,8 +65,8 @@ export default async function serviceBench(): Promise<void> {
     console.log(`synchronisation: ${big.orders.length} orders, ${big.colli.length} colli`);
     line('syncOrdersAndColli', await medianOf(5, quiet(() => world.service.syncOrdersAndColli(DAY, DAY))));
     line('  raw: plain fetch of getOrders + getColli', await medianOf(5, download));
-    line('  raw: store replace of the range', await medianOf(5, () =>
-      world.store.replaceOrdersAndColliWhenNothingPending(DAY, DAY, big.orders, big.colli)));
+    line('  raw: the store refresh of the range, nothing changed', await medianOf(5, () =>
+      world.store.refreshOrdersAndColliWhenNothingPending(DAY, DAY, big.orders, big.colli)));
   } finally {
     await world.close();
   }

@@ -101,8 +101,12 @@ async function refreshWith(world: StoreBenchWorld, day: BenchDay | undefined): P
   const started = await Promise.race([work, refresh.then(() => undefined)]);
   if (started === undefined) throw new Error('The refresh ended without writing to the store after its download');
   const deliveries: number[] = [];
-  // The first delivery is tapped just as the refresh starts writing; the next ones right after each other.
-  while (day && running) deliveries.push(await timed(() => deliver(world, day)));
+  // The first delivery is tapped just as the refresh starts writing, each next one once the one before is sent,
+  // as with the store idle: so each meets the refresh alone, not the sending of the ones before it.
+  while (day && running) {
+    deliveries.push(await timed(() => deliver(world, day)));
+    await world.service.sendAllOps();
+  }
   // A delivery made during the refresh may rightly keep the local rows; without one, the refresh must succeed.
   if (!(await refresh) && deliveries.length === 0) throw new Error('The refresh of the benchmark day failed');
   const storeWork = performance.now() - started;
