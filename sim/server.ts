@@ -88,6 +88,9 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     close: async () => {
       state.diagnostics.closeAll();
       for (const socket of held) socket.destroy();
+      // Socket.IO's close waits for the HTTP server to close, which waits for every connection: a compressed
+      // answer that its client never read would hold it for as long as the connection may idle.
+      app.server.closeAllConnections();
       await new Promise<void>((done) => io.close(() => done()));
       await app.close();
     },
