@@ -173,6 +173,7 @@ test.describe('pull to refresh', () => {
       await expect.poll(() => sim.state.requestsTo('getOrders').length).toBe(before + 1);
       // Still turning while the server has not answered, closed once it has.
       await expect(refresher.refresher).toHaveClass(/refresher-refreshing/);
+      await expectAccessible(page);
       await expect(refresher.refresher).not.toHaveClass(/refresher-active/, { timeout: 10_000 });
     });
   }

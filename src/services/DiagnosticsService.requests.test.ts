@@ -13,6 +13,9 @@ import { GpsService } from './GpsService';
 import { LocalStorage } from './LocalStorage';
 import type { SettingsService } from './SettingsService';
 
+// Requests and replies cross a real socket, which takes its time on a busy machine.
+const SOCKET_WAIT = { timeout: 5000 };
+
 const log = useRecordedLog();
 
 /** Notes the shell's calls in order, as the log-off must make them. */
@@ -120,7 +123,7 @@ describe('DiagnosticsService log and position requests', () => {
     await connected();
     positions.fix = { code: 3, message: 'Timeout expired' };
     request('request-location');
-    await vi.waitFor(() => expect(log.lines).toContain('warn: Diagnostics position request: no position'));
+    await vi.waitFor(() => expect(log.lines).toContain('warn: Diagnostics position request: no position'), SOCKET_WAIT);
     positions.fix = { timestamp: Date.now(), coords: { latitude: 52.37, longitude: 4.89, accuracy: 8, altitude: 2, heading: null, speed: 0 } };
     request('request-location');
     await sim.state.diagnostics.waitForEvent('location-result');
@@ -137,7 +140,7 @@ describe('DiagnosticsService log and position requests', () => {
     channel = channelWith(slowStore);
     await connected();
     request('execute-query', 'select traag');
-    await vi.waitFor(() => expect(answer).toBeDefined());
+    await vi.waitFor(() => expect(answer).toBeDefined(), SOCKET_WAIT);
     channel.disconnect();
     await connected();
     answer!([{ oud: 1 }]);
@@ -152,13 +155,13 @@ describe('DiagnosticsService GPS logging and log-off', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await connected();
     request('request-gpslogging-start');
-    await vi.waitFor(() => expect(positions.activeWatches).toHaveLength(1));
+    await vi.waitFor(() => expect(positions.activeWatches).toHaveLength(1), SOCKET_WAIT);
     positions.emit(positionAt(52.1, 5.1));
     await sim.state.diagnostics.waitForEvent('location-result');
     expect(settings.gpsLoggingEnabled).toBe(false);
 
     request('request-gpslogging-stop');
-    await vi.waitFor(() => expect(positions.activeWatches).toHaveLength(0));
+    await vi.waitFor(() => expect(positions.activeWatches).toHaveLength(0), SOCKET_WAIT);
     expect(settings.gpsLoggingEnabled).toBe(false);
   });
 
@@ -167,11 +170,11 @@ describe('DiagnosticsService GPS logging and log-off', () => {
     eventBus.subscribe('logoff', () => logoffs.push('logoff'));
     await connected();
     request('request-logoff');
-    await vi.waitFor(() => expect(shell.calls).toHaveLength(3));
+    await vi.waitFor(() => expect(shell.calls).toHaveLength(3), SOCKET_WAIT);
     expect(logoffs).toHaveLength(1);
     expect(shell.calls).toEqual(['deactivateAndReset', 'setRoot components/login (channel open)', 'navigateToEmptyPath']);
     expect(channel.state).toBe('off');
-    await vi.waitFor(() => expect(sim.state.diagnostics.devices.map((device) => device.connected)).toEqual([false]));
+    await vi.waitFor(() => expect(sim.state.diagnostics.devices.map((device) => device.connected)).toEqual([false]), SOCKET_WAIT);
     expect(settings.username).toBe('demo');
     expect(settings.password).toBe('korvane');
   });

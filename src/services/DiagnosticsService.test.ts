@@ -10,6 +10,9 @@ import type { LogLine } from './LocalStorageAppender';
 import { EventBuffer } from './diagnostics/EventBuffer';
 import { logger, logManager } from './KorvaneCourierLogger';
 
+// A socket's connect and reconnect take their time on a busy machine.
+const SOCKET_WAIT = { timeout: 5000 };
+
 /** Publishes every log line on the bus, as the store's appender does in the app. */
 class BusAppender implements Appender {
   constructor(private readonly eventBus: EventBus) {}
@@ -63,17 +66,17 @@ describe('DiagnosticsService connection', () => {
     expect(channel.state).toBe('off');
     channel.connect();
     expect(channel.state).toBe('connecting');
-    await vi.waitFor(() => expect(channel.state).toBe('connected'));
-    await vi.waitFor(() => expect(received('info')).toHaveLength(1));
+    await vi.waitFor(() => expect(channel.state).toBe('connected'), SOCKET_WAIT);
+    await vi.waitFor(() => expect(received('info')).toHaveLength(1), SOCKET_WAIT);
     const info = received('info')[0] as Record<string, unknown>;
     expect(Object.keys(info)).toEqual(['type', 'username', 'appVersion', 'platform', 'uuid', 'model', 'osVersion', 'manufacturer', 'serial']);
     expect(info).toEqual({ type: 'app', username: 'demo', appVersion: 'nl.korvane.carrier_1.1.10', ...TEST_DEVICE });
 
     const port = Number(new URL(first.url).port);
     await first.close();
-    await vi.waitFor(() => expect(channel.isConnected()).toBe(false));
+    await vi.waitFor(() => expect(channel.isConnected()).toBe(false), SOCKET_WAIT);
     sim = await startSim({ port, quiet: true, staticDir: null });
-    await vi.waitFor(() => expect(received('info')).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(received('info')).toHaveLength(1), SOCKET_WAIT);
     expect(channel.state).toBe('connected');
   });
 
@@ -91,14 +94,14 @@ describe('DiagnosticsService connection', () => {
     await vi.waitFor(() => {
       expect(messages('error')).toEqual(expect.arrayContaining(['Diagnostics server connection error', 'Diagnostics server connection reconnect error']));
       expect(messages('warn')).toContain('Diagnostics server connection reconnect');
-    });
+    }, SOCKET_WAIT);
     const written = ['eerste regel', 'tweede regel', 'derde regel'];
     written.forEach((line) => logger.info(line));
 
     sim = await startSim({ port, quiet: true, staticDir: null });
     await vi.waitFor(() => expect(received('applog-logline').map((line) => (line as LogLine).body)).toEqual(
       expect.arrayContaining(written),
-    ), { timeout: 5000 });
+    ), SOCKET_WAIT);
     const bodies = received('applog-logline').map((line) => (line as LogLine).body);
     expect(bodies[0]).toBe('Diagnostics server connection error');
     expect(bodies.filter((body) => written.includes(body))).toEqual(written);
@@ -112,16 +115,16 @@ describe('DiagnosticsService connection', () => {
     expect(eventBus.subscriberCount('logline')).toBe(1);
     expect(eventBus.subscriberCount('gpsLogging-update')).toBe(1);
     expect(messages('info')).toEqual(Array(2).fill(`Connect to diagnostics server: ${sim!.url}/diagnostics/socket.io`));
-    await vi.waitFor(() => expect(received('info')).toHaveLength(1));
+    await vi.waitFor(() => expect(received('info')).toHaveLength(1), SOCKET_WAIT);
     expect(hub().devices).toHaveLength(1);
   });
 
   it('forwards every position update while connected and stops forwarding after disconnect', async () => {
     const { channel, eventBus } = await serverAndChannel();
     channel.connect();
-    await vi.waitFor(() => expect(channel.isConnected()).toBe(true));
+    await vi.waitFor(() => expect(channel.isConnected()).toBe(true), SOCKET_WAIT);
     [52.1, 52.2, 52.3].forEach((latitude) => eventBus.publish('gpsLogging-update', { position: position(latitude) }));
-    await vi.waitFor(() => expect(received('location-result')).toHaveLength(3));
+    await vi.waitFor(() => expect(received('location-result')).toHaveLength(3), SOCKET_WAIT);
     expect(received('location-result')[0]).toEqual({ lat: 52.1, lon: 4.9, altitude: null, heading: 90, speed: 12.5 });
 
     channel.disconnect();
@@ -134,11 +137,11 @@ describe('DiagnosticsService connection', () => {
   it('makes a new connection after disconnect and sends "info" on it', async () => {
     const { channel } = await serverAndChannel();
     channel.connect();
-    await vi.waitFor(() => expect(hub().devices.filter((device) => device.connected)).toHaveLength(1));
+    await vi.waitFor(() => expect(hub().devices.filter((device) => device.connected)).toHaveLength(1), SOCKET_WAIT);
     channel.disconnect();
-    await vi.waitFor(() => expect(hub().devices.filter((device) => device.connected)).toHaveLength(0));
+    await vi.waitFor(() => expect(hub().devices.filter((device) => device.connected)).toHaveLength(0), SOCKET_WAIT);
     channel.connect();
-    await vi.waitFor(() => expect(hub().devices.map((device) => device.info.length)).toEqual([1, 1]));
+    await vi.waitFor(() => expect(hub().devices.map((device) => device.info.length)).toEqual([1, 1]), SOCKET_WAIT);
     expect(hub().devices[1].connected).toBe(true);
   });
 

@@ -7,6 +7,7 @@ import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
 import { buildBundelDetail, buildRouteStops, buildRoutesAndBundels } from '../../test-support/PageViews';
 import { startCourierWorld, type CourierWorld } from '../../test-support/courierWorld';
+import { useRecordedLog } from '../../test-support/recordedLog';
 import { sortColli, sortOrders } from './RouteViews';
 
 const DATE = '2026-03-10';
@@ -45,18 +46,14 @@ function edgeDay(seed: number): { orders: Order[]; colli: Collo[] } {
 }
 
 let world: CourierWorld;
+const log = useRecordedLog();
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
   world = await startCourierWorld();
   world.settings.routeDate = DAY;
 });
 
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await world.close();
-});
+afterEach(() => world.close());
 
 describe('views computed in the store', () => {
   it('equal the page-side views on 24 generated days', async () => {
@@ -110,5 +107,8 @@ describe('views computed in the store', () => {
     await world.service.colliDelivered([collo.barcode], false, null, 'Jansen', 'sig', '52.1,4.1', DAY);
     await world.service.getRoutesAndBundels(DAY, DAY);
     expect(reads).toHaveBeenCalledTimes(3);
+    // The delivery's own send attempt meets the dropped connection and keeps the row.
+    expect(await world.service.sendAllOps()).toBe(false);
+    expect(log.lines).toContain('error: Server communication error');
   });
 });
