@@ -8,7 +8,7 @@ import { startSim, type SimHandle } from '../sim/server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { BIG_DAY, THOUSAND_ORDER_DAY, type DayVolume } from '../sim/workDays';
 import { freshProfile, frameWhen, StoreBenchPage } from './browser';
-import { median, p95, type FigureBook } from './figures';
+import { median, pairedFigure, type FigureBook } from './figures';
 
 const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The day the harness page refreshes; the app shows today. */
@@ -141,28 +141,16 @@ export default async function dayBench(book: FigureBook): Promise<void> {
       const goal = <T>(value: T) => (size.goals ? value : undefined);
 
       const unchanged = await harness.run('refreshUnchanged', 7);
-      book.add({
-        label: 'refresh in which nothing changed (its store work)', statistic: `median of ${unchanged.own.length}`,
-        value: median(unchanged.own), unit: 'ms',
-        referenceLabel: "today's full rewrite of the same day (reference)", reference: median(unchanged.reference),
-        goal: goal({ maxRatio: 0.25 }),
-      });
+      book.add(pairedFigure('refresh in which nothing changed (its store work)', unchanged, 'median',
+        "today's full rewrite of the same day (reference)", goal({ maxRatio: 0.25 })));
 
       const during = await harness.run('deliveriesDuringRefresh', 12);
-      book.add({
-        label: 'delivery committed while a refresh of the day runs', statistic: `p95 of ${during.own.length}`,
-        value: p95(during.own), unit: 'ms',
-        referenceLabel: 'the same delivery with the store idle', reference: p95(during.reference),
-        goal: goal({ maxRatio: 3 }),
-      });
+      book.add(pairedFigure('delivery committed while a refresh of the day runs', during, 'p95',
+        'the same delivery with the store idle', goal({ maxRatio: 3 })));
 
       const app = await loginAndOverview(sim, harness);
-      book.add({
-        label: 'routes overview opened from the menu (read, render)', statistic: `median of ${app.reopened.length}`,
-        value: median(app.reopened), unit: 'ms',
-        referenceLabel: 'one aggregate query of its rows + one worker round trip', reference: median(app.query),
-        goal: goal({ maxRatio: 1.5, maxValue: 100 }),
-      });
+      book.add(pairedFigure('routes overview opened from the menu (read, render)', { own: app.reopened, reference: app.query }, 'median',
+        'one aggregate query of its rows + one worker round trip', goal({ maxRatio: 1.5, maxValue: 100 })));
       book.add({
         label: 'download of the day as the phone receives it (compressed)', statistic: 'bytes', value: app.download.wire / 1024, unit: 'kB',
         referenceLabel: 'the same answers decoded', reference: app.download.raw / 1024,

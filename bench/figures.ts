@@ -36,6 +36,25 @@ function percentile(sorted: readonly number[], fraction: number): number {
 export const median = (values: readonly number[]): number => percentile([...values].sort((a, b) => a - b), 0.5);
 export const p95 = (values: readonly number[]): number => percentile([...values].sort((a, b) => a - b), 0.95);
 
+/** Times measured by turns with their reference. */
+export interface Paired {
+  own: number[];
+  reference: number[];
+}
+
+const STATISTICS = { median, p95 };
+
+/** A figure in milliseconds of times measured by turns with their reference, both summed up by the same statistic. */
+export function pairedFigure(
+  label: string, times: Paired, statistic: keyof typeof STATISTICS, referenceLabel: string, goal?: Goal,
+): Figure {
+  const summary = STATISTICS[statistic];
+  return {
+    label, statistic: `${statistic} of ${times.own.length}`, value: summary(times.own), unit: 'ms',
+    referenceLabel, reference: summary(times.reference), goal,
+  };
+}
+
 /** Times one task in milliseconds. */
 export async function timed(task: () => Promise<unknown>): Promise<number> {
   const start = performance.now();

@@ -5,7 +5,7 @@ import { startSim } from '../sim/server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { BIG_DAY } from '../sim/workDays';
 import { freshProfile, StoreBenchPage } from './browser';
-import { median, p95, type FigureBook } from './figures';
+import { pairedFigure, type FigureBook } from './figures';
 
 export default async function storeBench(book: FigureBook): Promise<void> {
   const sim = await startSim({ port: 0, quiet: true, staticDir: null });
@@ -18,23 +18,14 @@ export default async function storeBench(book: FigureBook): Promise<void> {
     book.section(`Chromium, store worker over OPFS (WAL, synchronous FULL), holding a day of ${loaded.orders} orders and ${loaded.colli} colli`);
 
     const write = await harness.run('deliveryBesideRawWrite', 40);
-    book.add({
-      label: 'one storeColliDelivered with its marks', statistic: `p95 of ${write.own.length}`, value: p95(write.own), unit: 'ms',
-      referenceLabel: 'a raw 4 KiB write and flush of the same file system', reference: p95(write.reference), goal: { maxRatio: 12 },
-    });
+    book.add(pairedFigure('one storeColliDelivered with its marks', write, 'p95', 'a raw 4 KiB write and flush of the same file system', { maxRatio: 12 }));
 
     const behind = await harness.run('actionBehindLogLines', 20);
-    book.add({
-      label: 'a delivery behind 100 log lines', statistic: `median of ${behind.own.length}`, value: median(behind.own), unit: 'ms',
-      referenceLabel: 'the same delivery alone', reference: median(behind.reference), goal: { maxRatio: 1.5 },
-    });
+    book.add(pairedFigure('a delivery behind 100 log lines', behind, 'median', 'the same delivery alone', { maxRatio: 1.5 }));
 
     const perTick = await harness.run('logLinesPerTick', 5);
-    book.add({
-      label: '1,000 log lines written one per tick, until all are stored', statistic: `median of ${perTick.own.length}`,
-      value: median(perTick.own), unit: 'ms',
-      referenceLabel: 'the same lines written in one tick', reference: median(perTick.reference), goal: { maxRatio: 5 },
-    });
+    book.add(pairedFigure('1,000 log lines written one per tick, until all are stored', perTick, 'median',
+      'the same lines written in one tick', { maxRatio: 5 }));
 
     console.log('\n  storeColliDelivered in a worker per journal mode / synchronous (WAL with exclusive locking):');
     for (const [mode, result] of Object.entries(await harness.run('journalModes'))) console.log(`    ${mode.padEnd(16)} ${result}`);

@@ -5,7 +5,7 @@ import type { Order } from '../src/model/Order';
 import type { KorvaneService } from '../src/services/KorvaneService';
 import type { LocalStorage } from '../src/services/LocalStorage';
 import type { Settlement, StoreDriver } from '../src/services/store/StoreDriver';
-import { byTurns, timed } from './figures';
+import { byTurns, timed, type Paired } from './figures';
 import { OVERVIEW_QUERY } from './storeReference';
 
 /** The references, in a worker of their own that speaks the store worker's message form; each call is one round trip. */
@@ -61,12 +61,6 @@ export interface StoreBenchWorld {
   probe: RefreshProbe;
   reference: ReferenceWorker;
   day: Date;
-}
-
-/** Times as measured, by turns with their reference; the runner makes the figures. */
-export interface Paired {
-  own: number[];
-  reference: number[];
 }
 
 /** The day as the server sends it, and a source of barcodes not delivered yet. */
