@@ -23,13 +23,15 @@ describe('goals', () => {
     const book = new FigureBook();
     book.add(figure(10, 10, { maxRatio: 1 }));
     book.add(figure(20, 10, { maxRatio: 1 }));
+    book.add(figure(25.3, 100, { maxRatio: 0.25 }));
     const lines = printed.mock.calls.map(([line]) => String(line));
     printed.mockRestore();
     expect(lines.filter((line) => line.includes('ratio'))).toEqual([
       expect.stringMatching(/ratio 1\.00 .*goal ratio <= 1\) met$/),
       expect.stringMatching(/ratio 2\.00 .*goal ratio <= 1\) MISSED$/),
+      expect.stringMatching(/ratio 0\.253 .*goal ratio <= 0\.25\) MISSED$/),
     ]);
-    expect(book.missed().map((missed) => missed.value)).toEqual([20]);
+    expect(book.missed().map((missed) => missed.value)).toEqual([20, 25.3]);
   });
 });
 

@@ -22,6 +22,9 @@ export interface Figure {
 
 export const ratioOf = (figure: Figure): number => figure.value / (figure.reference ?? Number.NaN);
 
+/** Three digits, so a ratio just past its goal never prints as the goal itself. */
+export const ratioText = (figure: Figure): string => ratioOf(figure).toPrecision(3);
+
 /** True when the figure has a goal and stays within it. */
 export function meetsGoal(figure: Figure): boolean {
   if (!figure.goal) return true;
@@ -92,7 +95,7 @@ export function printFigure(figure: Figure): void {
   if (figure.reference === undefined) return;
   console.log(
     `  ${`  vs ${figure.referenceLabel ?? ''}`.padEnd(62)} ${amount(figure.reference, figure.unit).padStart(10)}` +
-      `  ratio ${ratioOf(figure).toFixed(2)}  (goal ${goalText(figure.goal, figure.unit)}) ${verdict}`,
+      `  ratio ${ratioText(figure)}  (goal ${goalText(figure.goal, figure.unit)}) ${verdict}`,
   );
 }
 

@@ -3,7 +3,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { FigureBook, ratioOf } from './figures';
+import { FigureBook, ratioText } from './figures';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
@@ -24,5 +24,5 @@ for (const name of files) {
 const withGoal = book.figures.filter((figure) => figure.goal);
 const missed = book.missed();
 console.log(`\n=== goals: ${withGoal.length - missed.length} of ${withGoal.length} met ===`);
-for (const figure of missed) console.log(`  missed: ${figure.label} (ratio ${ratioOf(figure).toFixed(2)})`);
+for (const figure of missed) console.log(`  missed: ${figure.label} (ratio ${ratioText(figure)})`);
 if (check && missed.length > 0) process.exitCode = 1;
