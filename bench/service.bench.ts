@@ -1,23 +1,20 @@
 // Courier service: the routes overview of a day and a full synchronisation, each beside its raw parts.
 import { generateDay } from '../sim/dayGenerator';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/state';
-import { BIG_DAY } from '../sim/workDays';
+import { BIG_DAY, THOUSAND_ORDER_DAY } from '../sim/workDays';
 import type { Collo } from '../src/model/Collo';
 import type { Order } from '../src/model/Order';
 import { startCourierWorld } from '../src/test-support/courierWorld';
+import { median, timed } from './figures';
 
 const DATE = '2026-03-10';
 const DAY = new Date(2026, 2, 10, 12, 0, 0);
 
-async function median(runs: number, task: () => Promise<unknown>): Promise<number> {
+/** The median time of a task run again and again. */
+async function medianOf(runs: number, task: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await task();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  for (let run = 0; run < runs; run++) times.push(await timed(task));
+  return median(times);
 }
 
 function line(label: string, ms: number): void {
@@ -39,23 +36,25 @@ async function plainDownload(apiBase: string): Promise<() => Promise<{ orders: O
 }
 
 export default async function serviceBench(): Promise<void> {
-  const silent = console.log;
-  const world = await startCourierWorld();
+  const { log, info } = console;
   const quiet = <T>(task: () => Promise<T>) => async () => {
     console.log = () => {};
+    console.info = () => {};
     try {
       return await task();
     } finally {
-      console.log = silent;
+      Object.assign(console, { log, info });
     }
   };
+  // The store's progress lines would interleave with the figures.
+  const world = await quiet(startCourierWorld)();
   try {
-    const day = generateDay(DATE, { orders: 1000, colliPerOrder: 3 });
+    const day = generateDay(DATE, THOUSAND_ORDER_DAY);
     await world.store.storeOrders(day.orders);
     await world.store.storeColli(day.colli);
     console.log(`routes overview: ${day.orders.length} orders, ${day.colli.length} colli`);
-    line('getRoutesAndBundels', await median(15, () => world.service.getRoutesAndBundels(DAY, DAY)));
-    line('  raw: store getOrders + getColli', await median(15, async () => {
+    line('getRoutesAndBundels', await medianOf(15, () => world.service.getRoutesAndBundels(DAY, DAY)));
+    line('  raw: store getOrders + getColli', await medianOf(15, async () => {
       await world.store.getOrders(DAY, DAY);
       await world.store.getColli(DAY, DAY);
     }));
@@ -64,12 +63,11 @@ export default async function serviceBench(): Promise<void> {
     const download = await plainDownload(world.sim.apiBase);
     const big = await download();
     console.log(`synchronisation: ${big.orders.length} orders, ${big.colli.length} colli`);
-    line('syncOrdersAndColli', await median(5, quiet(() => world.service.syncOrdersAndColli(DAY, DAY))));
-    line('  raw: plain fetch of getOrders + getColli', await median(5, download));
-    line('  raw: store replace of the range', await median(5, () =>
-      world.store.replaceOrdersAndColliWhenNothingPending(DAY, DAY, big.orders, big.colli)));
+    line('syncOrdersAndColli', await medianOf(5, quiet(() => world.service.syncOrdersAndColli(DAY, DAY))));
+    line('  raw: plain fetch of getOrders + getColli', await medianOf(5, download));
+    line('  raw: the store refresh of the range, nothing changed', await medianOf(5, () =>
+      world.store.refreshOrdersAndColliWhenNothingPending(DAY, DAY, big.orders, big.colli)));
   } finally {
-    console.log = silent;
     await world.close();
   }
 }

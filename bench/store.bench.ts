@@ -1,82 +1,37 @@
-// The local store in Chromium (its real worker over opfs-sahpool) and in Node (in-process, in memory).
-import { closeSync, fsyncSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+// The store in Chromium, its worker over OPFS on disk holding the big day: a courier action beside a raw write,
+// log lines in the courier's way, and storeColliDelivered per journal mode.
 import { startDevServer } from '../e2e/support/devServer';
-import { chromiumPath } from '../e2e/support/chromium';
-import { EventBus } from '../src/platform/EventBus';
-import { LocalStorage } from '../src/services/LocalStorage';
-import { LocalStorageAppender } from '../src/services/LocalStorageAppender';
-import { openMemoryConnection } from '../src/services/store/SqliteModule';
-import { MemoryReference } from './storeReference';
-import { measureStore, printFigures, type Figure } from './storeScenarios';
+import { startSim } from '../sim/server';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
+import { BIG_DAY } from '../sim/workDays';
+import { freshProfile, StoreBenchPage } from './browser';
+import { pairedFigure, type FigureBook } from './figures';
 
-/** A raw 4 KiB write plus fsync of a file in the temp folder, the Node counterpart of the OPFS flush. */
-function fileWriter(): { write(): Promise<number>; close(): void } {
-  const path = join(tmpdir(), `korvane-raw-${process.pid}`);
-  const fd = openSync(path, 'w');
-  const block = Buffer.alloc(4096, 7);
-  return {
-    write: async () => {
-      const start = performance.now();
-      writeSync(fd, block, 0, block.length, 0);
-      fsyncSync(fd);
-      return performance.now() - start;
-    },
-    close: () => {
-      closeSync(fd);
-      rmSync(path, { force: true });
-    },
-  };
-}
-
-async function inNode(): Promise<Figure[]> {
-  const { log, info } = console;
-  const storage = new LocalStorage();
-  // The store's own progress lines would interleave with the figures.
-  console.log = () => undefined;
-  console.info = () => undefined;
+export default async function storeBench(book: FigureBook): Promise<void> {
+  const sim = await startSim({ port: 0, quiet: true, staticDir: null });
+  const { server, origin } = await startDevServer(sim.url);
+  const browser = await freshProfile();
   try {
-    await storage.initialize();
-    const reference = new MemoryReference(await openMemoryConnection());
-    const writer = fileWriter();
-    try {
-      return await measureStore(storage, new LocalStorageAppender(storage, new EventBus()), {
-        memoryDay: async (orders, colli) => reference.memoryDay(orders, colli),
-        memoryLogLines: async (lines) => reference.memoryLogLines(lines),
-        rawWrite: writer.write,
-      });
-    } finally {
-      writer.close();
-    }
-  } finally {
-    console.log = log;
-    console.info = info;
-  }
-}
+    sim.state.setDayVolume(BIG_DAY);
+    const harness = await StoreBenchPage.open(browser.context, origin);
+    const loaded = await harness.run('loadDay', '2026-03-10', DEMO_USERNAME, DEMO_PASSWORD);
+    book.section(`Chromium, store worker over OPFS (WAL, synchronous FULL), holding a day of ${loaded.orders} orders and ${loaded.colli} colli`);
 
-async function inChromium(): Promise<{ figures: Figure[]; journalModes: Record<string, string> }> {
-  const { server, origin } = await startDevServer();
-  // A profile on disk: an off-the-record context keeps its origin-private files in memory, behind the browser process.
-  const profile = mkdtempSync(join(tmpdir(), 'korvane-bench-profile-'));
-  const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${origin}/e2e/harness/store-bench.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    return await page.evaluate(() => window.runStoreBench());
+    const write = await harness.run('deliveryBesideRawWrite', 40);
+    book.add(pairedFigure('one storeColliDelivered with its marks', write, 'p95', 'a raw 4 KiB write and flush of the same file system', { maxRatio: 12 }));
+
+    const behind = await harness.run('actionBehindLogLines', 20);
+    book.add(pairedFigure('a delivery behind 100 log lines', behind, 'median', 'the same delivery alone', { maxRatio: 1.5 }));
+
+    const perTick = await harness.run('logLinesPerTick', 5);
+    book.add(pairedFigure('1,000 log lines written one per tick, until all are stored', perTick, 'median',
+      'the same lines written in one tick', { maxRatio: 5 }));
+
+    console.log('\n  storeColliDelivered in a worker per journal mode / synchronous (WAL with exclusive locking):');
+    for (const [mode, result] of Object.entries(await harness.run('journalModes'))) console.log(`    ${mode.padEnd(16)} ${result}`);
   } finally {
     await browser.close();
     await server.close();
-    rmSync(profile, { recursive: true, force: true });
+    await sim.close();
   }
-}
-
-export default async function storeBench(): Promise<void> {
-  const browser = await inChromium();
-  printFigures('Chromium, store worker over opfs-sahpool (WAL, synchronous FULL)', browser.figures);
-  console.log('\n  storeColliDelivered in the worker per journal mode / synchronous (WAL with exclusive locking):');
-  for (const [mode, result] of Object.entries(browser.journalModes)) console.log(`    ${mode.padEnd(16)} ${result}`);
-  printFigures('Node, in-process, in memory', await inNode());
 }

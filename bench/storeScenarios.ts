@@ -1,140 +1,209 @@
-// The store's measurements, run the same way in Node and in Chromium; each beside its limit.
+// The store's measurements in the browser, through the public store and courier service only, so they
+// measure whatever store is there. They run in the benchmark's harness page; the runner prints them.
 import type { Collo } from '../src/model/Collo';
 import type { Order } from '../src/model/Order';
+import type { KorvaneService } from '../src/services/KorvaneService';
 import type { LocalStorage } from '../src/services/LocalStorage';
-import type { LocalStorageAppender } from '../src/services/LocalStorageAppender';
+import type { Settlement, StoreDriver } from '../src/services/store/StoreDriver';
+import { byTurns, timed, type Paired } from './figures';
+import { OVERVIEW_QUERY } from './storeReference';
 
-/** The reference measurements, made in the same thread or worker as the store's engine; each yields milliseconds. */
-export interface StoreReference {
-  memoryDay(orders: Order[], colli: Collo[]): Promise<number>;
-  memoryLogLines(lines: number): Promise<number>;
-  rawWrite(): Promise<number>;
-}
+/** The references, in a worker of their own that speaks the store worker's message form; each call is one round trip. */
+export type ReferenceWorker = Pick<StoreDriver, 'call'>;
 
-export interface Figure {
-  label: string;
-  median: number;
-  p95: number;
-  limitLabel: string;
-  limitMedian: number;
-  limitP95: number;
-  goal: string;
-  ratio: number;
-}
+/**
+ * Passes every store call on and marks the moment a refresh starts its store work: its first store
+ * call after the colli download has answered. Download time is the server's, not the store's.
+ */
+export class RefreshProbe implements StoreDriver {
+  private waiting: ((at: number) => void) | undefined;
+  private downloaded = false;
 
-export const DAY = new Date(2026, 2, 10, 12, 0, 0);
+  constructor(private readonly inner: StoreDriver) {}
 
-/** A day of work: orders with three colli each, spread over routes and stops. */
-export function dayOfWork(orderCount: number): { orders: Order[]; colli: Collo[] } {
-  const orders: Order[] = [];
-  const colli: Collo[] = [];
-  for (let orderID = 1; orderID <= orderCount; orderID += 1) {
-    orders.push({
-      orderID, PUStreet: 'Industrieweg', PUHomeNo: 12, PUPostalcode: '3812 AB', PUCity: 'Amersfoort', PULatLon: '52.15,5.38',
-      PUName: 'Verzender BV', PUDone: true, DELStreet: 'Dorpsstraat', DELHomeNo: orderID % 200, DELPostalcode: '1234 AB', DELCity: 'Ede',
-      DELLatLon: `52.${orderID % 400},5.${orderID % 300}`, DELName: `Ontvanger ${orderID}`, DELPhone: '0612345678', DELDone: false,
-      DELType: orderID % 17 === 0 ? 9 : 0, DELDate: DAY.toISOString(), StatusCode: 250, StatusCodeDescr: 'Onderweg', AantalColli: 3,
-      Routenummer: String(orderID % 25), Sort: orderID, Eta: '10:30', Note: orderID % 5 === 0 ? 'Achterom' : '', type: 'B2C', BundelID: undefined,
-    });
-    for (let index = 0; index < 3; index += 1) colli.push({ orderID, barcode: `3SKRV${orderID}-${index}`, PUDone: true, DELDone: false, DELType: '0' });
+  /** Resolves with the time at which the next refresh's store work goes to the worker. */
+  nextRefreshWork(): Promise<number> {
+    this.downloaded = false;
+    return new Promise((resolve) => (this.waiting = resolve));
   }
-  return { orders, colli };
+
+  /** Told by the page's fetch when an answer of getColli arrives. */
+  colliAnswered(): void {
+    if (this.waiting) this.downloaded = true;
+  }
+
+  call(method: string, args: unknown[]): Promise<unknown> {
+    const at = performance.now();
+    const answer = this.inner.call(method, args);
+    this.notice(at);
+    return answer;
+  }
+
+  send(method: string, args: unknown[], settlement: Settlement): void {
+    const at = performance.now();
+    this.inner.send(method, args, settlement);
+    this.notice(at);
+  }
+
+  // The time is taken before the call is handed on: copying its rows to the worker is part of the store work.
+  private notice(at: number): void {
+    if (!this.downloaded || !this.waiting) return;
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    this.downloaded = false;
+    waiting(at);
+  }
 }
 
-function percentile(sorted: number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
+export interface StoreBenchWorld {
+  storage: LocalStorage;
+  service: KorvaneService;
+  probe: RefreshProbe;
+  reference: ReferenceWorker;
+  day: Date;
 }
 
-function summary(times: number[]): { median: number; p95: number } {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
+/** The day as the server sends it, and a source of barcodes not delivered yet. */
+export class BenchDay {
+  private next = 0;
+
+  constructor(readonly orders: Order[], readonly colli: Collo[]) {}
+
+  /** A barcode of the day that no earlier call got. */
+  barcode(): string {
+    const collo = this.colli[this.next % this.colli.length];
+    this.next += 1;
+    return collo.barcode;
+  }
 }
 
-async function timed(task: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await task();
-  return performance.now() - start;
+function deliver(world: StoreBenchWorld, day: BenchDay): Promise<boolean> {
+  return world.service.colliDelivered([day.barcode()], false, undefined, 'Jansen', 'handtekening', '52.1,5.2', new Date());
 }
 
-/** Runs the measurement and its limit by turns, so a busy moment of the machine weighs on both alike. */
-async function byTurns(runs: number, own: (run: number) => Promise<number>, limit: (run: number) => Promise<number>): Promise<[number[], number[]]> {
-  const ownTimes: number[] = [];
-  const limitTimes: number[] = [];
+/** Waits until every delivery made so far has been sent, so the next refresh downloads rather than sends. */
+async function settle(world: StoreBenchWorld): Promise<void> {
+  await world.service.sendAllOps();
+  if (await world.storage.hasUnsentOperations()) throw new Error('Deliveries of the benchmark were not accepted');
+}
+
+/** One refresh of the day; with deliveries tapped from the start of its store work until it ends. */
+async function refreshWith(world: StoreBenchWorld, day: BenchDay | undefined): Promise<{ storeWork: number; deliveries: number[] }> {
+  const work = world.probe.nextRefreshWork();
+  let running = true;
+  const refresh = world.service.syncOrdersAndColli(world.day, world.day).finally(() => (running = false));
+  const started = await Promise.race([work, refresh.then(() => undefined)]);
+  if (started === undefined) throw new Error('The refresh ended without writing to the store after its download');
+  const deliveries: number[] = [];
+  // The first delivery is tapped just as the refresh starts writing, each next one once the one before is sent,
+  // as with the store idle: so each meets the refresh alone, not the sending of the ones before it.
+  while (day && running) {
+    deliveries.push(await timed(() => deliver(world, day)));
+    await world.service.sendAllOps();
+  }
+  // A delivery made during the refresh may rightly keep the local rows; without one, the refresh must succeed.
+  if (!(await refresh) && deliveries.length === 0) throw new Error('The refresh of the benchmark day failed');
+  const storeWork = performance.now() - started;
+  await settle(world);
+  return { storeWork, deliveries };
+}
+
+/** Downloads the day into the store and keeps the server's rows for the references. */
+export async function loadDay(world: StoreBenchWorld, download: () => Promise<[Order[], Collo[]]>): Promise<BenchDay> {
+  await refreshWith(world, undefined);
+  const [orders, colli] = await download();
+  return new BenchDay(orders, colli);
+}
+
+/** A refresh in which nothing changed, beside today's full rewrite of the same rows. */
+export async function refreshUnchanged(world: StoreBenchWorld, day: BenchDay, runs: number): Promise<Paired> {
+  const [own, reference] = await byTurns(
+    runs,
+    async () => (await refreshWith(world, undefined)).storeWork,
+    () => timed(() => world.reference.call('fullRewrite', [day.orders, day.colli])),
+  );
+  return { own, reference };
+}
+
+/** Deliveries committed while a refresh runs, beside the same delivery with the store idle. */
+export async function deliveriesDuringRefresh(world: StoreBenchWorld, day: BenchDay, runs: number): Promise<Paired> {
+  const own: number[] = [];
+  const reference: number[] = [];
   for (let run = 0; run < runs; run += 1) {
-    ownTimes.push(await own(run));
-    limitTimes.push(await limit(run));
+    own.push(...(await refreshWith(world, day)).deliveries);
+    for (let idle = 0; idle < 3; idle += 1) {
+      reference.push(await timed(() => deliver(world, day)));
+      await settle(world);
+    }
   }
-  return [ownTimes, limitTimes];
+  return { own, reference };
 }
 
-function figure(label: string, times: number[], limitLabel: string, limitTimes: number[], goal: string, useP95: boolean): Figure {
-  const own = summary(times);
-  const limit = summary(limitTimes);
-  const ratio = useP95 ? own.p95 / limit.p95 : own.median / limit.median;
-  return { label, ...own, limitLabel, limitMedian: limit.median, limitP95: limit.p95, goal, ratio };
+/** One aggregate query of the overview's rows through the store: the query plus one round trip. */
+export function overviewQuery(world: StoreBenchWorld): Promise<number> {
+  return timed(() => world.storage.executeQuery(OVERVIEW_QUERY));
 }
 
-/** Runs the four measurements on an initialized store; the day's rows are left in it. */
-export async function measureStore(
-  storage: LocalStorage,
-  appender: LocalStorageAppender,
-  reference: StoreReference,
-  runs = { day: 5, op: 40, log: 5 },
-): Promise<Figure[]> {
-  const { orders, colli } = dayOfWork(5000);
-  const [dayTimes, memoryDayTimes] = await byTurns(
-    runs.day,
-    () =>
-      timed(async () => {
-        await storage.clearOrders(DAY, DAY);
-        await storage.storeOrders(orders);
-        await storage.storeColli(colli);
-      }),
-    () => reference.memoryDay(orders, colli),
-  );
+const LOGGER = 'bench';
 
-  const deliver = (run: number) =>
-    storage.storeColliDelivered([colli[run * 3].barcode], false, undefined, 'Jansen', 'sig', '52.1,5.2', new Date(), undefined);
-  // A few deliveries first, so the figures show the steady state rather than the clean-up after the day's import.
-  for (let run = 0; run < 5; run += 1) await deliver(runs.op * 3 + run);
-  const [opTimes, rawTimes] = await byTurns(runs.op, (run) => timed(() => deliver(run)), () => reference.rawWrite());
+function logLine(storage: LocalStorage, line: number): Promise<boolean> {
+  return storage.storeDebugLog(new Date(), LOGGER, 'info', `Regel ${line}`, { line });
+}
 
-  const logger = { id: 'bench' };
-  const [logTimes, memoryLogTimes] = await byTurns(
-    runs.log,
-    () =>
-      timed(async () => {
-        for (let line = 0; line < 1000; line += 1) appender.info(logger, `Regel ${line}`, { line });
-        await storage.countUnsentOperations();
-      }),
-    () => reference.memoryLogLines(1000),
-  );
+/** A macrotask, as between two events of the page; unlike a timer it is not clamped to 4 ms. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
+}
 
-  const [waitTimes, aloneTimes] = await byTurns(
-    runs.op / 2,
-    async (run) => {
-      for (let line = 0; line < 100; line += 1) appender.info(logger, `Wachtrij ${line}`, { line });
-      return timed(() => deliver(runs.op + run));
+/** A courier action behind 100 log lines, beside the same action alone. */
+export async function actionBehindLogLines(world: StoreBenchWorld, day: BenchDay, runs: number): Promise<Paired> {
+  const [own, reference] = await byTurns(
+    runs,
+    async () => {
+      const lines = Array.from({ length: 100 }, (_, line) => logLine(world.storage, line));
+      const time = await timed(() => deliver(world, day));
+      await Promise.all(lines);
+      await settle(world);
+      return time;
     },
-    (run) => timed(() => deliver(runs.op * 2 + run)),
+    async () => {
+      const time = await timed(() => deliver(world, day));
+      await settle(world);
+      return time;
+    },
   );
-
-  return [
-    figure('day of 5000 orders + 15000 colli', dayTimes, 'same rows, in-memory db', memoryDayTimes, 'median <= 1.5x', false),
-    figure('one storeColliDelivered with marks', opTimes, 'raw 4 KiB write + flush', rawTimes, 'p95 <= 12x', true),
-    figure('1000 log lines through the appender', logTimes, 'same lines, in-memory db', memoryLogTimes, 'median <= 10x', false),
-    figure('storeColliDelivered behind 100 log lines', waitTimes, 'storeColliDelivered alone', aloneTimes, 'median <= 2x', false),
-  ];
+  return { own, reference };
 }
 
-/** Prints figures as one table. */
-export function printFigures(title: string, figures: Figure[]): void {
-  console.log(`\n${title}`);
-  const ms = (value: number) => `${value.toFixed(2).padStart(9)} ms`;
-  for (const item of figures) {
-    console.log(
-      `  ${item.label.padEnd(42)} median ${ms(item.median)}  p95 ${ms(item.p95)}\n` +
-        `  ${`  vs ${item.limitLabel}`.padEnd(42)} median ${ms(item.limitMedian)}  p95 ${ms(item.limitP95)}  ratio ${item.ratio.toFixed(2)}x (goal ${item.goal})`,
-    );
-  }
+/** 1,000 log lines written one per task until the last is stored, beside the same lines written in one task. */
+export async function logLinesPerTick(world: StoreBenchWorld, runs: number): Promise<Paired> {
+  const [own, reference] = await byTurns(
+    runs,
+    () =>
+      timed(async () => {
+        const lines: Promise<boolean>[] = [];
+        for (let line = 0; line < 1000; line += 1) {
+          lines.push(logLine(world.storage, line));
+          await nextTask();
+        }
+        await Promise.all(lines);
+      }),
+    () => timed(() => Promise.all(Array.from({ length: 1000 }, (_, line) => logLine(world.storage, line)))),
+  );
+  return { own, reference };
+}
+
+/** One storeColliDelivered with its marks, beside a raw 4 KiB write and flush of the same file system. */
+export async function deliveryBesideRawWrite(world: StoreBenchWorld, day: BenchDay, runs: number): Promise<Paired> {
+  const [own, reference] = await byTurns(
+    runs,
+    () => timed(() => world.storage.storeColliDelivered([day.barcode()], false, undefined, 'Jansen', 'sig', '52.1,5.2', new Date(), undefined)),
+    async () => (await world.reference.call('rawWrite', [])) as number,
+  );
+  await settle(world);
+  return { own, reference };
 }

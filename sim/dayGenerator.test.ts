@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateDay } from './dayGenerator';
-import { BIG_DAY } from './workDays';
+import { BIG_DAY, THOUSAND_ORDER_DAY } from './workDays';
 
 const DATE = '2026-03-10';
 
@@ -65,8 +65,14 @@ describe('generateDay', () => {
     expect(route.every((o) => /^\d{2}\.\d{5},\d\.\d{5}$/.test(o.DELLatLon ?? ''))).toBe(true);
   });
 
-  it('makes the big day of the benchmark', () => {
-    const big = generateDay(DATE, BIG_DAY);
-    expect([big.orders.length, big.colli.length]).toEqual([5000, 15000]);
+  it.each([
+    ['the big day', BIG_DAY, 5000, 15000, 50],
+    ['the 1,000-order day', THOUSAND_ORDER_DAY, 1000, 3000, 10],
+  ])('makes %s of the benchmark, with bundles and single pickups beside its routes', (_name, volume, orders, colli, routes) => {
+    const day = generateDay(DATE, volume);
+    expect([day.orders.length, day.colli.length]).toEqual([orders, colli]);
+    expect(new Set(day.orders.filter((o) => o.Routenummer).map((o) => o.Routenummer)).size).toBe(routes);
+    expect(new Set(day.orders.filter((o) => (o.BundelID ?? 0) > 0).map((o) => o.BundelID)).size).toBe(3);
+    expect(day.orders.filter((o) => o.BundelID === 0)).toHaveLength(2);
   });
 });

@@ -1,3 +1,8 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { encode } from '@googlemaps/polyline-codec';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Collo } from '../src/model/Collo';
@@ -227,15 +232,65 @@ describe('faults', () => {
 
 describe('static app', () => {
   it('serves index.html for history-mode paths but not for unknown API endpoints', async () => {
-    const { mkdtempSync, writeFileSync } = await import('node:fs');
-    const { tmpdir } = await import('node:os');
-    const { join } = await import('node:path');
     const dir = mkdtempSync(join(tmpdir(), 'sim-dist-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Korvane</title>');
     const served = await startSim({ port: 0, quiet: true, staticDir: dir });
     try {
       expect(await (await fetch(`${served.url}/routes/12/52.37021,4.89517`)).text()).toContain('Korvane');
       expect((await fetch(`${served.apiBase}nope?V=x`)).status).toBe(404);
+    } finally {
+      await served.close();
+    }
+  });
+});
+
+describe('compression', () => {
+  /** A raw GET that shows the bytes on the wire, unlike fetch, which decodes them. */
+  function rawGet(url: string, acceptEncoding: string | undefined, cookie?: string): Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }> {
+    const headers: Record<string, string> = {};
+    if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
+    if (cookie) headers.cookie = cookie;
+    return new Promise((resolve, reject) => {
+      get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({
+          encoding: response.headers['content-encoding'], vary: response.headers.vary, body: Buffer.concat(chunks),
+        }));
+      }).on('error', reject);
+    });
+  }
+
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString();
+
+  const cases: [string, string | undefined, string | undefined][] = [
+    ['brotli when both are accepted', 'gzip, deflate, br', 'br'],
+    ['gzip when only gzip is accepted', 'gzip', 'gzip'],
+    ['nothing when the client accepts no encoding', undefined, undefined],
+    ['nothing when the client asks for identity', 'identity', undefined],
+  ];
+
+  it.each(cases)('sends a download as %s', async (_name, accept, expected) => {
+    await client.login(DEMO_USERNAME, DEMO_PASSWORD);
+    const answer = await rawGet(`${sim.apiBase}getOrders?V=x${RANGE}`, accept, client.cookie);
+    expect(answer.encoding).toBe(expected);
+    if (expected) expect(answer.vary).toMatch(/accept-encoding/i);
+    expect(JSON.parse(decode(answer.encoding, answer.body))).toEqual(sim.state.day('2026-03-10').orders);
+  });
+
+  it.each(cases)('serves the app as %s', async (_name, accept, expected) => {
+    const dir = mkdtempSync(join(tmpdir(), 'sim-dist-'));
+    const script = `console.log(${JSON.stringify('Korvane '.repeat(400))});`;
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Korvane</title>');
+    writeFileSync(join(dir, 'assets', 'index.js'), script);
+    const served = await startSim({ port: 0, quiet: true, staticDir: dir });
+    try {
+      const answer = await rawGet(`${served.url}/assets/index.js`, accept);
+      expect(answer.encoding).toBe(expected);
+      expect(decode(answer.encoding, answer.body)).toBe(script);
+      if (expected) expect(answer.body.length).toBeLessThan(script.length / 4);
     } finally {
       await served.close();
     }

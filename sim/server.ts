@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import type { Socket as NetSocket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -58,6 +59,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
   // Bodies stay raw text so that the recorded request holds exactly what was sent.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  // As a real web server: answers go out compressed when the client accepts it, so downloads weigh what a phone receives.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyCookie);
   registerApi(app, state, hold);
   registerControl(app, state, options.controlToken);
@@ -85,6 +88,9 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     close: async () => {
       state.diagnostics.closeAll();
       for (const socket of held) socket.destroy();
+      // Socket.IO's close waits for the HTTP server to close, which waits for every connection: a compressed
+      // answer that its client never read would hold it for as long as the connection may idle.
+      app.server.closeAllConnections();
       await new Promise<void>((done) => io.close(() => done()));
       await app.close();
     },

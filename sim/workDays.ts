@@ -11,6 +11,9 @@ export interface DayVolume extends DayOptions {
 /** The big day of the benchmark: 5,000 orders with 15,000 colli. */
 export const BIG_DAY: DayVolume = { orders: 5000, colliPerOrder: 3, ordersPerStop: 2, stopsPerRoute: 50 };
 
+/** A day of the same make with 1,000 orders and 3,000 colli, beside the big day to show how figures grow. */
+export const THOUSAND_ORDER_DAY: DayVolume = { ...BIG_DAY, orders: 1000 };
+
 interface ColloPlace {
   collo: Collo;
   order: Order;

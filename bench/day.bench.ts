@@ -1,0 +1,171 @@
+// A day of 1,000 and one of 5,000 orders in Chromium, the store's worker over OPFS on disk: refreshes of the
+// day, deliveries during them, the first login and the routes overview opened from the menu. Goals hold for the big day.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { startDevServer } from '../e2e/support/devServer';
+import { startSim, type SimHandle } from '../sim/server';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
+import { BIG_DAY, THOUSAND_ORDER_DAY, type DayVolume } from '../sim/workDays';
+import { freshProfile, frameWhen, StoreBenchPage } from './browser';
+import { median, pairedFigure, type FigureBook } from './figures';
+
+const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** The day the harness page refreshes; the app shows today. */
+const HARNESS_DAY = '2026-03-10';
+const LOGINS = 5;
+const REOPENS_PER_LOGIN = 3;
+
+/**
+ * First login of the big day, tap to rendered overview, measured on 25 December 2026 on the store that still
+ * rewrote the whole day at every refresh: the middle of four runs of this benchmark (1237, 1377, 1460 and
+ * 1532 ms, each a median of 5) on the shared build machine. The goal's reference, so a constant.
+ */
+const FIRST_LOGIN_BEFORE = { ms: 1420, measured: '2026-12-25' };
+
+interface DaySize {
+  label: string;
+  volume: DayVolume;
+  /** Whether the issue's goals apply to this day. */
+  goals: boolean;
+}
+
+const SIZES: DaySize[] = [
+  { label: '1,000 orders, 3,000 colli', volume: THOUSAND_ORDER_DAY, goals: false },
+  { label: '5,000 orders, 15,000 colli', volume: BIG_DAY, goals: true },
+];
+
+const localDayText = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+/** The condition that every row of today's overview is on screen. */
+function allRows(sim: SimHandle, screen: string): string {
+  const orders = sim.state.day(localDayText(new Date())).orders;
+  const routes = new Set(orders.filter((order) => order.Routenummer).map((order) => order.Routenummer)).size;
+  const bundels = new Set(orders.filter((order) => (order.BundelID ?? 0) > 0).map((order) => order.BundelID)).size;
+  const pickups = orders.filter((order) => order.BundelID === 0).length;
+  const count = (row: string) => `document.querySelectorAll('${screen} ${row}').length`;
+  return `${count('.route-row')} === ${routes} && ${count('.bundel-row')} === ${bundels} && ${count('.singlepickup-row')} === ${pickups}`;
+}
+
+/** Waits until the refresh that a shown overview started has ended and its rows are read again. */
+async function refreshEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const bar = document.querySelector('.progress');
+    return bar !== null && getComputedStyle(bar).display === 'none';
+  }, undefined, { timeout: 60_000 });
+}
+
+/** Bytes of the first download of the day (getOrders and getColli) as they crossed the network, and decoded. */
+class Download {
+  wire = 0;
+  raw = 0;
+  private readonly counting: Promise<void>[] = [];
+
+  /** Counts the first answer of each download endpoint that the page receives. */
+  watch(page: Page): void {
+    const seen = new Set<string>();
+    page.on('requestfinished', (request) => {
+      const endpoint = /\/(getOrders|getColli)\?/.exec(request.url())?.[1];
+      if (!endpoint || seen.has(endpoint)) return;
+      seen.add(endpoint);
+      this.counting.push(
+        Promise.all([request.sizes(), request.response().then((response) => response?.body())]).then(([sizes, body]) => {
+          this.wire += sizes.responseBodySize;
+          this.raw += body?.length ?? Number.NaN;
+        }),
+      );
+    });
+  }
+
+  /** Resolves once every watched answer is counted. */
+  async counted(): Promise<this> {
+    await Promise.all(this.counting);
+    return this;
+  }
+}
+
+/** Logs in on a fresh phone and opens the overview from the menu a few times, by turns with the aggregate query. */
+async function loginAndOverview(sim: SimHandle, harness: StoreBenchPage): Promise<{ login: number[]; reopened: number[]; query: number[]; download: Download }> {
+  const download = new Download();
+  const login: number[] = [];
+  const reopened: number[] = [];
+  const query: number[] = [];
+  for (let run = 0; run < LOGINS; run += 1) {
+    const phone = await freshProfile();
+    try {
+      const page = await phone.context.newPage();
+      if (run === 0) download.watch(page);
+      await page.goto(sim.url);
+      await page.locator('.login.shown input').first().waitFor();
+      await page.getByPlaceholder('Gebruikersnaam').fill(DEMO_USERNAME);
+      await page.getByPlaceholder('Wachtwoord').fill(DEMO_PASSWORD);
+      const tapped = await page.evaluate(() => {
+        const button = [...document.querySelectorAll('button, ion-button')].find((element) => element.textContent?.trim() === 'INLOGGEN');
+        const now = performance.now();
+        (button as HTMLElement | undefined)?.click();
+        return now;
+      });
+      login.push((await frameWhen(page, allRows(sim, '.routes-overview'))) - tapped);
+      await refreshEnded(page);
+
+      for (let reopen = 0; reopen < REOPENS_PER_LOGIN; reopen += 1) {
+        await page.locator('.routes-overview').evaluate((element) => element.setAttribute('data-old', ''));
+        const started = await page.evaluate(() => {
+          const entry = [...document.querySelectorAll<HTMLElement>('.side-menu .entry')].find((item) => item.textContent?.trim() === 'Routes');
+          const now = performance.now();
+          entry?.click();
+          return now;
+        });
+        reopened.push((await frameWhen(page, allRows(sim, '.routes-overview:not([data-old])'))) - started);
+        await refreshEnded(page);
+        query.push(await harness.run('overviewQuery'));
+      }
+    } finally {
+      await phone.close();
+    }
+  }
+  return { login, reopened, query, download: await download.counted() };
+}
+
+export default async function dayBench(book: FigureBook): Promise<void> {
+  const sim = await startSim({ port: 0, quiet: true, staticDir: process.env.KORVANE_DIST ?? join(projectDir, 'dist') });
+  const { server, origin } = await startDevServer(sim.url);
+  const browser = await freshProfile();
+  try {
+    const harness = await StoreBenchPage.open(browser.context, origin);
+    for (const size of SIZES) {
+      sim.state.setDayVolume(size.volume);
+      const loaded = await harness.run('loadDay', HARNESS_DAY, DEMO_USERNAME, DEMO_PASSWORD);
+      book.section(`Day of ${size.label} (${loaded.orders} orders, ${loaded.colli} colli downloaded); Chromium, store worker over OPFS`);
+      const goal = <T>(value: T) => (size.goals ? value : undefined);
+
+      const unchanged = await harness.run('refreshUnchanged', 7);
+      book.add(pairedFigure('refresh in which nothing changed (its store work)', unchanged, 'median',
+        "today's full rewrite of the same day (reference)", goal({ maxRatio: 0.25 })));
+
+      const during = await harness.run('deliveriesDuringRefresh', 12);
+      book.add(pairedFigure('delivery committed while a refresh of the day runs', during, 'p95',
+        'the same delivery with the store idle', goal({ maxRatio: 3 })));
+
+      const app = await loginAndOverview(sim, harness);
+      book.add(pairedFigure('routes overview opened from the menu (read, render)', { own: app.reopened, reference: app.query }, 'median',
+        'one aggregate query of its rows + one worker round trip', goal({ maxRatio: 1.5, maxValue: 100 })));
+      book.add({
+        label: 'download of the day as the phone receives it (compressed)', statistic: 'bytes', value: app.download.wire / 1024, unit: 'kB',
+        referenceLabel: 'the same answers decoded', reference: app.download.raw / 1024,
+      });
+      const firstLogin = { label: 'first login, tap to rendered overview', statistic: `median of ${app.login.length}`, value: median(app.login), unit: 'ms' } as const;
+      book.add(size.goals ? {
+        ...firstLogin,
+        referenceLabel: `the same before refresh by difference (a constant, measured ${FIRST_LOGIN_BEFORE.measured})`,
+        reference: FIRST_LOGIN_BEFORE.ms,
+        goal: { maxRatio: 0.6 },
+      } : firstLogin);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await sim.close();
+  }
+}

@@ -1,0 +1,163 @@
+// The app in Chromium up to a usable login screen: how long it takes (cold and warm) and what it fetches
+// before it, per kind, raw and gzip; beside a bare Ionic Vue page and the store's own start, built in this run.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import { build } from 'vite';
+import { chromiumPath } from '../e2e/support/chromium';
+import { startSim } from '../sim/server';
+import { CHROMIUM_ARGS, frameWhen } from './browser';
+import { median, type FigureBook } from './figures';
+
+const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = 5;
+
+const PAGES = {
+  bare: `import { createApp, h } from 'vue';
+import { IonicVue, IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+createApp({
+  render: () => h(IonApp, () => h('div', { class: 'ion-page' }, [
+    h(IonHeader, () => h(IonToolbar, () => h(IonTitle, () => 'Leeg'))),
+    h(IonContent, () => h('p', { id: 'ready' }, 'Leeg')),
+  ])),
+}).use(IonicVue).mount('#app');`,
+  store: `import { LocalStorage } from '${join(projectDir, 'src/services/LocalStorage')}';
+const store = new LocalStorage();
+await store.initialize();
+const ready = document.createElement('p');
+ready.id = 'ready';
+document.body.append(ready);`,
+};
+
+/** Builds the two reference pages from the installed packages, with the app's build settings. */
+async function buildReferencePages(): Promise<Record<keyof typeof PAGES, string>> {
+  const root = join(projectDir, 'node_modules/.cache/korvane-bench');
+  rmSync(root, { recursive: true, force: true });
+  const out = {} as Record<keyof typeof PAGES, string>;
+  for (const [name, code] of Object.entries(PAGES) as [keyof typeof PAGES, string][]) {
+    const dir = join(root, name);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
+    writeFileSync(join(dir, 'main.ts'), code);
+    out[name] = join(dir, 'dist');
+    await build({
+      root: dir,
+      configFile: false,
+      logLevel: 'silent',
+      worker: { format: 'es' },
+      optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+      build: {
+        outDir: out[name],
+        target: 'es2022',
+        rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }] } },
+      },
+    });
+  }
+  return out;
+}
+
+/** Median time from navigation to the condition, in fresh contexts (cold) and on reloads of one context (warm). */
+async function startTimes(browser: Browser, url: string, condition: string): Promise<{ cold: number; warm: number }> {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    cold.push(await frameWhen(page, condition));
+    await page.reload({ waitUntil: 'commit' });
+    warm.push(await frameWhen(page, condition));
+    await context.close();
+  }
+  return { cold: median(cold), warm: median(warm) };
+}
+
+const KINDS = ['app JavaScript', "engine's JavaScript", "engine's WebAssembly", 'CSS'] as const;
+type Kind = (typeof KINDS)[number];
+type Bytes = Record<Kind, { raw: number; gzip: number }>;
+
+function kindOf(path: string): Kind | undefined {
+  if (path.endsWith('.wasm')) return "engine's WebAssembly";
+  if (path.endsWith('.css')) return 'CSS';
+  if (!/\.m?js$/.test(path)) return undefined;
+  return /\/sqlite[^/]*$/.test(path) ? "engine's JavaScript" : 'app JavaScript';
+}
+
+/** Bytes of each kind fetched, by the page and its workers, until the condition holds. */
+async function fetchedBefore(browser: Browser, url: string, condition: string): Promise<Bytes> {
+  const context = await browser.newContext();
+  const bytes = Object.fromEntries(KINDS.map((kind) => [kind, { raw: 0, gzip: 0 }])) as Bytes;
+  const pending: Promise<void>[] = [];
+  let before = true;
+  context.on('response', (response) => {
+    const kind = kindOf(new URL(response.url()).pathname);
+    // What the page fetches once the condition holds comes after it.
+    if (!kind || !before) return;
+    pending.push(
+      response.body().then((body) => {
+        bytes[kind].raw += body.length;
+        bytes[kind].gzip += gzipSync(body, { level: 9 }).length;
+      }),
+    );
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await frameWhen(page, condition);
+  before = false;
+  await Promise.all(pending);
+  await context.close();
+  return bytes;
+}
+
+/**
+ * The app's own JavaScript before the login, gzipped, against the bare page's: five times is where the former
+ * fixed limit of 300 kB stood (the bare page ships about 55 to 65 kB), now held against a page built in the same run.
+ */
+const APP_JS_GOAL = { maxRatio: 5 };
+
+const LOGIN_USABLE = "!!document.querySelector('.login.shown input')";
+const READY = "!!document.getElementById('ready')";
+
+export default async function startupBench(book: FigureBook): Promise<void> {
+  const reference = await buildReferencePages();
+  const app = await startSim({ port: 0, quiet: true, staticDir: process.env.KORVANE_DIST ?? join(projectDir, 'dist') });
+  const bare = await startSim({ port: 0, quiet: true, staticDir: reference.bare });
+  const store = await startSim({ port: 0, quiet: true, staticDir: reference.store });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const login = await startTimes(browser, app.url, LOGIN_USABLE);
+    const empty = await startTimes(browser, bare.url, READY);
+    const storeStart = await startTimes(browser, store.url, READY);
+    book.section(`Start-up in Chromium, 360 x 740 (median of ${RUNS}); bare page: ${empty.cold.toFixed(0)} ms cold, ${empty.warm.toFixed(0)} ms warm; ` +
+      `the store's own start: ${storeStart.cold.toFixed(0)} ms cold, ${storeStart.warm.toFixed(0)} ms warm`);
+    for (const kind of ['cold', 'warm'] as const) {
+      book.add({
+        label: `login screen usable, ${kind}`, statistic: `median of ${RUNS}`, value: login[kind], unit: 'ms',
+        referenceLabel: `1.5 x bare Ionic Vue page + the store's own start, ${kind}`, reference: 1.5 * empty[kind] + storeStart[kind],
+        goal: { maxRatio: 1 },
+      });
+    }
+
+    const shipped = await fetchedBefore(browser, app.url, LOGIN_USABLE);
+    const shippedBare = await fetchedBefore(browser, bare.url, READY);
+    book.section('Fetched before the login screen is usable, per kind, beside the bare Ionic Vue page built in this run');
+    for (const kind of KINDS) {
+      for (const form of ['raw', 'gzip'] as const) {
+        const figure = { label: `${kind}, ${form}`, statistic: 'bytes', value: shipped[kind][form] / 1024, unit: 'kB' } as const;
+        const own = shippedBare[kind][form];
+        // The bare page has no store: its engine bytes are none, and a ratio to nothing says nothing.
+        const goal = kind === 'app JavaScript' && form === 'gzip' ? APP_JS_GOAL : undefined;
+        book.add(own > 0 ? { ...figure, referenceLabel: `the bare page's ${kind}, ${form}`, reference: own / 1024, goal } : figure);
+      }
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), bare.close(), store.close()]);
+  }
+}
