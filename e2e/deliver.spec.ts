@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { DeliverAfgerondPage } from './page-models/DeliverAfgerondPage';
 import { DeliverAnnulerenPage } from './page-models/DeliverAnnulerenPage';
 import { DeliverBrievenbusPage } from './page-models/DeliverBrievenbusPage';
@@ -7,7 +6,6 @@ import { DeliverLeeftijdcheckPage } from './page-models/DeliverLeeftijdcheckPage
 import { DeliverPage } from './page-models/DeliverPage';
 import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
 import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
-import { LoginPage } from './page-models/LoginPage';
 import { RoutePage } from './page-models/RoutePage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
@@ -15,17 +13,14 @@ import { StopPage } from './page-models/StopPage';
 import { expectAccessible } from './support/accessibility';
 import { doorstepPhoto, pictureSize, stopsOf, type ServerStop } from './support/deliveryDay';
 import { expect, test, type SimHandle } from './support/fixtures';
+import { logIn } from './support/session';
 
 const HERE = { latitude: 52.0907, longitude: 5.1214 };
 
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
-async function logIn(page: Page): Promise<void> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
-  const routes = new RoutesPage(page);
-  await routes.waitUntilShown();
+async function logInToDay(page: Page): Promise<void> {
+  const routes = await logIn(page);
   // The day is in the local store once the first synchronisation has shown it.
   await expect(routes.routeRow('12')).toBeVisible();
 }
@@ -79,7 +74,7 @@ function stopWhere(sim: SimHandle, routenummer: string, matches: (stop: ServerSt
 const plain = (stop: ServerStop) => stop.delType.every((type) => type === 0);
 
 test('delivers to the recipient with a signature: the server receives the ticked colli, the name and the position', async ({ page, sim }) => {
-  await logIn(page);
+  await logInToDay(page);
   const stop = stopWhere(sim, '12', (each) => plain(each) && each.undelivered.length > 1);
   const ticked = stop.undelivered.slice(1);
 
@@ -130,7 +125,7 @@ test('delivers to the recipient with a signature: the server receives the ticked
 });
 
 test('Back after a delivery reopens the signature without its confirmation: nothing is sent twice', async ({ page, sim }) => {
-  await logIn(page);
+  await logInToDay(page);
   const stop = stopWhere(sim, '12', plain);
   await new DeliverPage(page).open('12', stop.latLon);
   await deliverAllToRecipient(page, stop);
@@ -149,7 +144,7 @@ test('Back after a delivery reopens the signature without its confirmation: noth
 });
 
 test('delivers at the neighbours with a photo, which reaches the server as the screen showed it', async ({ page, sim }) => {
-  await logIn(page);
+  await logInToDay(page);
   const stop = stopWhere(sim, '12', plain);
   await (await openStop(page, '12', stop)).deliver();
   const deliver = new DeliverPage(page);
@@ -182,7 +177,7 @@ test('delivers at the neighbours with a photo, which reaches the server as the s
 });
 
 test('a stop whose orders may not go to the neighbours shows no switch', async ({ page, sim }) => {
-  await logIn(page);
+  await logInToDay(page);
   const stop = stopWhere(sim, '12', (each) => each.delType.every((type) => type === 16));
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);
@@ -194,7 +189,7 @@ test('a stop whose orders may not go to the neighbours shows no switch', async (
 });
 
 test('a mailbox stop records a mailbox delivery', async ({ page, sim }) => {
-  await logIn(page);
+  await logInToDay(page);
   const stop = stopWhere(sim, '12', (each) => each.delType.every((type) => type === 1));
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);
@@ -216,7 +211,7 @@ test('a mailbox stop records a mailbox delivery', async ({ page, sim }) => {
 });
 
 test('an age-check stop asks first and records the check, then goes on to the recipient', async ({ page, sim }) => {
-  await logIn(page);
+  await logInToDay(page);
   const stop = stopWhere(sim, '12', (each) => each.delType.includes(8) || each.delType.includes(9));
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);
@@ -241,7 +236,7 @@ test('an age-check stop asks first and records the check, then goes on to the re
 });
 
 test('"Kan niet afleveren" with reason 170 and a photo reports every undelivered collo', async ({ page, sim }) => {
-  await logIn(page);
+  await logInToDay(page);
   const stop = stopWhere(sim, '12', plain);
   await (await openStop(page, '12', stop)).cannotDeliver();
   const report = new DeliverAnnulerenPage(page);
@@ -268,7 +263,7 @@ test('"Kan niet afleveren" with reason 170 and a photo reports every undelivered
 });
 
 test('offline, the delivery completes, shows the notice, and reaches the server once when online again', async ({ page, context, sim }) => {
-  await logIn(page);
+  await logInToDay(page);
   const stop = stopWhere(sim, '12', plain);
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);

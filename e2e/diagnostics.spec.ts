@@ -1,6 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { io as connect } from 'socket.io-client';
-import { DEMO_PASSWORD, DEMO_USERNAME, DIAGNOSTICS_PATH } from '../sim/settings';
+import { DEMO_USERNAME, DIAGNOSTICS_PATH } from '../sim/settings';
 import { expect, test, type SimHandle } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { ConsolePage } from './page-models/ConsolePage';
@@ -8,6 +8,7 @@ import { LoginPage } from './page-models/LoginPage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { SettingsPage } from './page-models/SettingsPage';
 import { ShellMenu } from './page-models/ShellMenu';
+import { logIn } from './support/session';
 
 const DESKTOP = { width: 1280, height: 860 };
 const PHONE = { width: 360, height: 740 };
@@ -18,13 +19,6 @@ async function openConsole(browser: Browser, sim: SimHandle, viewport = DESKTOP)
   const console = new ConsolePage(await context.newPage());
   await console.open(sim.staffToken);
   return console;
-}
-
-async function logIn(page: Page): Promise<void> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
-  await new RoutesPage(page).waitUntilShown();
 }
 
 /** The orders the server handed out to the app: every day of each orders download. */
