@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { markRaw, reactive } from 'vue';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import { useRecordedLog } from '../test-support/recordedLog';
-import { downloadDay, recordingRouter, serverDate, startRouteDay } from '../test-support/routeDay';
+import { downloadDay, serverDate, startRouteDay } from '../test-support/routeDay';
 import { DeliverSignpickupName } from './deliver-signpickup-name';
 import { DeliverSignSignature } from './deliver-signpickup-signature';
+import { NotingRouter } from '../test-support/NotingRouter';
 
 let world: Awaited<ReturnType<typeof startRouteDay>>;
 
@@ -24,13 +25,13 @@ function unsignedOnServer(routenummer: string): string[] {
 }
 
 function nameScreen() {
-  const router = recordingRouter();
+  const router = new NotingRouter();
   return { screen: new DeliverSignpickupName(world.service, world.settings, router), router };
 }
 
 /** The signature screen as its view holds it (reactive), with a stand-in pad that empties the host's field as the element does. */
 function signatureScreen(service: Pick<typeof world.service, 'signDeliveryPickup' | 'getBarcodeOrders'> = world.service) {
-  const router = recordingRouter();
+  const router = new NotingRouter();
   // Collaborators come from the container unwrapped, as start-up registers them.
   const progress = markRaw(new ProgressIndicator());
   const screen = reactive(new DeliverSignSignature(markRaw(service), markRaw(router), progress));

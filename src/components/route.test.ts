@@ -4,9 +4,10 @@ import { EventBus } from '../platform/EventBus';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { CourierWorld } from '../test-support/courierWorld';
 import { useRecordedLog } from '../test-support/recordedLog';
-import { downloadDay, nextEvent, recordingRouter, serverStops, startRouteDay } from '../test-support/routeDay';
+import { downloadDay, nextEvent, serverStops, startRouteDay } from '../test-support/routeDay';
 import { Route } from './route';
 import { REFRESH_INTERVAL_MS } from './routes';
+import { NotingRouter } from '../test-support/NotingRouter';
 
 let world: CourierWorld & { today: Date };
 
@@ -17,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => world.close());
 
 function stopList() {
-  const router = recordingRouter();
+  const router = new NotingRouter();
   const progress = new ProgressIndicator();
   const screen = new Route(world.service, world.eventBus, router, progress);
   return { screen, router, progress };
@@ -91,7 +92,7 @@ describe('Route', () => {
     const eventBus = new EventBus();
     const progress = new ProgressIndicator();
     const failing = { getRouteStops: () => Promise.reject(new Error('store gone')), hasUnsentOperations: async () => false };
-    const broken = new Route(failing, eventBus, recordingRouter(), progress);
+    const broken = new Route(failing, eventBus, new NotingRouter(), progress);
 
     await expect(broken.activate({ routenummer: '9' })).rejects.toThrow('store gone');
     expect(eventBus.subscriberCount('orders-updated')).toBe(0);

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import { useRecordedLog } from '../test-support/recordedLog';
-import { downloadDay, recordingRouter, serverDate, serverStops, startRouteDay } from '../test-support/routeDay';
+import { downloadDay, serverDate, serverStops, startRouteDay } from '../test-support/routeDay';
 import { StopDetails } from './stop';
+import { NotingRouter } from '../test-support/NotingRouter';
 
 let world: Awaited<ReturnType<typeof startRouteDay>>;
 
@@ -16,7 +17,7 @@ const MAPS_URL = 'https://maps.example.test/';
 
 /** The stop screen over the real service; the phone's handler for addresses records what it is given. */
 function stopScreen(platform: string | undefined = 'Android') {
-  const router = recordingRouter();
+  const router = new NotingRouter();
   const progress = new ProgressIndicator();
   const opened: string[] = [];
   const addresses = { refuse: false, async open(address: string) {

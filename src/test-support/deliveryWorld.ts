@@ -3,7 +3,6 @@ import { startSim, type SimHandle } from '../../sim/server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/settings';
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
-import type { NavigationParams } from '../platform/Navigation';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneClient } from '../services/KorvaneClient';
 import { KorvaneService } from '../services/KorvaneService';
@@ -12,6 +11,7 @@ import { openMemoryConnection } from '../services/store/SqliteModule';
 import type { SqliteConnection } from '../services/store/SqliteConnection';
 import { clientFor, loggedInSettings } from './apiHarness';
 import { storeOver } from './SeededStore';
+import { NotingRouter } from './NotingRouter';
 
 const DATE = '2026-03-10';
 const DAY = new Date(2026, 2, 10, 12, 0, 0);
@@ -59,19 +59,6 @@ export function deliveryDay(): { orders: Order[]; colli: Collo[] } {
       collo(5, 'D1', true), collo(6, 'E1'),
     ],
   };
-}
-
-/** A router that notes where the screen went. */
-export class NotingRouter {
-  readonly navigations: [string, NavigationParams | undefined][] = [];
-
-  async navigate(name: string, params?: NavigationParams): Promise<void> {
-    this.navigations.push([name, params]);
-  }
-
-  get last(): [string, NavigationParams | undefined] | undefined {
-    return this.navigations.at(-1);
-  }
 }
 
 export interface DeliveryWorld {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach } from 'vitest';
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import { startCourierWorld, type CourierWorld } from './courierWorld';
-import { recordingRouter } from './routeDay';
+import {} from './routeDay';
+import { NotingRouter } from './NotingRouter';
 
 export const PICKUP_DATE = '2026-03-10';
 export const PICKUP_DAY = new Date(2026, 2, 10);
@@ -66,7 +67,7 @@ export async function startPickupWorld(): Promise<CourierWorld> {
 /** What a test of a pickup screen works with. */
 export interface PickupTestBed {
   world: CourierWorld;
-  router: ReturnType<typeof recordingRouter>;
+  router: NotingRouter;
   addresses: RecordingAddresses;
 }
 
@@ -78,7 +79,7 @@ export function usePickupWorld(): PickupTestBed {
   const bed = {} as PickupTestBed;
   beforeEach(async () => {
     bed.world = await startPickupWorld();
-    bed.router = recordingRouter();
+    bed.router = new NotingRouter();
     bed.addresses = new RecordingAddresses();
   });
   afterEach(async () => {

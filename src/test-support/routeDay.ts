@@ -1,7 +1,6 @@
 import { vi } from 'vitest';
 import type { Order } from '../model/Order';
 import type { EventBus } from '../platform/EventBus';
-import type { NavigationParams } from '../platform/Navigation';
 import { startOfDay } from '../components/routes';
 import { startCourierWorld, type CourierWorld } from './courierWorld';
 
@@ -30,12 +29,6 @@ export function serverStops(world: CourierWorld & { today: Date }, routenummer: 
   const orders = world.sim.state.day(serverDate(world.today)).orders.filter((order) => order.Routenummer === routenummer);
   const latLons = [...new Set(orders.map((order) => order.DELLatLon))];
   return latLons.map((latLon) => orders.filter((order) => order.DELLatLon === latLon));
-}
-
-/** A router that records where the screen would go. */
-export function recordingRouter(): { navigations: [string, NavigationParams | undefined][]; navigate(name: string, params?: NavigationParams): Promise<void> } {
-  const navigations: [string, NavigationParams | undefined][] = [];
-  return { navigations, navigate: async (name, params) => void navigations.push([name, params]) };
 }
 
 /** The next publication of a topic. */
