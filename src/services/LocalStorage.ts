@@ -26,8 +26,8 @@ function platformDriver(): StoreDriver {
 }
 
 /** How many rows of the server's day cross to the engine in one piece: each piece is a short turn of its own. */
-const STAGE_ORDERS_PER_SLICE = 250;
-const STAGE_COLLI_PER_SLICE = 1000;
+const STAGE_ORDERS_PER_SLICE = 125;
+const STAGE_COLLI_PER_SLICE = 500;
 /**
  * Pieces on their way at once: the engine stages one while the next is copied to it, instead of
  * each piece waiting for the answer to the one before; a courier call still waits behind two at most.

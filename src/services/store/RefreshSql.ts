@@ -100,9 +100,9 @@ function refuse(message: string, failure: string): never {
 type Step = 'index' | 'orders' | 'colli' | 'stage orders' | 'stage colli' | 'done';
 
 /** Rows indexed, read and compared, or staged in one step: each a short turn on a big day. */
-const ROWS_INDEXED_PER_STEP = 2500;
-const STORED_ROWS_PER_STEP = { Orders: 500, Colli: 1000 } as const;
-const CHANGED_ROWS_PER_STEP = { orders: 500, colli: 2000 } as const;
+const ROWS_INDEXED_PER_STEP = 1000;
+const STORED_ROWS_PER_STEP = { Orders: 250, Colli: 500 } as const;
+const CHANGED_ROWS_PER_STEP = { orders: 250, colli: 1000 } as const;
 
 /** One download on its way into the store. */
 export class RefreshStage {
