@@ -114,7 +114,9 @@ export class LocalStorage implements AsyncStoreContract {
 
   /** Moves on every call that may have changed orders or colli, so a view read while it stood still can be reused. */
   getDataVersion(): Promise<number> {
-    return this.call('getDataVersion');
+    // Only this store's calls change the engine, so with none on its way the last answer's version holds.
+    const settled = this.driver.settledDataVersion?.();
+    return settled === undefined ? this.call('getDataVersion') : Promise.resolve(settled);
   }
 
   /** Starts a new stage for a download: the staged rows of the one before are dropped. */

@@ -10,6 +10,7 @@ export function createStoreWorker(): Worker {
 export class WorkerStoreDriver implements StoreDriver {
   private readonly waiting = new Map<number, Settlement>();
   private seq = 0;
+  private dataVersion: number | undefined;
   private broken: Error | undefined;
 
   constructor(private readonly worker: Worker = createStoreWorker()) {
@@ -36,7 +37,12 @@ export class WorkerStoreDriver implements StoreDriver {
     this.waiting.set(seq, settlement);
   }
 
+  settledDataVersion(): number | undefined {
+    return this.waiting.size === 0 ? this.dataVersion : undefined;
+  }
+
   private settle(response: StoreResponse): void {
+    this.dataVersion = response.dataVersion ?? this.dataVersion;
     const waiting = this.waiting.get(response.seq);
     if (!waiting) return;
     this.waiting.delete(response.seq);
@@ -46,6 +52,7 @@ export class WorkerStoreDriver implements StoreDriver {
 
   private fail(error: Error): void {
     this.broken = error;
+    this.dataVersion = undefined;
     for (const waiting of this.waiting.values()) waiting.reject(error);
     this.waiting.clear();
   }
