@@ -1,9 +1,22 @@
-import type { StoreResponse } from './StoreContract';
+import type { StoreRequest, StoreResponse } from './StoreContract';
 import { errorFromData, plainArgs, type Settlement, type StoreDriver } from './StoreDriver';
 
 /** The store's own worker, built by Vite from its entry. */
 export function createStoreWorker(): Worker {
   return new Worker(new URL('./store.worker.ts', import.meta.url), { type: 'module', name: 'korvane-store' });
+}
+
+/**
+ * Posts the call as it is, which copies a download's thousands of rows only once; only when it holds a
+ * screen's reactive proxies, which no worker can receive, is it made plain first.
+ */
+function postPlain(worker: Worker, request: StoreRequest): void {
+  try {
+    worker.postMessage(request);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'DataCloneError')) throw error;
+    worker.postMessage({ ...request, args: plainArgs(request.args) as unknown[] });
+  }
 }
 
 /** Sends each store call to the engine in a dedicated worker as one message. */
@@ -29,7 +42,7 @@ export class WorkerStoreDriver implements StoreDriver {
     }
     const seq = ++this.seq;
     try {
-      this.worker.postMessage({ seq, method, args: plainArgs(args) as unknown[] });
+      postPlain(this.worker, { seq, method, args });
     } catch (error) {
       settlement.reject(error as Error);
       return;
