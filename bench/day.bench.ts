@@ -14,7 +14,9 @@ const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The day the harness page refreshes; the app shows today. */
 const HARNESS_DAY = '2026-03-10';
 const LOGINS = 5;
-const REOPENS_PER_LOGIN = 3;
+// Thirty reopens and thirty refreshes with deliveries: a median or p95 of a dozen samples was one busy moment of the shared machine.
+const REOPENS_PER_LOGIN = 6;
+const REFRESHES_WITH_DELIVERIES = 30;
 
 /**
  * First login of the big day, tap to rendered overview, measured on 25 December 2026 on the store that still
@@ -144,7 +146,7 @@ export default async function dayBench(book: FigureBook): Promise<void> {
       book.add(pairedFigure('refresh in which nothing changed (its store work)', unchanged, 'median',
         "today's full rewrite of the same day (reference)", goal({ maxRatio: 0.25 })));
 
-      const during = await harness.run('deliveriesDuringRefresh', 12);
+      const during = await harness.run('deliveriesDuringRefresh', REFRESHES_WITH_DELIVERIES);
       book.add(pairedFigure('delivery committed while a refresh of the day runs', during, 'p95',
         'the same delivery with the store idle', goal({ maxRatio: 3 })));
 

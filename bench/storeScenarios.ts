@@ -45,6 +45,10 @@ export class RefreshProbe implements StoreDriver {
     this.notice(at);
   }
 
+  settledDataVersion(): number | undefined {
+    return this.inner.settledDataVersion?.();
+  }
+
   // The time is taken before the call is handed on: copying its rows to the worker is part of the store work.
   private notice(at: number): void {
     if (!this.downloaded || !this.waiting) return;

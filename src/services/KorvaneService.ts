@@ -39,7 +39,7 @@ export class KorvaneService {
   // Counts recordings, so a download that overlapped one (even one already sent) keeps the local marks.
   private recordingsStarted = 0;
   // The last overview read, reused while the store's data and the window stand still.
-  private lastOverview: { window: string; dataVersion: number; view: RoutesAndBundels } | undefined;
+  private lastOverview: { window: string; dataVersion: number; view: Promise<RoutesAndBundels> } | undefined;
 
   constructor(
     private readonly eventBus: EventBus,
@@ -64,9 +64,15 @@ export class KorvaneService {
     const dataVersion = await this.localStorage.getDataVersion();
     const last = this.lastOverview;
     if (last && last.window === window && last.dataVersion === dataVersion) return last.view;
-    const view = await this.localStorage.getRoutesOverview(from, to);
+    // Held while it is read, so two screens asking at once (a refresh's reload and its follower) share one read.
+    const view = this.localStorage.getRoutesOverview(from, to);
     this.lastOverview = { window, dataVersion, view };
-    return view;
+    try {
+      return await view;
+    } catch (error) {
+      if (this.lastOverview?.view === view) this.lastOverview = undefined;
+      throw error;
+    }
   }
 
   /** The stops of one route; a refresh of the route date runs on after yielding. */
@@ -313,8 +319,8 @@ export class KorvaneService {
     try {
       console.log('No unsent ops present, query server for data');
       if (!(await this.korvaneClient.isOnline())) throw new Error('Not online');
-      const orders = await this.korvaneClient.getOrders(from, to);
-      const colli = await this.korvaneClient.getColli(from, to);
+      // Both at once; both still arrive before anything is stored, and a failed one stores nothing.
+      const [orders, colli] = await Promise.all([this.korvaneClient.getOrders(from, to), this.korvaneClient.getColli(from, to)]);
       // The server's answer may predate an op recorded meanwhile (pending or already sent): keep the local marks.
       const replaced =
         this.recordingsStarted === recordingsBefore &&

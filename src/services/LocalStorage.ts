@@ -26,8 +26,13 @@ function platformDriver(): StoreDriver {
 }
 
 /** How many rows of the server's day cross to the engine in one piece: each piece is a short turn of its own. */
-const STAGE_ORDERS_PER_SLICE = 250;
-const STAGE_COLLI_PER_SLICE = 1000;
+const STAGE_ORDERS_PER_SLICE = 125;
+const STAGE_COLLI_PER_SLICE = 500;
+/**
+ * Pieces on their way at once: the engine stages one while the next is copied to it, instead of
+ * each piece waiting for the answer to the one before; a courier call still waits behind two at most.
+ */
+const STAGE_PIECES_IN_FLIGHT = 2;
 
 /**
  * The local store every caller uses. Each operation is one message to the store engine, which runs
@@ -109,7 +114,9 @@ export class LocalStorage implements AsyncStoreContract {
 
   /** Moves on every call that may have changed orders or colli, so a view read while it stood still can be reused. */
   getDataVersion(): Promise<number> {
-    return this.call('getDataVersion');
+    // Only this store's calls change the engine, so with none on its way the last answer's version holds.
+    const settled = this.driver.settledDataVersion?.();
+    return settled === undefined ? this.call('getDataVersion') : Promise.resolve(settled);
   }
 
   /** Starts a new stage for a download: the staged rows of the one before are dropped. */
@@ -145,13 +152,28 @@ export class LocalStorage implements AsyncStoreContract {
   refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): Promise<RefreshApplied> {
     const run = this.refreshes.then(async () => {
       await this.beginRefresh();
-      for (const piece of chunks(orders, STAGE_ORDERS_PER_SLICE)) await this.stageOrders(piece);
-      for (const piece of chunks(colli, STAGE_COLLI_PER_SLICE)) await this.stageColli(piece);
+      await this.stageAll(orders, colli);
       while (!(await this.findStagedDifference(from, to)));
       return this.applyStagedRefresh();
     });
     this.refreshes = run.catch(() => undefined);
     return run;
+  }
+
+  private async stageAll(orders: Order[], colli: Collo[]): Promise<void> {
+    const pieces = [
+      ...chunks(orders, STAGE_ORDERS_PER_SLICE).map((piece) => () => this.stageOrders(piece)),
+      ...chunks(colli, STAGE_COLLI_PER_SLICE).map((piece) => () => this.stageColli(piece)),
+    ];
+    const onTheirWay: Promise<boolean>[] = [];
+    for (const stage of pieces) {
+      const staged = stage();
+      // Awaited below; a piece that fails after an earlier failure ends the refresh already is not left unhandled.
+      staged.catch(() => undefined);
+      onTheirWay.push(staged);
+      if (onTheirWay.length >= STAGE_PIECES_IN_FLIGHT) await onTheirWay.shift();
+    }
+    await Promise.all(onTheirWay);
   }
 
   /** The route's orders, ascending by Sort, plain read. */

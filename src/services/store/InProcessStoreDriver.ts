@@ -13,6 +13,7 @@ export class InProcessStoreDriver implements StoreDriver {
   private readonly waiting = new Map<number, Settlement>();
   private readonly dispatcher: StoreDispatcher;
   private seq = 0;
+  private dataVersion: number | undefined;
 
   constructor(open: () => Promise<SqliteConnection>) {
     const ready = open().then((connection) => new StoreEngine(() => connection));
@@ -45,7 +46,12 @@ export class InProcessStoreDriver implements StoreDriver {
     this.dispatcher.receive(request);
   }
 
+  settledDataVersion(): number | undefined {
+    return this.waiting.size === 0 ? this.dataVersion : undefined;
+  }
+
   private settle(response: StoreResponse): void {
+    this.dataVersion = response.dataVersion ?? this.dataVersion;
     const waiting = this.waiting.get(response.seq);
     if (!waiting) return;
     this.waiting.delete(response.seq);

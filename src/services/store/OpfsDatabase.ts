@@ -18,6 +18,9 @@ const HANDOVER_MS = 2000;
 export const DURABILITY_PRAGMAS =
   'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA cache_size = -16000;';
 
+/** A refresh's staging tables are scratch: kept in memory, never in files of the pool. */
+const STAGING_PRAGMAS = 'PRAGMA temp_store = MEMORY;';
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function hasOpfs(): boolean {
@@ -81,6 +84,7 @@ function openerOf(sqlite3: Sqlite3, pool: Awaited<ReturnType<Sqlite3['installOpf
   return () => {
     const database = new pool.OpfsSAHPoolDb(DATABASE_FILE);
     database.exec(DURABILITY_PRAGMAS);
+    database.exec(STAGING_PRAGMAS);
     return new SqliteConnection(sqlite3, database);
   };
 }

@@ -3,7 +3,8 @@ import { generateDay } from '../../../sim/dayGenerator';
 import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
 import { freshStoreForEachTest, storeOver } from '../../test-support/SeededStore';
-import type { LocalStorage } from '../LocalStorage';
+import { LocalStorage } from '../LocalStorage';
+import { InProcessStoreDriver } from './InProcessStoreDriver';
 import { openMemoryConnection } from './SqliteModule';
 import type { SqliteConnection } from './SqliteConnection';
 
@@ -84,6 +85,27 @@ describe('refreshOrdersAndColliWhenNothingPending', () => {
     const changed = { orders: before.orders.map((o, i) => (i === 0 ? { ...o, Note: 'Achterom' } : o)), colli: before.colli.slice(1) };
     expect(await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, changed.orders, changed.colli)).toEqual({ applied: true, rowsWritten: 2 });
     expect(await storage.getDataVersion()).toBeGreaterThan(version);
+  });
+
+  it('knows the data version from the last answer while no call is on its way, and asks the engine while one is', async () => {
+    const inner = InProcessStoreDriver.forConnection(db);
+    const asked: string[] = [];
+    const store = new LocalStorage({
+      call: (method, args) => (asked.push(method), inner.call(method, args)),
+      send: (method, args, settlement) => inner.send(method, args, settlement),
+      settledDataVersion: () => inner.settledDataVersion(),
+    });
+    await store.initialize();
+    await store.storeOrders(day(4).orders);
+    const settled = await store.getDataVersion();
+    expect(asked).not.toContain('getDataVersion');
+    expect(settled).toBe(await inner.call('getDataVersion', []));
+
+    const writing = store.storeOrders(day(5).orders);
+    const duringWrite = store.getDataVersion();
+    expect(asked).toContain('getDataVersion');
+    await writing;
+    expect(await duringWrite).toBeGreaterThan(settled);
   });
 
   it('changes nothing while an operation is pending', async () => {

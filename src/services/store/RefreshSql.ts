@@ -8,6 +8,7 @@ import type { Order } from '../../model/Order';
 import { colloParams, orderParams } from './OrdersSql';
 import { ColliTable, createTableSql, OrdersTable, type TableDefinition } from './Schema';
 import type { SqliteConnection, SqlParam } from './SqliteConnection';
+import { placeholders } from './SqlLists';
 
 // Staged rows take the stored tables' columns, types and keys, so they hold the very values the
 // tables would hold.
@@ -32,9 +33,7 @@ const differs = (columns: readonly string[], stored: string, incoming: string) =
   columns.map((column) => `${stored}.${column} IS NOT ${incoming}.${column}`).join(' OR ');
 const assign = (columns: readonly string[], incoming: string) => columns.map((column) => `${column} = ${incoming}.${column}`).join(', ');
 
-/** Rows inserted from one bound JSON list of their values: one bound text instead of a parameter per value. */
-const insertFromJson = (table: string, columns: number) =>
-  `INSERT INTO ${table} SELECT ${Array.from({ length: columns }, (_, index) => `value ->> ${index}`).join(', ')} FROM json_each(?) ORDER BY key`;
+const insertInto = (table: string, columns: number) => `INSERT INTO ${table} VALUES (${placeholders(columns)})`;
 
 type Affinity = 'text' | 'numeric';
 
@@ -101,8 +100,8 @@ function refuse(message: string, failure: string): never {
 type Step = 'index' | 'orders' | 'colli' | 'stage orders' | 'stage colli' | 'done';
 
 /** Rows indexed, read and compared, or staged in one step: each a short turn on a big day. */
-const ROWS_INDEXED_PER_STEP = 2500;
-const STORED_ROWS_PER_STEP = { Orders: 500, Colli: 1000 } as const;
+const ROWS_INDEXED_PER_STEP = 1000;
+const STORED_ROWS_PER_STEP = { Orders: 250, Colli: 500 } as const;
 const CHANGED_ROWS_PER_STEP = { orders: 250, colli: 1000 } as const;
 
 /** One download on its way into the store. */
@@ -271,7 +270,7 @@ export class RefreshStage {
     const [table, changed, columns] =
       of === 'orders' ? [STAGED_ORDERS, this.changedOrders, ORDER_COLUMNS.length] : [STAGED_COLLI, this.changedColli, COLLO_COLUMNS.length];
     const slice = changed.slice(this.next - 1, this.next - 1 + CHANGED_ROWS_PER_STEP[of]);
-    if (slice.length > 0) db.run(insertFromJson(table, columns), [JSON.stringify(slice.map((row) => row.params))]);
+    db.insertRows(insertInto(table, columns), slice.map((row) => row.params));
     this.next += CHANGED_ROWS_PER_STEP[of];
     if (this.next > changed.length) this.moveOn(then);
   }

@@ -1,4 +1,5 @@
 import type init from '@sqlite.org/sqlite-wasm';
+import { insertRows } from './BulkInsert';
 
 export type Sqlite3 = Awaited<ReturnType<typeof init>>;
 export type SqliteDatabase = InstanceType<Sqlite3['oo1']['DB']>;
@@ -111,6 +112,11 @@ export class SqliteConnection {
         statement.finalize();
       },
     };
+  }
+
+  /** Inserts many rows with one prepared statement, binding them a good deal faster than repeated() does. */
+  insertRows(sql: string, rows: readonly (readonly SqlParam[])[]): void {
+    insertRows(this.sqlite3, this.database, sql, rows);
   }
 
   /** Defines a deterministic SQL function of one argument, computed by the given one. */

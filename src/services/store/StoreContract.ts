@@ -152,4 +152,5 @@ export const STORE_DEBUG_LOGS = 'storeDebugLogs';
 /** What became of one log line of such a message. */
 export type DebugLogAnswer = { ok: true; result: boolean } | { ok: false; error: StoreErrorData };
 
-export type StoreResponse = { seq: number; ok: true; result: unknown } | { seq: number; ok: false; error: StoreErrorData };
+/** An answer; with the engine's data version once the call has run (absent while the engine is not ready). */
+export type StoreResponse = ({ seq: number; ok: true; result: unknown } | { seq: number; ok: false; error: StoreErrorData }) & { dataVersion?: number };

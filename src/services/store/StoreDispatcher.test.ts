@@ -5,10 +5,21 @@ import { StoreDispatcher } from './StoreDispatcher';
 import { StoreEngine } from './StoreEngine';
 import { StoreUnavailableError } from './StoreUnavailableError';
 
-function dispatcherWith(ready: Promise<StoreEngine>) {
+/** The answers, each without the data version it carries; the versions beside them. */
+function recorder() {
   const responses: StoreResponse[] = [];
-  const dispatcher = new StoreDispatcher(ready, (response) => responses.push(response), (drain) => drain());
-  return { dispatcher, responses };
+  const versions: (number | undefined)[] = [];
+  const record = ({ dataVersion, ...response }: StoreResponse) => {
+    versions.push(dataVersion);
+    responses.push(response as StoreResponse);
+  };
+  return { responses, versions, record };
+}
+
+function dispatcherWith(ready: Promise<StoreEngine>) {
+  const { responses, versions, record } = recorder();
+  const dispatcher = new StoreDispatcher(ready, record, (drain) => drain());
+  return { dispatcher, responses, versions };
 }
 
 const engineOverMemory = async () => {
@@ -33,6 +44,18 @@ describe('StoreDispatcher', () => {
       { seq: 2, ok: true, result: true },
       { seq: 3, ok: true, result: [{ lat: 52, lon: 5, time: new Date(0), rowid: 1 }] },
     ]);
+    vi.restoreAllMocks();
+  });
+
+  it('tells with every answer the data version the call left, also with a failed call', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { dispatcher, responses, versions } = dispatcherWith(engineOverMemory());
+    dispatcher.receive({ seq: 1, method: 'initialize', args: [] });
+    dispatcher.receive({ seq: 2, method: 'storeOrders', args: [[{ orderID: 1, DELDate: '2026-03-10T12:00:00' }]] });
+    dispatcher.receive({ seq: 3, method: 'getLogLocations', args: [] });
+    dispatcher.receive({ seq: 4, method: 'executeQuery', args: ['SELECT nothing FROM nowhere'] });
+    await vi.waitFor(() => expect(responses).toHaveLength(4));
+    expect(versions).toEqual([0, 1, 1, 2]);
     vi.restoreAllMocks();
   });
 
@@ -63,8 +86,8 @@ describe('StoreDispatcher', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const turns: (() => void)[] = [];
-    const responses: StoreResponse[] = [];
-    const dispatcher = new StoreDispatcher(engineOverMemory(), (response) => responses.push(response), (drain) => turns.push(drain));
+    const { responses, record } = recorder();
+    const dispatcher = new StoreDispatcher(engineOverMemory(), record, (drain) => turns.push(drain));
     dispatcher.receive({ seq: 1, method: 'initialize', args: [] });
     await vi.waitFor(() => expect(responses).toHaveLength(1));
     dispatcher.receive({ seq: 2, method: 'beginRefresh', args: [] });

@@ -56,7 +56,7 @@ export class StoreDispatcher {
 
   constructor(
     ready: Promise<StoreEngine>,
-    private readonly reply: (response: StoreResponse) => void,
+    private readonly answer: (response: StoreResponse) => void,
     private readonly schedule: (drain: () => void) => void,
     private readonly extra: ExtraHandlers = {},
   ) {
@@ -70,6 +70,11 @@ export class StoreDispatcher {
         this.drain();
       },
     );
+  }
+
+  /** Every answer tells the data version the call left, so the caller knows it while no call is on its way. */
+  private reply(response: StoreResponse): void {
+    this.answer({ ...response, dataVersion: this.engine?.getDataVersion() });
   }
 
   /** Queues one call; it runs after every call of its lane received before it. */

@@ -12,6 +12,8 @@ export interface StoreDriver {
   call(method: string, args: unknown[]): Promise<unknown>;
   /** Like call, but settles the given waiter the moment the answer arrives, before any later call's answer. */
   send(method: string, args: unknown[], settlement: Settlement): void;
+  /** The engine's data version, known from the last answer while no call is on its way; otherwise undefined. */
+  settledDataVersion?(): number | undefined;
 }
 
 /** The error of a failed call, rebuilt on this side of the boundary with its name and message. */

@@ -1,4 +1,4 @@
-import type { StoreResponse } from './StoreContract';
+import type { StoreRequest, StoreResponse } from './StoreContract';
 import { errorFromData, plainArgs, type Settlement, type StoreDriver } from './StoreDriver';
 
 /** The store's own worker, built by Vite from its entry. */
@@ -6,10 +6,24 @@ export function createStoreWorker(): Worker {
   return new Worker(new URL('./store.worker.ts', import.meta.url), { type: 'module', name: 'korvane-store' });
 }
 
+/**
+ * Posts the call as it is, which copies a download's thousands of rows only once; only when it holds a
+ * screen's reactive proxies, which no worker can receive, is it made plain first.
+ */
+function postPlain(worker: Worker, request: StoreRequest): void {
+  try {
+    worker.postMessage(request);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'DataCloneError')) throw error;
+    worker.postMessage({ ...request, args: plainArgs(request.args) as unknown[] });
+  }
+}
+
 /** Sends each store call to the engine in a dedicated worker as one message. */
 export class WorkerStoreDriver implements StoreDriver {
   private readonly waiting = new Map<number, Settlement>();
   private seq = 0;
+  private dataVersion: number | undefined;
   private broken: Error | undefined;
 
   constructor(private readonly worker: Worker = createStoreWorker()) {
@@ -28,7 +42,7 @@ export class WorkerStoreDriver implements StoreDriver {
     }
     const seq = ++this.seq;
     try {
-      this.worker.postMessage({ seq, method, args: plainArgs(args) as unknown[] });
+      postPlain(this.worker, { seq, method, args });
     } catch (error) {
       settlement.reject(error as Error);
       return;
@@ -36,7 +50,12 @@ export class WorkerStoreDriver implements StoreDriver {
     this.waiting.set(seq, settlement);
   }
 
+  settledDataVersion(): number | undefined {
+    return this.waiting.size === 0 ? this.dataVersion : undefined;
+  }
+
   private settle(response: StoreResponse): void {
+    this.dataVersion = response.dataVersion ?? this.dataVersion;
     const waiting = this.waiting.get(response.seq);
     if (!waiting) return;
     this.waiting.delete(response.seq);
@@ -46,6 +65,7 @@ export class WorkerStoreDriver implements StoreDriver {
 
   private fail(error: Error): void {
     this.broken = error;
+    this.dataVersion = undefined;
     for (const waiting of this.waiting.values()) waiting.reject(error);
     this.waiting.clear();
   }
