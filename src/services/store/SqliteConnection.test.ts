@@ -4,6 +4,7 @@ import type { LocalStorage } from '../LocalStorage';
 import type { SqlParam } from './SqliteConnection';
 import { openMemoryConnection } from './SqliteModule';
 import { placeholders } from './SqlLists';
+import { captureFailedStatements } from '../../test-support/failedStatements';
 
 let storage: LocalStorage;
 
@@ -51,7 +52,9 @@ describe('rows inserted in bulk', () => {
   it('fail on a row the table refuses with the engine\'s own message, keeping the rows before it', async () => {
     const db = await openMemoryConnection();
     db.exec('CREATE TABLE Keyed (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+    const failedStatements = captureFailedStatements();
     expect(() => db.insertRows('INSERT INTO Keyed VALUES (?, ?)', [[1, 'een'], [2, null], [3, 'drie']])).toThrow(/NOT NULL constraint failed: Keyed.name/);
     expect(db.rows('SELECT id FROM Keyed')).toEqual([{ id: 1 }]);
+    expect(failedStatements()).toEqual(['SQLITE_CONSTRAINT_NOTNULL INSERT INTO Keyed VALUES (?, ?)']);
   });
 });
