@@ -1,5 +1,8 @@
 // A day of 1,000 and one of 5,000 orders in Chromium, the store's worker over OPFS on disk: refreshes of the
 // day, deliveries during them, the first login and the routes overview opened from the menu. Goals hold for the big day.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
@@ -19,11 +22,26 @@ const REOPENS_PER_LOGIN = 6;
 const REFRESHES_WITH_DELIVERIES = 30;
 
 /**
- * First login of the big day, tap to rendered overview, measured on 25 December 2026 on the store that still
- * rewrote the whole day at every refresh: the middle of four runs of this benchmark (1237, 1377, 1460 and
- * 1532 ms, each a median of 5) on the shared build machine. The goal's reference, so a constant.
+ * The app as it was before the refresh by difference and the views in the store: its first login is the
+ * reference of today's, so it is built from that commit and measured in the same run, by turns with today's.
  */
-const FIRST_LOGIN_BEFORE = { ms: 1420, measured: '2026-12-25' };
+const BEFORE_COMMIT = 'da1153c';
+
+/** Builds the app of `BEFORE_COMMIT` in a temporary worktree with this project's packages; absent when the history lacks it. */
+function buildAppBefore(): { dist: string; remove(): void } | undefined {
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: projectDir, stdio: 'ignore' });
+  try {
+    git('cat-file', '-e', `${BEFORE_COMMIT}^{commit}`);
+  } catch {
+    console.log(`  (commit ${BEFORE_COMMIT} is not in this clone's history: the first login is shown without its reference)`);
+    return undefined;
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'korvane-before-'));
+  git('worktree', 'add', '--detach', '--force', dir, BEFORE_COMMIT);
+  symlinkSync(join(projectDir, 'node_modules'), join(dir, 'node_modules'));
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: dir, stdio: 'ignore' });
+  return { dist: join(dir, 'dist'), remove: () => git('worktree', 'remove', '--force', dir) };
+}
 
 interface DaySize {
   label: string;
@@ -87,10 +105,43 @@ class Download {
   }
 }
 
-/** Logs in on a fresh phone and opens the overview from the menu a few times, by turns with the aggregate query. */
-async function loginAndOverview(sim: SimHandle, harness: StoreBenchPage): Promise<{ login: number[]; reopened: number[]; query: number[]; download: Download }> {
+/** Logs the demo courier in on a page of a fresh phone; yields the time from the tap to the first frame with every row. */
+async function timedLogin(sim: SimHandle, page: Page): Promise<number> {
+  await page.goto(sim.url);
+  await page.locator('.login.shown input').first().waitFor();
+  await page.getByPlaceholder('Gebruikersnaam').fill(DEMO_USERNAME);
+  await page.getByPlaceholder('Wachtwoord').fill(DEMO_PASSWORD);
+  const tapped = await page.evaluate(() => {
+    const button = [...document.querySelectorAll('button, ion-button')].find((element) => element.textContent?.trim() === 'INLOGGEN');
+    const now = performance.now();
+    (button as HTMLElement | undefined)?.click();
+    return now;
+  });
+  return (await frameWhen(page, allRows(sim, '.routes-overview'))) - tapped;
+}
+
+/** The first login on a fresh phone of the app that `sim` serves. */
+async function firstLogin(sim: SimHandle): Promise<number> {
+  const phone = await freshProfile();
+  try {
+    return await timedLogin(sim, await phone.context.newPage());
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * Logs in on a fresh phone and opens the overview from the menu a few times, by turns with the aggregate query;
+ * with `before`, each login is followed by one of the app before, so both meet the machine alike.
+ */
+async function loginAndOverview(
+  sim: SimHandle,
+  harness: StoreBenchPage,
+  before: SimHandle | undefined,
+): Promise<{ login: number[]; loginBefore: number[]; reopened: number[]; query: number[]; download: Download }> {
   const download = new Download();
   const login: number[] = [];
+  const loginBefore: number[] = [];
   const reopened: number[] = [];
   const query: number[] = [];
   for (let run = 0; run < LOGINS; run += 1) {
@@ -98,17 +149,7 @@ async function loginAndOverview(sim: SimHandle, harness: StoreBenchPage): Promis
     try {
       const page = await phone.context.newPage();
       if (run === 0) download.watch(page);
-      await page.goto(sim.url);
-      await page.locator('.login.shown input').first().waitFor();
-      await page.getByPlaceholder('Gebruikersnaam').fill(DEMO_USERNAME);
-      await page.getByPlaceholder('Wachtwoord').fill(DEMO_PASSWORD);
-      const tapped = await page.evaluate(() => {
-        const button = [...document.querySelectorAll('button, ion-button')].find((element) => element.textContent?.trim() === 'INLOGGEN');
-        const now = performance.now();
-        (button as HTMLElement | undefined)?.click();
-        return now;
-      });
-      login.push((await frameWhen(page, allRows(sim, '.routes-overview'))) - tapped);
+      login.push(await timedLogin(sim, page));
       await refreshEnded(page);
 
       for (let reopen = 0; reopen < REOPENS_PER_LOGIN; reopen += 1) {
@@ -126,18 +167,22 @@ async function loginAndOverview(sim: SimHandle, harness: StoreBenchPage): Promis
     } finally {
       await phone.close();
     }
+    if (before) loginBefore.push(await firstLogin(before));
   }
-  return { login, reopened, query, download: await download.counted() };
+  return { login, loginBefore, reopened, query, download: await download.counted() };
 }
 
 export default async function dayBench(book: FigureBook): Promise<void> {
   const sim = await startSim({ port: 0, quiet: true, staticDir: process.env.KORVANE_DIST ?? join(projectDir, 'dist') });
   const { server, origin } = await startDevServer(sim.url);
+  const appBefore = buildAppBefore();
+  const simBefore = appBefore && (await startSim({ port: 0, quiet: true, staticDir: appBefore.dist }));
   const browser = await freshProfile();
   try {
     const harness = await StoreBenchPage.open(browser.context, origin);
     for (const size of SIZES) {
       sim.state.setDayVolume(size.volume);
+      simBefore?.state.setDayVolume(size.volume);
       const loaded = await harness.run('loadDay', HARNESS_DAY, DEMO_USERNAME, DEMO_PASSWORD);
       book.section(`Day of ${size.label} (${loaded.orders} orders, ${loaded.colli} colli downloaded); Chromium, store worker over OPFS`);
       const goal = <T>(value: T) => (size.goals ? value : undefined);
@@ -150,24 +195,26 @@ export default async function dayBench(book: FigureBook): Promise<void> {
       book.add(pairedFigure('delivery committed while a refresh of the day runs', during, 'p95',
         'the same delivery with the store idle', goal({ maxRatio: 3 })));
 
-      const app = await loginAndOverview(sim, harness);
+      const app = await loginAndOverview(sim, harness, size.goals ? simBefore : undefined);
       book.add(pairedFigure('routes overview opened from the menu (read, render)', { own: app.reopened, reference: app.query }, 'median',
         'one aggregate query of its rows + one worker round trip', goal({ maxRatio: 1.5, maxValue: 100 })));
       book.add({
         label: 'download of the day as the phone receives it (compressed)', statistic: 'bytes', value: app.download.wire / 1024, unit: 'kB',
         referenceLabel: 'the same answers decoded', reference: app.download.raw / 1024,
       });
-      const firstLogin = { label: 'first login, tap to rendered overview', statistic: `median of ${app.login.length}`, value: median(app.login), unit: 'ms' } as const;
-      book.add(size.goals ? {
-        ...firstLogin,
-        referenceLabel: `the same before refresh by difference (a constant, measured ${FIRST_LOGIN_BEFORE.measured})`,
-        reference: FIRST_LOGIN_BEFORE.ms,
+      const login = { label: 'first login, tap to rendered overview', statistic: `median of ${app.login.length}`, value: median(app.login), unit: 'ms' } as const;
+      book.add(app.loginBefore.length > 0 ? {
+        ...login,
+        referenceLabel: `the app before refresh by difference (${BEFORE_COMMIT}, built and measured by turns in this run)`,
+        reference: median(app.loginBefore),
         goal: { maxRatio: 0.6 },
-      } : firstLogin);
+      } : login);
     }
   } finally {
     await browser.close();
     await server.close();
     await sim.close();
+    await simBefore?.close();
+    appBefore?.remove();
   }
 }
