@@ -107,18 +107,28 @@ export class Routes {
   /** Replaces the three lists from the local store; with refresh, the service then synchronises in the background. */
   async updateRoutes(refresh = false): Promise<void> {
     if (!this.progress.isRunning) this.progress.start();
-    this.korvaneService.hasUnsentOperations().then(
-      (unsent) => (this.hasUnsentOperations = unsent),
-      (error: unknown) => console.error('Pending operations could not be read', error),
-    );
     const datum = this.datum;
-    if (!datum) return;
-    const result = await this.korvaneService.getRoutesAndBundels(datum, datum, refresh);
+    if (!datum) {
+      this.readUnsentOperations();
+      return;
+    }
+    // The lists are asked for first: with no other call on its way, the store answers them from the rows it kept.
+    const lists = this.korvaneService.getRoutesAndBundels(datum, datum, refresh);
+    this.readUnsentOperations();
+    const result = await lists;
     this.showLists(result);
     if (result.refreshed) this.followRefresh(datum, result.refreshed);
     if (!refresh) {
       logger.info(`Data received: ${result.routes.length} routes, ${result.bundels.length} bundles and ${result.pickups.length} single pickups`);
     }
+  }
+
+  /** Asks whether data is waiting to be sent; the lists do not wait for the answer. */
+  private readUnsentOperations(): void {
+    this.korvaneService.hasUnsentOperations().then(
+      (unsent) => (this.hasUnsentOperations = unsent),
+      (error: unknown) => console.error('Pending operations could not be read', error),
+    );
   }
 
   /** Pull to refresh: synchronises at once and settles when the synchronisation has answered. */
