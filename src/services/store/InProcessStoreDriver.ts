@@ -1,8 +1,8 @@
+import { AwaitedAnswers } from './AwaitedAnswers';
 import { openMemoryConnection } from './SqliteModule';
 import type { SqliteConnection } from './SqliteConnection';
-import type { StoreResponse } from './StoreContract';
 import { StoreDispatcher } from './StoreDispatcher';
-import { errorFromData, plainArgs, type Settlement, type StoreDriver } from './StoreDriver';
+import { plainArgs, type Settlement, type StoreDriver } from './StoreDriver';
 import { StoreEngine } from './StoreEngine';
 
 /**
@@ -10,14 +10,13 @@ import { StoreEngine } from './StoreEngine';
  * them, so what passes here also passes the browser's boundary.
  */
 export class InProcessStoreDriver implements StoreDriver {
-  private readonly waiting = new Map<number, Settlement>();
+  private readonly answers = new AwaitedAnswers();
   private readonly dispatcher: StoreDispatcher;
   private seq = 0;
-  private dataVersion: number | undefined;
 
   constructor(open: () => Promise<SqliteConnection>) {
     const ready = open().then((connection) => new StoreEngine(() => connection));
-    this.dispatcher = new StoreDispatcher(ready, (response) => this.settle(response), (drain) => void Promise.resolve().then(drain));
+    this.dispatcher = new StoreDispatcher(ready, (response) => this.answers.settle(response, structuredClone), (drain) => void Promise.resolve().then(drain));
   }
 
   /** A driver over a new, empty in-memory database. */
@@ -42,20 +41,11 @@ export class InProcessStoreDriver implements StoreDriver {
       settlement.reject(error as Error);
       return;
     }
-    this.waiting.set(request.seq, settlement);
+    this.answers.expect(request.seq, settlement);
     this.dispatcher.receive(request);
   }
 
   settledDataVersion(): number | undefined {
-    return this.waiting.size === 0 ? this.dataVersion : undefined;
-  }
-
-  private settle(response: StoreResponse): void {
-    this.dataVersion = response.dataVersion ?? this.dataVersion;
-    const waiting = this.waiting.get(response.seq);
-    if (!waiting) return;
-    this.waiting.delete(response.seq);
-    if (response.ok) waiting.resolve(structuredClone(response.result));
-    else waiting.reject(errorFromData(response.error));
+    return this.answers.settledDataVersion();
   }
 }

@@ -1,5 +1,6 @@
+import { AwaitedAnswers } from './AwaitedAnswers';
 import type { StoreRequest, StoreResponse } from './StoreContract';
-import { errorFromData, plainArgs, type Settlement, type StoreDriver } from './StoreDriver';
+import { plainArgs, type Settlement, type StoreDriver } from './StoreDriver';
 
 /** The store's own worker, built by Vite from its entry. */
 export function createStoreWorker(): Worker {
@@ -21,13 +22,12 @@ function postPlain(worker: Worker, request: StoreRequest): void {
 
 /** Sends each store call to the engine in a dedicated worker as one message. */
 export class WorkerStoreDriver implements StoreDriver {
-  private readonly waiting = new Map<number, Settlement>();
+  private readonly answers = new AwaitedAnswers();
   private seq = 0;
-  private dataVersion: number | undefined;
   private broken: Error | undefined;
 
   constructor(private readonly worker: Worker = createStoreWorker()) {
-    worker.addEventListener('message', (event: MessageEvent<StoreResponse>) => this.settle(event.data));
+    worker.addEventListener('message', (event: MessageEvent<StoreResponse>) => this.answers.settle(event.data));
     worker.addEventListener('error', (event) => this.fail(new Error(`De gegevensopslag kon niet worden gestart: ${event.message}`)));
   }
 
@@ -47,26 +47,15 @@ export class WorkerStoreDriver implements StoreDriver {
       settlement.reject(error as Error);
       return;
     }
-    this.waiting.set(seq, settlement);
+    this.answers.expect(seq, settlement);
   }
 
   settledDataVersion(): number | undefined {
-    return this.waiting.size === 0 ? this.dataVersion : undefined;
-  }
-
-  private settle(response: StoreResponse): void {
-    this.dataVersion = response.dataVersion ?? this.dataVersion;
-    const waiting = this.waiting.get(response.seq);
-    if (!waiting) return;
-    this.waiting.delete(response.seq);
-    if (response.ok) waiting.resolve(response.result);
-    else waiting.reject(errorFromData(response.error));
+    return this.answers.settledDataVersion();
   }
 
   private fail(error: Error): void {
     this.broken = error;
-    this.dataVersion = undefined;
-    for (const waiting of this.waiting.values()) waiting.reject(error);
-    this.waiting.clear();
+    this.answers.failAll(error);
   }
 }
