@@ -121,10 +121,9 @@ export class DebugLogWriter {
   }
 
   private grow(lines: LineParams[], outcomes: DebugLogOutcome[]): void {
-    if (this.size === undefined) return;
-    lines.forEach((line, index) => {
-      if (isParams(line) && outcomes[index].ok && this.size !== undefined) this.size += debugLineSize(line);
-    });
+    const before = this.size;
+    if (before === undefined) return;
+    this.size = lines.reduce((size, line, index) => (isParams(line) && outcomes[index].ok ? size + debugLineSize(line) : size), before);
   }
 
   private removeOldLines(db: SqliteConnection, savepoint: Savepoint): void {
