@@ -36,8 +36,8 @@ const STAGE_PIECES_IN_FLIGHT = 2;
 
 /**
  * The local store every caller uses. Each operation is one message to the store engine, which runs
- * it as one transaction, in the order the calls were made; log lines written over a short span share
- * a message and wait behind courier calls.
+ * it as one transaction, in the order the calls were made, except that log lines and a refresh's pieces
+ * wait behind courier calls; log lines written over a short span share a message.
  */
 export class LocalStorage implements AsyncStoreContract {
   private readonly debugLines: DebugLogBatch;
