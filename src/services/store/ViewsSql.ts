@@ -81,12 +81,13 @@ const BUNDELS = `WITH ${WINDOW_ORDERS},
     min(colliDelivered) AS DELDone, sum(colliCount) AS AantalColli
   FROM bundle_orders GROUP BY bundelNumber ORDER BY bundelNumber`;
 
-const ORDER_COLUMNS_OF = (select: string) => `SELECT Orders.* FROM (${select}) AS picked JOIN Orders ON Orders.rowid = picked.storeOrder ORDER BY picked.position`;
+/** The stored orders of the window that carry a bundle number and meet the condition, in the order sort. */
+const BUNDLED_ORDERS = (condition: string) => `SELECT Orders.* FROM (
+    WITH ${WINDOW_ORDERS} SELECT storeOrder, row_number() OVER (ORDER BY ${ORDER_SORT}) AS position FROM window_orders
+    WHERE ${condition} AND NOT ${absent('BundelID')}
+  ) AS picked JOIN Orders ON Orders.rowid = picked.storeOrder ORDER BY picked.position`;
 
-const PICKUPS = ORDER_COLUMNS_OF(
-  `WITH ${WINDOW_ORDERS} SELECT storeOrder, row_number() OVER (ORDER BY ${ORDER_SORT}) AS position FROM window_orders
-    WHERE bundelNumber = 0 AND NOT ${absent('BundelID')}`,
-);
+const PICKUPS = BUNDLED_ORDERS('bundelNumber = 0');
 
 const flag = (value: unknown): boolean => value === 1;
 
@@ -126,10 +127,7 @@ export function routeStops(db: SqliteConnection, routenummer: string): Stop[] {
   return [...stops.values()].map((stopOrders) => buildStop(stopOrders, { isDone, withEta: true, Colli: [] }));
 }
 
-const BUNDEL_ORDERS = ORDER_COLUMNS_OF(
-  `WITH ${WINDOW_ORDERS} SELECT storeOrder, row_number() OVER (ORDER BY ${ORDER_SORT}) AS position FROM window_orders
-    WHERE bundelNumber = ? AND NOT ${absent('BundelID')}`,
-);
+const BUNDEL_ORDERS = BUNDLED_ORDERS('bundelNumber = ?');
 
 /** One bundle of the window in detail form; fails when no order carries the bundle number. */
 export function bundelDetail(db: SqliteConnection, window: DayWindow, bundelID: number | string): Bundel {
