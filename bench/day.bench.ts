@@ -10,6 +10,7 @@ import { startDevServer } from '../e2e/support/devServer';
 import { startSim, type SimHandle } from '../sim/server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { BIG_DAY, THOUSAND_ORDER_DAY, type DayVolume } from '../sim/workDays';
+import { toDayInput } from '../src/Converters/DayInputConverter';
 import { freshProfile, frameWhen, StoreBenchPage } from './browser';
 import { median, pairedFigure, type FigureBook } from './figures';
 
@@ -55,12 +56,9 @@ const SIZES: DaySize[] = [
   { label: '5,000 orders, 15,000 colli', volume: BIG_DAY, goals: true },
 ];
 
-const localDayText = (date: Date) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-
 /** The condition that every row of today's overview is on screen. */
 function allRows(sim: SimHandle, screen: string): string {
-  const orders = sim.state.day(localDayText(new Date())).orders;
+  const orders = sim.state.day(toDayInput(new Date())).orders;
   const routes = new Set(orders.filter((order) => order.Routenummer).map((order) => order.Routenummer)).size;
   const bundels = new Set(orders.filter((order) => (order.BundelID ?? 0) > 0).map((order) => order.BundelID)).size;
   const pickups = orders.filter((order) => order.BundelID === 0).length;
