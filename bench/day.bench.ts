@@ -109,13 +109,15 @@ async function timedLogin(sim: SimHandle, page: Page): Promise<number> {
   await page.locator('.login.shown input').first().waitFor();
   await page.getByPlaceholder('Gebruikersnaam').fill(DEMO_USERNAME);
   await page.getByPlaceholder('Wachtwoord').fill(DEMO_PASSWORD);
+  // Counted before the tap, so none of it falls between the tap and the first frame polled.
+  const everyRow = allRows(sim, '.routes-overview');
   const tapped = await page.evaluate(() => {
     const button = [...document.querySelectorAll('button, ion-button')].find((element) => element.textContent?.trim() === 'INLOGGEN');
     const now = performance.now();
     (button as HTMLElement | undefined)?.click();
     return now;
   });
-  return (await frameWhen(page, allRows(sim, '.routes-overview'))) - tapped;
+  return (await frameWhen(page, everyRow)) - tapped;
 }
 
 /** The first login on a fresh phone of the app that `sim` serves. */
@@ -150,6 +152,7 @@ async function loginAndOverview(
       login.push(await timedLogin(sim, page));
       await refreshEnded(page);
 
+      const everyRowAgain = allRows(sim, '.routes-overview:not([data-old])');
       for (let reopen = 0; reopen < REOPENS_PER_LOGIN; reopen += 1) {
         await page.locator('.routes-overview').evaluate((element) => element.setAttribute('data-old', ''));
         const started = await page.evaluate(() => {
@@ -158,7 +161,7 @@ async function loginAndOverview(
           entry?.click();
           return now;
         });
-        reopened.push((await frameWhen(page, allRows(sim, '.routes-overview:not([data-old])'))) - started);
+        reopened.push((await frameWhen(page, everyRowAgain)) - started);
         await refreshEnded(page);
         query.push(await harness.run('overviewQuery'));
       }
