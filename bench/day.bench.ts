@@ -10,6 +10,7 @@ import { startDevServer } from '../e2e/support/devServer';
 import { startSim, type SimHandle } from '../sim/server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { BIG_DAY, THOUSAND_ORDER_DAY, type DayVolume } from '../sim/workDays';
+import { toDayInput } from '../src/Converters/DayInputConverter';
 import { freshProfile, frameWhen, StoreBenchPage } from './browser';
 import { median, pairedFigure, type FigureBook } from './figures';
 
@@ -55,12 +56,9 @@ const SIZES: DaySize[] = [
   { label: '5,000 orders, 15,000 colli', volume: BIG_DAY, goals: true },
 ];
 
-const localDayText = (date: Date) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-
 /** The condition that every row of today's overview is on screen. */
 function allRows(sim: SimHandle, screen: string): string {
-  const orders = sim.state.day(localDayText(new Date())).orders;
+  const orders = sim.state.day(toDayInput(new Date())).orders;
   const routes = new Set(orders.filter((order) => order.Routenummer).map((order) => order.Routenummer)).size;
   const bundels = new Set(orders.filter((order) => (order.BundelID ?? 0) > 0).map((order) => order.BundelID)).size;
   const pickups = orders.filter((order) => order.BundelID === 0).length;
@@ -111,13 +109,15 @@ async function timedLogin(sim: SimHandle, page: Page): Promise<number> {
   await page.locator('.login.shown input').first().waitFor();
   await page.getByPlaceholder('Gebruikersnaam').fill(DEMO_USERNAME);
   await page.getByPlaceholder('Wachtwoord').fill(DEMO_PASSWORD);
+  // Counted before the tap, so none of it falls between the tap and the first frame polled.
+  const everyRow = allRows(sim, '.routes-overview');
   const tapped = await page.evaluate(() => {
     const button = [...document.querySelectorAll('button, ion-button')].find((element) => element.textContent?.trim() === 'INLOGGEN');
     const now = performance.now();
     (button as HTMLElement | undefined)?.click();
     return now;
   });
-  return (await frameWhen(page, allRows(sim, '.routes-overview'))) - tapped;
+  return (await frameWhen(page, everyRow)) - tapped;
 }
 
 /** The first login on a fresh phone of the app that `sim` serves. */
@@ -152,6 +152,7 @@ async function loginAndOverview(
       login.push(await timedLogin(sim, page));
       await refreshEnded(page);
 
+      const everyRowAgain = allRows(sim, '.routes-overview:not([data-old])');
       for (let reopen = 0; reopen < REOPENS_PER_LOGIN; reopen += 1) {
         await page.locator('.routes-overview').evaluate((element) => element.setAttribute('data-old', ''));
         const started = await page.evaluate(() => {
@@ -160,7 +161,7 @@ async function loginAndOverview(
           entry?.click();
           return now;
         });
-        reopened.push((await frameWhen(page, allRows(sim, '.routes-overview:not([data-old])'))) - started);
+        reopened.push((await frameWhen(page, everyRowAgain)) - started);
         await refreshEnded(page);
         query.push(await harness.run('overviewQuery'));
       }

@@ -91,6 +91,13 @@ async function settle(world: StoreBenchWorld): Promise<void> {
   if (await world.storage.hasUnsentOperations()) throw new Error('Deliveries of the benchmark were not accepted');
 }
 
+/** One delivery with the store idle, sent before the next so none waits on the sending of another. */
+async function idleDelivery(world: StoreBenchWorld, day: BenchDay): Promise<number> {
+  const time = await timed(() => deliver(world, day));
+  await settle(world);
+  return time;
+}
+
 /** One refresh of the day; with deliveries tapped from the start of its store work until it ends. */
 async function refreshWith(world: StoreBenchWorld, day: BenchDay | undefined): Promise<{ storeWork: number; deliveries: number[] }> {
   const work = world.probe.nextRefreshWork();
@@ -135,10 +142,7 @@ export async function deliveriesDuringRefresh(world: StoreBenchWorld, day: Bench
   const reference: number[] = [];
   for (let run = 0; run < runs; run += 1) {
     own.push(...(await refreshWith(world, day)).deliveries);
-    for (let idle = 0; idle < 3; idle += 1) {
-      reference.push(await timed(() => deliver(world, day)));
-      await settle(world);
-    }
+    for (let idle = 0; idle < 3; idle += 1) reference.push(await idleDelivery(world, day));
   }
   return { own, reference };
 }
@@ -174,11 +178,7 @@ export async function actionBehindLogLines(world: StoreBenchWorld, day: BenchDay
       await settle(world);
       return time;
     },
-    async () => {
-      const time = await timed(() => deliver(world, day));
-      await settle(world);
-      return time;
-    },
+    () => idleDelivery(world, day),
   );
   return { own, reference };
 }

@@ -2,6 +2,7 @@
 // The benchmark's references, in a worker of their own beside the store's: today's full rewrite of a day on a
 // database kept as durably as the store's, a raw write and flush of the same file system, and
 // storeColliDelivered per journal mode. It speaks the store worker's message form, so the store's driver talks to it.
+import { median, p95 } from '../../bench/figures';
 import { FullRewriteReference } from '../../bench/storeReference';
 import type { Collo } from '../../src/model/Collo';
 import type { Order } from '../../src/model/Order';
@@ -65,8 +66,7 @@ function journalModes({ sqlite3, pool }: References): Record<string, string> {
           engine.storeColliDelivered([`B${run + 1}`], false, undefined, 'n', 's', 'p', new Date());
           times.push(performance.now() - start);
         }
-        times.sort((a, b) => a - b);
-        results[`${mode}/${sync}`] = `journal ${String(actual)}: median ${times[15].toFixed(2)} ms, p95 ${times[28].toFixed(2)} ms`;
+        results[`${mode}/${sync}`] = `journal ${String(actual)}: median ${median(times).toFixed(2)} ms, p95 ${p95(times).toFixed(2)} ms`;
       } catch (error) {
         results[`${mode}/${sync}`] = `not available: ${error instanceof Error ? error.message : String(error)}`;
       } finally {
