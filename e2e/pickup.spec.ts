@@ -45,6 +45,18 @@ function bundelRow(page: Page, routes: RoutesPage, bundelID: number) {
   return routes.bundelRows.filter({ has: page.locator('.bundelnummer', { hasText: new RegExp(`^${bundelID}$`) }) });
 }
 
+/** From the pickup's screen, agreed, every collo ticked and confirmed, on to the name screen. */
+async function tickAllAndConfirm(page: Page, bundel: BundelPage): Promise<BundelPickupSignNamePage> {
+  await bundel.akkoord.click();
+  const pickup = new BundelPickupPage(page);
+  await pickup.waitUntilShown();
+  await pickup.tickAll();
+  await pickup.bevestigen.click();
+  const name = new BundelPickupSignNamePage(page);
+  await name.waitUntilShown();
+  return name;
+}
+
 /** From the name screen (position found) through the signature to the end screen. */
 async function signAndFinish(page: Page, name: BundelPickupSignNamePage, screenshots: boolean): Promise<BundelPickupAfgerondPage> {
   await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
@@ -144,14 +156,7 @@ test.describe('bundles and single pickups', () => {
     await bundel.waitUntilShown();
     await expect(bundel.naam).toHaveText(openPickup.PUName!);
     await expect(bundel.colloLines).toHaveCount(pickupColli.length);
-    await bundel.akkoord.click();
-
-    const pickup = new BundelPickupPage(page);
-    await pickup.waitUntilShown();
-    await pickup.tickAll();
-    await pickup.bevestigen.click();
-    const name = new BundelPickupSignNamePage(page);
-    await name.waitUntilShown();
+    const name = await tickAllAndConfirm(page, bundel);
     await name.naam.fill('M. Smit');
     const done = await signAndFinish(page, name, false);
 
@@ -213,13 +218,7 @@ test.describe('bundles and single pickups', () => {
     await bundelRow(page, routes, SMALL_BUNDLE).getByRole('button').click();
     const bundel = new BundelPage(page);
     await bundel.waitUntilShown();
-    await bundel.akkoord.click();
-    const pickup = new BundelPickupPage(page);
-    await pickup.waitUntilShown();
-    await pickup.tickAll();
-    await pickup.bevestigen.click();
-    const name = new BundelPickupSignNamePage(page);
-    await name.waitUntilShown();
+    const name = await tickAllAndConfirm(page, bundel);
     // The connection goes once the position is known: the browser fetches its position service's code on first use.
     await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
     await context.setOffline(true);
