@@ -10,7 +10,7 @@ import { RoutePage } from './page-models/RoutePage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
 import { StopPage } from './page-models/StopPage';
-import { expectAccessible } from './support/accessibility';
+import { recordScreen } from './support/accessibility';
 import { doorstepPhoto, pictureSize, stopsOf, type ServerStop } from './support/deliveryDay';
 import { expect, test, type SimHandle } from './support/fixtures';
 import { logIn } from './support/session';
@@ -58,12 +58,6 @@ async function deliverAllToRecipient(page: Page, stop: ServerStop): Promise<void
   await new DeliverAfgerondPage(page).waitUntilShown();
 }
 
-/** Scans the screen as shown and keeps its picture. */
-async function checkScreen(page: Page, name: string): Promise<void> {
-  await expectAccessible(page);
-  await page.screenshot({ path: `artifacts/${name}.png` });
-}
-
 /** The first stop of the route whose delivery types match. */
 function stopWhere(sim: SimHandle, routenummer: string, matches: (stop: ServerStop) => boolean): ServerStop {
   const stop = stopsOf(sim, routenummer).find((each) => each.undelivered.length > 0 && matches(each));
@@ -85,7 +79,7 @@ test('delivers to the recipient with a signature: the server receives the ticked
   await expect(deliver.afleveren).toBeDisabled();
   await deliver.tickOnly(ticked);
   await expect(deliver.counter).toHaveText(`${ticked.length} / ${stop.undelivered.length}`);
-  await checkScreen(page, 'deliver');
+  await recordScreen(page, 'deliver');
   await deliver.afleveren.click();
 
   const name = new DeliverSignNamePage(page);
@@ -93,7 +87,7 @@ test('delivers to the recipient with a signature: the server receives the ticked
   await expect(name.aantal).toHaveText(String(ticked.length));
   await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
   await expect(name.naam).toHaveAttribute('placeholder', stop.name);
-  await checkScreen(page, 'deliver-sign-name');
+  await recordScreen(page, 'deliver-sign-name');
   await name.handtekening.click();
 
   const signature = new DeliverSignSignaturePage(page);
@@ -104,14 +98,14 @@ test('delivers to the recipient with a signature: the server receives the ticked
   await signature.wissen.click();
   await expect(signature.afronden).toBeDisabled();
   await signature.sign();
-  await checkScreen(page, 'deliver-sign-signature');
+  await recordScreen(page, 'deliver-sign-signature');
   await signature.afronden.click();
 
   const afgerond = new DeliverAfgerondPage(page);
   await afgerond.waitUntilShown();
   await expect(afgerond.volgendAdres).toBeVisible();
   await expect(afgerond.laatsteOrder).toBeHidden();
-  await checkScreen(page, 'deliver-afgerond');
+  await recordScreen(page, 'deliver-afgerond');
 
   await expect.poll(() => sim.state.operations.colliDelivered.length).toBe(1);
   const body = sim.state.operations.colliDelivered[0].body;
@@ -137,7 +131,7 @@ test('Back after a delivery reopens the signature without its confirmation: noth
   await expect(signature.verwerkt).toHaveText('Deze colli zijn al verwerkt.');
   await expect(signature.afronden).toHaveCount(0);
   await expect(signature.pad).toHaveCount(0);
-  await checkScreen(page, 'deliver-sign-signature-verwerkt');
+  await recordScreen(page, 'deliver-sign-signature-verwerkt');
   await signature.naarStoplijst.click();
   await new RoutePage(page).waitUntilShown();
   expect(sim.state.operations.colliDelivered).toHaveLength(1);
@@ -200,7 +194,7 @@ test('a mailbox stop records a mailbox delivery', async ({ page, sim }) => {
   const mailbox = new DeliverBrievenbusPage(page);
   await mailbox.waitUntilShown();
   await expect(mailbox.afronden).toBeEnabled();
-  await checkScreen(page, 'deliver-brievenbus');
+  await recordScreen(page, 'deliver-brievenbus');
   await mailbox.afronden.dblclick();
   await new DeliverAfgerondPage(page).waitUntilShown();
 
@@ -225,7 +219,7 @@ test('an age-check stop asks first and records the check, then goes on to the re
   born.setFullYear(born.getFullYear() - 18);
   await expect(check.text).toContainText(`moet voor ${born.getDate()}-${born.getMonth() + 1}-${born.getFullYear()} liggen`);
   await expect(check.ja).toBeEnabled();
-  await checkScreen(page, 'deliver-leeftijdcheck');
+  await recordScreen(page, 'deliver-leeftijdcheck');
   await check.ja.click();
 
   await new DeliverSignNamePage(page).waitUntilShown();
@@ -251,7 +245,7 @@ test('"Kan niet afleveren" with reason 170 and a photo reports every undelivered
   await report.takePhoto(await doorstepPhoto(page));
   await expect(report.podMessage).toBeHidden();
   await expect(report.bevestigen).toBeEnabled();
-  await checkScreen(page, 'deliver-annuleren');
+  await recordScreen(page, 'deliver-annuleren');
   const photo = await report.photo.getAttribute('src');
   await report.bevestigen.click();
   await new DeliverAfgerondPage(page).waitUntilShown();

@@ -8,7 +8,7 @@ import { LoginPage } from './page-models/LoginPage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { SettingsPage } from './page-models/SettingsPage';
 import { ShellMenu } from './page-models/ShellMenu';
-import { logIn } from './support/session';
+import { calendarDay, logIn } from './support/session';
 
 const DESKTOP = { width: 1280, height: 860 };
 const PHONE = { width: 360, height: 740 };
@@ -29,7 +29,7 @@ function ordersServed(sim: SimHandle): number {
     const [toMonth, toDay, toYear] = String(request.query.to).split('-').map(Number);
     const to = new Date(toYear, toMonth - 1, toDay);
     for (const day = new Date(fromYear, fromMonth - 1, fromDay); day <= to; day.setDate(day.getDate() + 1)) {
-      days.add(`${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`);
+      days.add(calendarDay(day));
     }
   }
   return [...days].reduce((sum, day) => sum + sim.state.day(day).orders.length, 0);

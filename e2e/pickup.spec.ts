@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expectAccessible } from './support/accessibility';
+import { recordScreen } from './support/accessibility';
 import { expect, test, type SimHandle } from './support/fixtures';
 import { dayText, logIn } from './support/session';
 import { BundelAnnulerenPage } from './page-models/BundelAnnulerenPage';
@@ -45,17 +45,23 @@ function bundelRow(page: Page, routes: RoutesPage, bundelID: number) {
   return routes.bundelRows.filter({ has: page.locator('.bundelnummer', { hasText: new RegExp(`^${bundelID}$`) }) });
 }
 
-/** Scans the shown screen and keeps its picture. */
-async function record(page: Page, name: string): Promise<void> {
-  await expectAccessible(page);
-  await page.screenshot({ path: `artifacts/${name}.png` });
+/** From the pickup's screen, agreed, every collo ticked and confirmed, on to the name screen. */
+async function tickAllAndConfirm(page: Page, bundel: BundelPage): Promise<BundelPickupSignNamePage> {
+  await bundel.akkoord.click();
+  const pickup = new BundelPickupPage(page);
+  await pickup.waitUntilShown();
+  await pickup.tickAll();
+  await pickup.bevestigen.click();
+  const name = new BundelPickupSignNamePage(page);
+  await name.waitUntilShown();
+  return name;
 }
 
 /** From the name screen (position found) through the signature to the end screen. */
 async function signAndFinish(page: Page, name: BundelPickupSignNamePage, screenshots: boolean): Promise<BundelPickupAfgerondPage> {
   await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
   await expect(name.handtekening).toBeEnabled();
-  if (screenshots) await record(page, 'bundel-pickup-sign-name');
+  if (screenshots) await recordScreen(page, 'bundel-pickup-sign-name');
   await name.handtekening.click();
 
   const signature = new BundelPickupSignSignaturePage(page);
@@ -66,13 +72,13 @@ async function signAndFinish(page: Page, name: BundelPickupSignNamePage, screens
   await signature.wissen.click();
   await expect(signature.bevestigen).toBeDisabled();
   await signature.pad.sign();
-  if (screenshots) await record(page, 'bundel-pickup-sign-signature');
+  if (screenshots) await recordScreen(page, 'bundel-pickup-sign-signature');
   await signature.bevestigen.click();
 
   const done = new BundelPickupAfgerondPage(page);
   await done.waitUntilShown();
   await expect(done.text).toHaveText('Bundel afgerond.');
-  if (screenshots) await record(page, 'bundel-pickup-afgerond');
+  if (screenshots) await recordScreen(page, 'bundel-pickup-afgerond');
   return done;
 }
 
@@ -110,7 +116,7 @@ test.describe('bundles and single pickups', () => {
     expect(await page.evaluate(() => window.noteRan)).toBeUndefined();
     await expect(bundel.colloLines).toHaveText(colli.map((collo, i) => `Collo ${i + 1} van ${colli.length} - ${collo.barcode}`));
     await expect(bundel.callTile).toBeEnabled();
-    await record(page, 'bundel');
+    await recordScreen(page, 'bundel');
     await bundel.akkoord.click();
 
     const pickup = new BundelPickupPage(page);
@@ -119,7 +125,7 @@ test.describe('bundles and single pickups', () => {
     await expect(pickup.bevestigen).toBeDisabled();
     await pickup.tickAll();
     await expect(pickup.aantalGeselecteerd).toHaveText(`${colli.length} / ${colli.length}`);
-    await record(page, 'bundel-pickup');
+    await recordScreen(page, 'bundel-pickup');
     await pickup.bevestigen.click();
 
     const name = new BundelPickupSignNamePage(page);
@@ -150,14 +156,7 @@ test.describe('bundles and single pickups', () => {
     await bundel.waitUntilShown();
     await expect(bundel.naam).toHaveText(openPickup.PUName!);
     await expect(bundel.colloLines).toHaveCount(pickupColli.length);
-    await bundel.akkoord.click();
-
-    const pickup = new BundelPickupPage(page);
-    await pickup.waitUntilShown();
-    await pickup.tickAll();
-    await pickup.bevestigen.click();
-    const name = new BundelPickupSignNamePage(page);
-    await name.waitUntilShown();
+    const name = await tickAllAndConfirm(page, bundel);
     await name.naam.fill('M. Smit');
     const done = await signAndFinish(page, name, false);
 
@@ -200,7 +199,7 @@ test.describe('bundles and single pickups', () => {
     await expect(annuleren.bevestigen).toBeDisabled();
     await annuleren.reden.selectOption('32');
     await annuleren.notitie.fill('Stond niets klaar bij de balie');
-    await record(page, 'bundel-annuleren');
+    await recordScreen(page, 'bundel-annuleren');
     await annuleren.bevestigen.click();
 
     const done = new BundelPickupAfgerondPage(page);
@@ -219,13 +218,7 @@ test.describe('bundles and single pickups', () => {
     await bundelRow(page, routes, SMALL_BUNDLE).getByRole('button').click();
     const bundel = new BundelPage(page);
     await bundel.waitUntilShown();
-    await bundel.akkoord.click();
-    const pickup = new BundelPickupPage(page);
-    await pickup.waitUntilShown();
-    await pickup.tickAll();
-    await pickup.bevestigen.click();
-    const name = new BundelPickupSignNamePage(page);
-    await name.waitUntilShown();
+    const name = await tickAllAndConfirm(page, bundel);
     // The connection goes once the position is known: the browser fetches its position service's code on first use.
     await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
     await context.setOffline(true);

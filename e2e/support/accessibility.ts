@@ -10,3 +10,9 @@ export async function expectAccessible(page: Page): Promise<void> {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
   expect(blocking, 'accessibility violations').toEqual([]);
 }
+
+/** Scans the screen as shown and keeps its picture under that name in `artifacts/`. */
+export async function recordScreen(page: Page, name: string): Promise<void> {
+  await expectAccessible(page);
+  await page.screenshot({ path: `artifacts/${name}.png` });
+}

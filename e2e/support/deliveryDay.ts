@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { PhotoFile } from '../page-models/CameraButton';
 import type { SimHandle } from './fixtures';
+import { dayText } from './session';
 
 /** A stop of a route as the reference server holds it: its LatLon, its recipient and its colli in the stop's order. */
 export interface ServerStop {
@@ -13,15 +14,9 @@ export interface ServerStop {
   undelivered: string[];
 }
 
-/** Today as the reference server names its days. */
-export function today(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-}
-
 /** The stops of today's route, in the stop list's order. */
 export function stopsOf(sim: SimHandle, routenummer: string): ServerStop[] {
-  const day = sim.state.day(today());
+  const day = sim.state.day(dayText());
   const orders = day.orders.filter((order) => order.Routenummer === routenummer).sort((a, b) => Number(a.Sort) - Number(b.Sort));
   const stops = new Map<string, ServerStop>();
   for (const order of orders) {

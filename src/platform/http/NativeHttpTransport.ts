@@ -1,5 +1,6 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
-import { type HttpTransport, RequestTimeoutError, type TransportAnswer, type TransportRequest } from './HttpTransport';
+import type { HttpTransport, TransportAnswer, TransportRequest } from './HttpTransport';
+import { SilenceTimer } from './SilenceTimer';
 
 /** What the transport needs of the phone's native HTTP plugin. */
 export type NativeHttp = { request(options: HttpOptions): Promise<NativeResponse> };
@@ -29,20 +30,14 @@ export class NativeHttpTransport implements HttpTransport {
       connectTimeout: timeoutMs,
       readTimeout: timeoutMs,
     });
-    const answer = await withinLimit(call, timeoutMs * NATIVE_OVERALL_LIMIT_FACTOR);
-    return { status: answer.status, statusText: '', text: textOf(answer.data) };
-  }
-}
-
-async function withinLimit<T>(call: Promise<T>, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new RequestTimeoutError()), limitMs);
-  });
-  try {
-    return await Promise.race([call, limit]);
-  } finally {
-    clearTimeout(timer);
+    // One wait without a sign of life in between: the silence timer is then the overall limit.
+    const limit = new SilenceTimer(timeoutMs * NATIVE_OVERALL_LIMIT_FACTOR);
+    try {
+      const answer = await limit.wait(call);
+      return { status: answer.status, statusText: '', text: textOf(answer.data) };
+    } finally {
+      limit.stop();
+    }
   }
 }
 
