@@ -1,5 +1,5 @@
 import type { Stop } from '../model/Stop';
-import { shown } from './TextConverter';
+import { streetLine } from './TextConverter';
 
 /** What a stop row shows when the server gave no expected time of arrival. */
 export const NO_ETA = '-:-';
@@ -9,7 +9,7 @@ export function etaText(eta: Stop['Eta']): string {
   return eta === null || eta === undefined || String(eta).trim() === '' ? NO_ETA : String(eta);
 }
 
-/** "Street 12a": the house number addition follows the number without a blank. */
+/** "Street 12a", the first line of a stop's address. */
 export function stopStreetLine(stop: Pick<Stop, 'Street' | 'HomeNo' | 'HomeNoAdd'>): string {
-  return `${shown(stop.Street)} ${shown(stop.HomeNo)}${shown(stop.HomeNoAdd)}`;
+  return streetLine(stop.Street, stop.HomeNo, stop.HomeNoAdd);
 }
