@@ -17,10 +17,15 @@ beforeAll(async () => {
 
 afterAll(() => world.close());
 
+// Every shown stop list starts a synchronisation; a test ends only once it has answered,
+// so none runs on into the next test's counts.
+let synchronisations: Promise<void>[] = [];
+
 function stopList() {
   const router = new NotingRouter();
   const progress = new ProgressIndicator();
   const screen = new Route(world.service, world.eventBus, router, progress);
+  synchronisations.push(nextEvent(world.eventBus, 'orders-updated'));
   return { screen, router, progress };
 }
 
@@ -35,7 +40,11 @@ describe('Route', () => {
     await downloadDay(world);
   });
 
-  afterEach(() => screen?.detached());
+  afterEach(async () => {
+    screen?.detached();
+    await Promise.all(synchronisations);
+    synchronisations = [];
+  });
 
   it('splits the stops into open and done in route order, and runs the indicator until the synchronisation has answered', async () => {
     const opened = stopList();
