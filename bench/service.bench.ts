@@ -66,7 +66,7 @@ export default async function serviceBench(): Promise<void> {
     line('syncOrdersAndColli', await medianOf(5, quiet(() => world.service.syncOrdersAndColli(DAY, DAY))));
     line('  raw: plain fetch of getOrders + getColli', await medianOf(5, download));
     line('  raw: the store refresh of the range, nothing changed', await medianOf(5, () =>
-      world.store.refreshOrdersAndColliWhenNothingPending(DAY, DAY, big.orders, big.colli)));
+      world.store.refreshOrdersAndColliWhenNothingPending(DAY, DAY, JSON.stringify(big.orders), JSON.stringify(big.colli))));
   } finally {
     await world.close();
   }

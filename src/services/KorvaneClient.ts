@@ -17,6 +17,7 @@ import {
   ageCheckBody, colliDeliveredBody, colliDeliveredBrievenbusBody, colliNotDeliveredBody, colliNotPickedUpBody,
   deliveryPickupBody, logLocationBody, logLocationsBody, pickupOrderPickupBody,
 } from './api/uploadBodies';
+import { isRecord, RecordListReader } from './api/RecordList';
 import { passwordsIn, redactSecrets } from './api/SecretRedaction';
 import { isSupportedBy } from './api/versionCheck';
 
@@ -100,12 +101,22 @@ export class KorvaneClient {
 
   /** The orders of the date range; fails when the download fails or is not a list of orders. */
   async getOrders(from: Date, to: Date): Promise<Order[]> {
-    return this.download<Order>('getOrders', from, to);
+    return RecordListReader.readAll<Order>(await this.getOrdersText(from, to), 'getOrders');
   }
 
   /** The colli of the date range; fails when the download fails or is not a list of colli. */
   async getColli(from: Date, to: Date): Promise<Collo[]> {
-    return this.download<Collo>('getColli', from, to);
+    return RecordListReader.readAll<Collo>(await this.getColliText(from, to), 'getColli');
+  }
+
+  /** The answer text of getOrders, read where it is stored; fails when the download fails. */
+  getOrdersText(from: Date, to: Date): Promise<string> {
+    return this.download('getOrders', from, to);
+  }
+
+  /** The answer text of getColli, read where it is stored; fails when the download fails. */
+  getColliText(from: Date, to: Date): Promise<string> {
+    return this.download('getColli', from, to);
   }
 
   /** MM-DD-YYYY in local time: 3 May 2016 gives 05-03-2016. */
@@ -272,15 +283,11 @@ export class KorvaneClient {
     if (this.diagnostics.isConnected() && !wanted) this.diagnostics.disconnect();
   }
 
-  private async download<T>(endpoint: 'getOrders' | 'getColli', from: Date, to: Date): Promise<T[]> {
+  private async download(endpoint: 'getOrders' | 'getColli', from: Date, to: Date): Promise<string> {
     const path = this.query(endpoint, { from: this.formatDate(from), to: this.formatDate(to) });
     const response = await this.withSession(() => this.http.get(path));
     if (!response.isSuccess) throw new Error(`Error requesting ${endpoint}: status ${response.statusCode}`);
-    const content = response.content;
-    if (!Array.isArray(content) || !content.every(isRecord)) {
-      throw new Error(`${endpoint} did not answer a list of records`);
-    }
-    return content as T[];
+    return response.response;
   }
 
   private async upload(endpoint: string, body: object): Promise<boolean> {
@@ -327,10 +334,6 @@ function apiVersionAnswer(response: HttpResponse): unknown {
 /** The members of a record; any other JSON value has none. */
 function membersOf(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -319,8 +319,9 @@ export class KorvaneService {
     try {
       console.log('No unsent ops present, query server for data');
       if (!(await this.korvaneClient.isOnline())) throw new Error('Not online');
-      // Both at once; both still arrive before anything is stored, and a failed one stores nothing.
-      const [orders, colli] = await Promise.all([this.korvaneClient.getOrders(from, to), this.korvaneClient.getColli(from, to)]);
+      // Both at once; both still arrive before anything is stored, and a failed one stores nothing. The store
+      // reads the answers' texts itself, so a big day is never parsed or copied object by object on the page.
+      const [orders, colli] = await Promise.all([this.korvaneClient.getOrdersText(from, to), this.korvaneClient.getColliText(from, to)]);
       // The server's answer may predate an op recorded meanwhile (pending or already sent): keep the local marks.
       const replaced =
         this.recordingsStarted === recordingsBefore &&

@@ -6,10 +6,10 @@ import { onPageHide } from '../platform/PageLifecycle';
 import { DebugLogBatch } from './store/DebugLogBatch';
 import { InProcessStoreDriver } from './store/InProcessStoreDriver';
 import { toJsonSafe } from './store/JsonSafe';
-import { chunks } from './store/SqlLists';
 import type {
   AsyncStoreContract, DebugLogRow, LogLocationRow, PendingOpRow, RefreshApplied, StoreContract, StoreMethod, StoreRow,
 } from './store/StoreContract';
+import type { StagedList } from './store/RefreshSql';
 import type { StoreDriver } from './store/StoreDriver';
 import { fixData } from './store/StoreValues';
 import type { RoutesAndBundels } from './store/ViewsSql';
@@ -25,14 +25,13 @@ function platformDriver(): StoreDriver {
   return inBrowser ? new WorkerStoreDriver() : InProcessStoreDriver.inMemory();
 }
 
-/** How many rows of the server's day cross to the engine in one piece: each piece is a short turn of its own. */
-const STAGE_ORDERS_PER_SLICE = 125;
-const STAGE_COLLI_PER_SLICE = 500;
 /**
- * Pieces on their way at once: the engine stages one while the next is copied to it, instead of
- * each piece waiting for the answer to the one before; a courier call still waits behind two at most.
+ * How much of an answer's text crosses to the engine in one message: copying a whole big day at once
+ * holds up the courier's calls behind it for milliseconds, on the page and in the engine.
  */
-const STAGE_PIECES_IN_FLIGHT = 2;
+const STAGED_PIECE_LENGTH = 256 * 1024;
+/** The engine takes one piece while the next is copied to it. */
+const STAGED_PIECES_IN_FLIGHT = 2;
 
 /**
  * The local store every caller uses. Each operation is one message to the store engine, which runs
@@ -124,17 +123,16 @@ export class LocalStorage implements AsyncStoreContract {
     return this.call('beginRefresh');
   }
 
-  /** Adds orders to the stage; fails, as storing would, on a list the table refuses. */
-  stageOrders(orders: Order[]): Promise<boolean> {
-    return this.call('stageOrders', orders);
+  /** Gives the stage the next piece of the answer text of getOrders or getColli; the engine reads them while it finds the difference. */
+  stageText(list: StagedList, piece: string): Promise<boolean> {
+    return this.call('stageText', list, piece);
   }
 
-  /** Adds colli to the stage; fails, as storing would, on a list the table refuses. */
-  stageColli(colli: Collo[]): Promise<boolean> {
-    return this.call('stageColli', colli);
-  }
-
-  /** Finds the next part of the difference between the stage and the stored rows; true once all of it is known. */
+  /**
+   * Reads the staged answers and finds and stages their difference with the stored rows, a short step
+   * per turn of the engine; answers once all of it is staged. Fails, as storing would, on a list that
+   * is not a list of records or that the tables refuse.
+   */
   findStagedDifference(from: Date, to: Date): Promise<boolean> {
     return this.call('findStagedDifference', from, to);
   }
@@ -145,33 +143,33 @@ export class LocalStorage implements AsyncStoreContract {
   }
 
   /**
-   * The server's orders and colli of a range in place of the stored ones, when nothing is pending:
-   * the same end as replaceOrdersAndColliWhenNothingPending, but staged in short pieces and applied
-   * as a difference, so courier calls never wait long behind it. One refresh at a time.
+   * The server's orders and colli of a range, as the texts of its answers, in place of the stored ones
+   * when nothing is pending: the same end as replaceOrdersAndColliWhenNothingPending, but read and
+   * compared in short steps and applied as a difference, so courier calls never wait long behind it.
+   * One refresh at a time.
    */
-  refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): Promise<RefreshApplied> {
+  refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, ordersText: string, colliText: string): Promise<RefreshApplied> {
     const run = this.refreshes.then(async () => {
       await this.beginRefresh();
-      await this.stageAll(orders, colli);
-      while (!(await this.findStagedDifference(from, to)));
+      await this.stageTexts({ orders: ordersText, colli: colliText });
+      await this.findStagedDifference(from, to);
       return this.applyStagedRefresh();
     });
     this.refreshes = run.catch(() => undefined);
     return run;
   }
 
-  private async stageAll(orders: Order[], colli: Collo[]): Promise<void> {
-    const pieces = [
-      ...chunks(orders, STAGE_ORDERS_PER_SLICE).map((piece) => () => this.stageOrders(piece)),
-      ...chunks(colli, STAGE_COLLI_PER_SLICE).map((piece) => () => this.stageColli(piece)),
-    ];
+  /** The answers in short pieces, each a short message of its own, two on their way at once. */
+  private async stageTexts(texts: Record<StagedList, string>): Promise<void> {
     const onTheirWay: Promise<boolean>[] = [];
-    for (const stage of pieces) {
-      const staged = stage();
-      // Awaited below; a piece that fails after an earlier failure ends the refresh already is not left unhandled.
-      staged.catch(() => undefined);
-      onTheirWay.push(staged);
-      if (onTheirWay.length >= STAGE_PIECES_IN_FLIGHT) await onTheirWay.shift();
+    for (const list of ['orders', 'colli'] as const) {
+      for (let start = 0; start < texts[list].length; start += STAGED_PIECE_LENGTH) {
+        const staged = this.stageText(list, texts[list].slice(start, start + STAGED_PIECE_LENGTH));
+        // Awaited below; a piece that fails after an earlier failure ended the refresh is not left unhandled.
+        staged.catch(() => undefined);
+        onTheirWay.push(staged);
+        if (onTheirWay.length >= STAGED_PIECES_IN_FLIGHT) await onTheirWay.shift();
+      }
     }
     await Promise.all(onTheirWay);
   }

@@ -38,7 +38,7 @@ export interface CourierStore extends PendingReads, PendingRemovals {
   getOrdersByBarcodes(barcodes: string[]): Promise<Record<string, unknown>[]>;
   storeOrders(orders: Order[]): Promise<boolean>;
   storeColli(colli: Collo[]): Promise<boolean>;
-  refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): Promise<{ applied: boolean }>;
+  refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, ordersText: string, colliText: string): Promise<{ applied: boolean }>;
   hasUnsentOperations(): Promise<boolean>;
   storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): Promise<boolean>;
   storeColliDelivered(
@@ -71,6 +71,8 @@ export interface CourierApi extends BatchSenders {
   signout(): Promise<boolean>;
   getOrders(from: Date, to: Date): Promise<Order[]>;
   getColli(from: Date, to: Date): Promise<Collo[]>;
+  getOrdersText(from: Date, to: Date): Promise<string>;
+  getColliText(from: Date, to: Date): Promise<string>;
   sendUnsentLogLocations(rows: LogLocationRow[]): Promise<LogLocationRow[]>;
 }
 

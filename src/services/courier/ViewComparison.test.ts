@@ -96,9 +96,9 @@ describe('views computed in the store', () => {
     expect(reads).toHaveBeenCalledTimes(1);
 
     const next = { orders: day.orders.map((order, i) => (i === 0 ? { ...order, AantalColli: 9 } : order)), colli: day.colli };
-    expect((await world.store.refreshOrdersAndColliWhenNothingPending(DAY, DAY, next.orders, next.colli)).rowsWritten).toBe(1);
+    expect((await world.store.refreshOrdersAndColliWhenNothingPending(DAY, DAY, JSON.stringify(next.orders), JSON.stringify(next.colli))).rowsWritten).toBe(1);
     expect(await world.service.getRoutesAndBundels(DAY, DAY)).not.toEqual(first);
-    expect((await world.store.refreshOrdersAndColliWhenNothingPending(DAY, DAY, next.orders, next.colli)).rowsWritten).toBe(0);
+    expect((await world.store.refreshOrdersAndColliWhenNothingPending(DAY, DAY, JSON.stringify(next.orders), JSON.stringify(next.colli))).rowsWritten).toBe(0);
     await world.service.getRoutesAndBundels(DAY, DAY);
     expect(reads).toHaveBeenCalledTimes(2);
 

@@ -27,6 +27,10 @@ interface Day {
   colli: Collo[];
 }
 
+/** A refresh with the day as the server's answers carry it. */
+const refresh = (store: LocalStorage, { orders, colli }: Day) =>
+  store.refreshOrdersAndColliWhenNothingPending(DAY, DAY, JSON.stringify(orders), JSON.stringify(colli));
+
 const day = (seed: number): Day => generateDay(DATE, { routes: 3, stopsPerRoute: 4, bundles: 2, singlePickups: 2 }, { username: 'demo', index: seed });
 
 /** What the server sends next, from what it sent before. */
@@ -66,24 +70,36 @@ describe('refreshOrdersAndColliWhenNothingPending', () => {
     }
 
     expect(await referenceStore.replaceOrdersAndColliWhenNothingPending(DAY, DAY, after.orders, after.colli)).toBe(true);
-    expect((await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, after.orders, after.colli)).applied).toBe(true);
+    expect((await refresh(storage, after)).applied).toBe(true);
+    expect(snapshot(db)).toEqual(snapshot(reference));
+  });
+
+  it('reads a day whose answers cross to the engine in several pieces, cut inside records and texts', async () => {
+    const big = generateDay(DATE, { orders: 1500, colliPerOrder: 3 }, { username: 'demo', index: 8 });
+    expect(JSON.stringify(big.orders).length).toBeGreaterThan(3 * 256 * 1024);
+    const reference = await openMemoryConnection();
+    const referenceStore = storeOver(reference);
+    await referenceStore.initialize();
+
+    expect(await referenceStore.replaceOrdersAndColliWhenNothingPending(DAY, DAY, big.orders, big.colli)).toBe(true);
+    expect((await refresh(storage, big)).applied).toBe(true);
     expect(snapshot(db)).toEqual(snapshot(reference));
   });
 
   it('writes nothing for an unchanged day and exactly the changed rows otherwise', async () => {
     const before = day(2);
-    await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli);
+    await refresh(storage, before);
     const version = await storage.getDataVersion();
 
-    expect(await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli)).toEqual({ applied: true, rowsWritten: 0 });
+    expect(await refresh(storage, before)).toEqual({ applied: true, rowsWritten: 0 });
     expect(await storage.getDataVersion()).toBe(version);
 
     const afterReload = storeOver(db);
     await afterReload.initialize();
-    expect(await afterReload.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli)).toEqual({ applied: true, rowsWritten: 0 });
+    expect(await refresh(afterReload, before)).toEqual({ applied: true, rowsWritten: 0 });
 
     const changed = { orders: before.orders.map((o, i) => (i === 0 ? { ...o, Note: 'Achterom' } : o)), colli: before.colli.slice(1) };
-    expect(await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, changed.orders, changed.colli)).toEqual({ applied: true, rowsWritten: 2 });
+    expect(await refresh(storage, changed)).toEqual({ applied: true, rowsWritten: 2 });
     expect(await storage.getDataVersion()).toBeGreaterThan(version);
   });
 
@@ -110,12 +126,12 @@ describe('refreshOrdersAndColliWhenNothingPending', () => {
 
   it('changes nothing while an operation is pending', async () => {
     const before = day(3);
-    await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli);
+    await refresh(storage, before);
     const [first] = before.colli;
     await storage.storeColliDelivered([first.barcode], false, null, 'Jansen', 'sig', '52.1,5.2', DAY);
     const marked = snapshot(db);
 
-    expect(await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, [], [])).toEqual({ applied: false, rowsWritten: 0 });
+    expect(await refresh(storage, { orders: [], colli: [] })).toEqual({ applied: false, rowsWritten: 0 });
     expect(snapshot(db)).toEqual(marked);
   });
 
@@ -125,22 +141,38 @@ describe('refreshOrdersAndColliWhenNothingPending', () => {
   ])('fails on %s, writes the error and keeps what was stored', async (_case, broken, message) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const before = day(4);
-    await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli);
+    await refresh(storage, before);
     const stored = snapshot(db);
     const next = broken(day(5));
 
-    await expect(storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, next.orders, next.colli)).rejects.toThrow(/constraint failed/);
+    await expect(refresh(storage, next)).rejects.toThrow(/constraint failed/);
     expect(error).toHaveBeenCalledWith(message, expect.any(Error));
     expect(snapshot(db)).toEqual(stored);
-    expect((await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli)).applied).toBe(true);
+    expect((await refresh(storage, before)).applied).toBe(true);
+  });
+
+  it.each([
+    ['a record', '{"orders":[]}'],
+    ['a list of numbers', '[1,2]'],
+    ['a text that is not JSON', 'geen json'],
+    ['a text cut off inside a record', '[{"orderID":1,"Note":"a, b'],
+    ['a list with a broken record after good ones', '[{"orderID":1},{"orderID":2,}]'],
+  ])('fails on an answer of getOrders that is %s and keeps what was stored', async (_case, ordersText) => {
+    const before = day(7);
+    await refresh(storage, before);
+    const stored = snapshot(db);
+
+    await expect(storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, ordersText, '[]')).rejects.toThrow('getOrders did not answer a list of records');
+    expect(snapshot(db)).toEqual(stored);
+    expect((await refresh(storage, before)).applied).toBe(true);
   });
 
   it('lets a delivery requested while the day is staged go first, and then leaves its marks alone, even once sent', async () => {
     const before = day(6);
-    await storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, before.orders, before.colli);
+    await refresh(storage, before);
     const big = generateDay(DATE, { orders: 1500, colliPerOrder: 3 }, { username: 'demo', index: 6 });
     const settled: string[] = [];
-    const refresh = storage.refreshOrdersAndColliWhenNothingPending(DAY, DAY, big.orders, big.colli).then((outcome) => {
+    const refreshing = refresh(storage, big).then((outcome) => {
       settled.push('refresh');
       return outcome;
     });
@@ -149,7 +181,7 @@ describe('refreshOrdersAndColliWhenNothingPending', () => {
     await storage.storeColliDelivered([first.barcode], false, null, 'Jansen', 'sig', '52.1,5.2', DAY).then(() => settled.push('delivery'));
     expect(await storage.removeColliDeliveredOps(await storage.getUnsentColliDeliveredOps())).toBe(true);
 
-    expect(await refresh).toEqual({ applied: false, rowsWritten: 0 });
+    expect(await refreshing).toEqual({ applied: false, rowsWritten: 0 });
     expect(settled).toEqual(['delivery', 'refresh']);
     expect(db.rows('SELECT DELDone FROM Colli WHERE barcode = ?', [first.barcode])).toEqual([{ DELDone: 'true' }]);
   });

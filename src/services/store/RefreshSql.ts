@@ -1,10 +1,11 @@
-// A download applied as a difference. The server's rows reach the engine in small slices and wait
-// in the engine's memory; the stored rows are then read a range at a time and compared with them;
-// only the rows that changed are staged in temporary tables, and one short transaction writes
-// exactly the rows that differ. Every step is a short turn, so courier calls never wait long.
+// A download applied as a difference. The texts of the server's answers reach the engine whole and
+// are read a slice of records at a time; the stored rows are then read a range at a time and compared
+// with them; only the rows that changed are staged in temporary tables, and one short transaction
+// writes exactly the rows that differ. Every step is a short turn, so courier calls never wait long.
 import type { Collo } from '../../model/Collo';
 import type { DayWindow } from '../../model/DayWindow';
 import type { Order } from '../../model/Order';
+import { RecordListReader } from '../api/RecordList';
 import { colloParams, orderParams } from './OrdersSql';
 import { ColliTable, createTableSql, OrdersTable, type TableDefinition } from './Schema';
 import type { SqliteConnection, SqlParam } from './SqliteConnection';
@@ -79,15 +80,12 @@ function textOfIncoming(row: Incoming): string {
 const keyOf = (row: Incoming, from: number, to: number): string =>
   textOf(row.params.slice(from, to).map((value, index) => likelyStored(value, row.affinities[from + index])));
 
-const sameValues = (a: readonly SqlParam[], b: readonly SqlParam[] | undefined): boolean =>
-  b !== undefined && a.length === b.length && a.every((value, index) => value === b[index]);
-
-/** What the last applied download left behind: its window, its rows as bound, and the count of writes right after it. */
+/** What the last applied download left behind: its window, its answer texts, and the count of writes right after it. */
 export interface LastDownload {
   window: string;
   writes: number;
-  orders: SqlParam[][];
-  colli: SqlParam[][];
+  ordersText: string;
+  colliText: string;
 }
 
 /** The constraint errors the tables would raise for a list that cannot be stored. */
@@ -97,12 +95,16 @@ function refuse(message: string, failure: string): never {
   throw error;
 }
 
-type Step = 'index' | 'orders' | 'colli' | 'stage orders' | 'stage colli' | 'done';
+/** The two answers of a download. */
+export type StagedList = 'orders' | 'colli';
 
-/** Rows indexed, read and compared, or staged in one step: each a short turn on a big day. */
-const ROWS_INDEXED_PER_STEP = 1000;
-const STORED_ROWS_PER_STEP = { Orders: 250, Colli: 500 } as const;
-const CHANGED_ROWS_PER_STEP = { orders: 250, colli: 1000 } as const;
+type Step = 'read' | 'index' | 'orders' | 'colli' | 'stage orders' | 'stage colli' | 'done';
+
+/** Records read from the answers, rows indexed, read and compared, or staged in one step: each a short turn on a big day. */
+const RECORDS_READ_PER_STEP = 200;
+const ROWS_INDEXED_PER_STEP = 250;
+const STORED_ROWS_PER_STEP = { Orders: 100, Colli: 200 } as const;
+const CHANGED_ROWS_PER_STEP = { orders: 100, colli: 400 } as const;
 
 /** One download on its way into the store. */
 export class RefreshStage {
@@ -113,17 +115,20 @@ export class RefreshStage {
   private readonly colloRows: SqlParam[][] = [];
   private readonly ordersGone: number[] = [];
   private readonly colliGone: number[] = [];
-  private step: Step = 'index';
+  private step: Step = 'read';
   private next = 1;
   private changedOrders: Incoming[] = [];
   private changedColli: Incoming[] = [];
   private window = '';
+  private readonly pieces: Record<StagedList, string[]> = { orders: [], colli: [] };
+  private ordersText = '';
+  private colliText = '';
+  private ordersReader: RecordListReader | undefined;
+  private colliReader: RecordListReader | undefined;
   /** Nothing to write: the download repeats the last one, and nothing was written since. */
-  private repeatsLast: boolean;
+  private repeatsLast = false;
 
-  private constructor(private readonly last: LastDownload | undefined) {
-    this.repeatsLast = last !== undefined;
-  }
+  private constructor(private readonly last: LastDownload | undefined) {}
 
   /** Starts a new stage over empty staging tables; the last applied download, if still what is stored, spares the comparing. */
   static begin(db: SqliteConnection, last: LastDownload | undefined): RefreshStage {
@@ -144,25 +149,32 @@ export class RefreshStage {
 
   /** This download, as the last one once it is applied. */
   applied(writes: number): LastDownload {
-    return { window: this.window, writes, orders: this.orderRows, colli: this.colloRows };
+    return { window: this.window, writes, ordersText: this.ordersText, colliText: this.colliText };
   }
 
-  addOrders(orders: readonly Order[]): void {
-    for (const order of orders) {
-      const params = orderParams(order);
-      this.repeatsLast &&= sameValues(params, this.last?.orders[this.orderRows.length]);
-      this.orderRows.push(params);
-    }
-    this.restart();
+  /** The next piece of an answer's text; the pieces of each answer come in order. */
+  addText(list: StagedList, piece: string): void {
+    if (this.ordersReader) throw new Error('The download is already being read');
+    this.pieces[list].push(piece);
   }
 
-  addColli(colli: readonly Collo[]): void {
-    for (const collo of colli) {
-      const params = colloParams(collo);
-      this.repeatsLast &&= sameValues(params, this.last?.colli[this.colloRows.length]);
-      this.colloRows.push(params);
-    }
-    this.restart();
+  /** The answers, whole, with their readers; whether they repeat the last download is known from here on. */
+  private startReading(): void {
+    this.ordersText = this.pieces.orders.join('');
+    this.colliText = this.pieces.colli.join('');
+    this.ordersReader = new RecordListReader(this.ordersText, 'getOrders');
+    this.colliReader = new RecordListReader(this.colliText, 'getColli');
+    this.repeatsLast = this.last !== undefined && this.last.ordersText === this.ordersText && this.last.colliText === this.colliText;
+  }
+
+  /** The next records of the answers, as the tables' values: the orders first, then the colli. */
+  private readNext(): void {
+    const orders = this.ordersReader;
+    const colli = this.colliReader;
+    if (!orders || !colli) return;
+    if (!orders.done) for (const order of orders.next(RECORDS_READ_PER_STEP)) this.orderRows.push(orderParams(order as unknown as Order));
+    else for (const collo of colli.next(RECORDS_READ_PER_STEP)) this.colloRows.push(colloParams(collo as unknown as Collo));
+    if (orders.done && colli.done) this.moveOn('index');
   }
 
   /**
@@ -198,23 +210,13 @@ export class RefreshStage {
     this.barcodes.add(keyOf(row, 1, 2));
   }
 
-  private restart(): void {
-    this.orders.clear();
-    this.colli.clear();
-    this.barcodes.clear();
-    this.step = 'index';
-    this.next = 1;
-    this.ordersGone.length = 0;
-    this.colliGone.length = 0;
-  }
-
   /** Does the next short step of finding and staging the difference; true once all of it is staged. */
   findNext(db: SqliteConnection, window: DayWindow): boolean {
     this.window = `${window.from}/${window.to}`;
-    const last = this.last;
-    this.repeatsLast &&= last !== undefined && last.window === this.window && last.orders.length === this.orderRows.length
-      && last.colli.length === this.colloRows.length;
+    if (!this.ordersReader) this.startReading();
+    this.repeatsLast &&= this.last?.window === this.window;
     if (this.repeatsLast) this.step = 'done';
+    else if (this.step === 'read') this.readNext();
     else if (this.step === 'index') this.indexNext();
     else if (this.step === 'orders') this.compareOrders(db, window);
     else if (this.step === 'colli') this.compareColli(db, window);

@@ -1,8 +1,6 @@
-import type { Collo } from '../../model/Collo';
 import type { DayWindow } from '../../model/DayWindow';
-import type { Order } from '../../model/Order';
 import { countPending } from './PendingOpsSql';
-import { applyDifference, RefreshStage, type LastDownload } from './RefreshSql';
+import { applyDifference, RefreshStage, type LastDownload, type StagedList } from './RefreshSql';
 import type { SqliteConnection } from './SqliteConnection';
 import type { RefreshApplied } from './StoreContract';
 
@@ -42,12 +40,8 @@ export class Refreshes {
     return this.stage;
   }
 
-  addOrders(orders: readonly Order[]): void {
-    this.staged.addOrders(orders);
-  }
-
-  addColli(colli: readonly Collo[]): void {
-    this.staged.addColli(colli);
+  addText(list: StagedList, piece: string): void {
+    this.staged.addText(list, piece);
   }
 
   findNext(window: DayWindow): boolean {

@@ -6,6 +6,7 @@ import type { LogLocationRow } from './LocationLogSql';
 import type { SqlRow } from './SqliteConnection';
 import type { StoreRow } from './StoreValues';
 import type { RoutesAndBundels } from './ViewsSql';
+import type { StagedList } from './RefreshSql';
 
 export type { LogLocationRow } from './LocationLogSql';
 export type { StoreRow } from './StoreValues';
@@ -45,8 +46,7 @@ export interface StoreContract {
   replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): boolean;
   getDataVersion(): number;
   beginRefresh(): boolean;
-  stageOrders(orders: Order[]): boolean;
-  stageColli(colli: Collo[]): boolean;
+  stageText(list: StagedList, piece: string): boolean;
   findStagedDifference(from: Date, to: Date): boolean;
   applyStagedRefresh(): RefreshApplied;
   getOrdersByRoutenummer(routenummer: string): Order[];
@@ -112,7 +112,7 @@ export type StoreMethod = keyof StoreContract;
 const METHOD_NAMES: Record<StoreMethod, true> = {
   initialize: true, createDb: true, migrateDb10to116: true, migrateDb116to118: true, migrateDb118to10110: true,
   clearOrders: true, storeOrders: true, storeColli: true, replaceOrdersAndColliWhenNothingPending: true,
-  getDataVersion: true, beginRefresh: true, stageOrders: true, stageColli: true, findStagedDifference: true, applyStagedRefresh: true,
+  getDataVersion: true, beginRefresh: true, stageText: true, findStagedDifference: true, applyStagedRefresh: true,
   getOrdersByRoutenummer: true, getOrdersByRoutenummerAndStop: true, getOrdersByBarcodes: true, getOrders: true, getColli: true,
   getColliForOrderIDs: true, getStop: true, getRoutesOverview: true, getRouteStops: true, getBundel: true, storeDeliveryPickup: true, storeColliDelivered: true,
   storeColliDeliveredBrievenBus: true, storeColliNotDelivered: true, storeColliNotPickedUp: true, storePickupOrderPickup: true,

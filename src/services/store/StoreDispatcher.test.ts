@@ -82,20 +82,37 @@ describe('StoreDispatcher', () => {
     vi.restoreAllMocks();
   });
 
-  it('takes a courier call that arrives during refresh work before the rest of that work', async () => {
+  it('takes a courier call that arrives during refresh work before the rest of that work, and answers a stepped call once', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const turns: (() => void)[] = [];
     const { responses, record } = recorder();
-    const dispatcher = new StoreDispatcher(engineOverMemory(), record, (drain) => turns.push(drain));
+    // One step per turn: the finding of the difference takes many turns.
+    const dispatcher = new StoreDispatcher(engineOverMemory(), record, (drain) => turns.push(drain), {}, 0);
+    const run = (count: number) => {
+      for (let turn = 0; turn < count && turns.length > 0; turn++) turns.shift()?.();
+    };
     dispatcher.receive({ seq: 1, method: 'initialize', args: [] });
     await vi.waitFor(() => expect(responses).toHaveLength(1));
+    const orders = Array.from({ length: 1000 }, (_, index) => ({ orderID: index + 1, DELDate: '2026-03-10T12:00:00' }));
     dispatcher.receive({ seq: 2, method: 'beginRefresh', args: [] });
-    for (let seq = 3; seq <= 5; seq++) dispatcher.receive({ seq, method: 'stageOrders', args: [[{ orderID: seq }]] });
-    turns.shift()?.();
-    dispatcher.receive({ seq: 6, method: 'countUnsentOperations', args: [] });
-    while (turns.length > 0) turns.shift()?.();
-    expect(responses.slice(1).map((response) => response.seq)).toEqual([2, 6, 3, 4, 5]);
+    dispatcher.receive({ seq: 3, method: 'stageText', args: ['orders', JSON.stringify(orders)] });
+    dispatcher.receive({ seq: 4, method: 'stageText', args: ['colli', '[]'] });
+    dispatcher.receive({ seq: 5, method: 'findStagedDifference', args: [new Date(2026, 2, 10), new Date(2026, 2, 10)] });
+    dispatcher.receive({ seq: 6, method: 'applyStagedRefresh', args: [] });
+    run(5);
+    dispatcher.receive({ seq: 7, method: 'countUnsentOperations', args: [] });
+    run(1);
+    expect(responses.slice(1).map((response) => response.seq)).toEqual([2, 3, 4, 7]);
+    run(Number.POSITIVE_INFINITY);
+    expect(responses.slice(1)).toEqual([
+      { seq: 2, ok: true, result: true },
+      { seq: 3, ok: true, result: true },
+      { seq: 4, ok: true, result: true },
+      { seq: 7, ok: true, result: 0 },
+      { seq: 5, ok: true, result: true },
+      { seq: 6, ok: true, result: { applied: true, rowsWritten: 1000 } },
+    ]);
     vi.restoreAllMocks();
   });
 

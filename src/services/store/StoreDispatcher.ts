@@ -34,7 +34,15 @@ function responseOf(request: StoreRequest, outcomes: DebugLogOutcome[]): StoreRe
 type Lane = 'courier' | 'log' | 'refresh';
 
 const LOG_METHODS = new Set(['storeDebugLog', STORE_DEBUG_LOGS, 'getDebugLog', 'deleteDebugLog', 'deleteDebugLogsOlderThan']);
-const REFRESH_METHODS = new Set(['beginRefresh', 'stageOrders', 'stageColli', 'findStagedDifference', 'applyStagedRefresh', 'replaceOrdersAndColliWhenNothingPending']);
+const REFRESH_METHODS = new Set(['beginRefresh', 'stageText', 'findStagedDifference', 'applyStagedRefresh', 'replaceOrdersAndColliWhenNothingPending']);
+
+/**
+ * Refresh calls the engine does a short step at a time, each step answering whether the work is
+ * done: the dispatcher takes their steps turn by turn and answers once, when the work is done.
+ */
+const STEPPED_METHODS = new Set(['findStagedDifference']);
+/** How long refresh steps run in one turn before courier calls that arrived meanwhile get their turn. */
+const REFRESH_TURN_MS = 1;
 
 function laneOf(method: string): Lane {
   if (LOG_METHODS.has(method)) return 'log';
@@ -44,8 +52,8 @@ function laneOf(method: string): Lane {
 /**
  * Takes {seq, method, args} and answers {seq, ok, result | error}. Calls wait until the engine is
  * ready. Every waiting courier call runs before the next piece of log or refresh work, and after
- * each such piece the dispatcher yields, so a courier call that arrives meanwhile waits for one
- * piece at most. Within a lane calls run in arrival order; log lines waiting next to each other
+ * each such piece (or a turn's steps of a stepped call) the dispatcher yields, so a courier call
+ * that arrives meanwhile waits for one piece at most. Within a lane calls run in arrival order; log lines waiting next to each other
  * are stored as one group.
  */
 export class StoreDispatcher {
@@ -59,6 +67,7 @@ export class StoreDispatcher {
     private readonly answer: (response: StoreResponse) => void,
     private readonly schedule: (drain: () => void) => void,
     private readonly extra: ExtraHandlers = {},
+    private readonly refreshTurnMs = REFRESH_TURN_MS,
   ) {
     ready.then(
       (engine) => {
@@ -96,7 +105,7 @@ export class StoreDispatcher {
     const { courier, log, refresh } = this.lanes;
     while (courier.length > 0) this.runOne(courier.shift() as StoreRequest);
     if (log.length > 0) this.runLogWork(log);
-    else if (refresh.length > 0) this.runOne(refresh.shift() as StoreRequest);
+    else if (refresh.length > 0) this.runRefreshWork(refresh);
     if (courier.length + log.length + refresh.length > 0) this.scheduleDrain();
   }
 
@@ -116,6 +125,26 @@ export class StoreDispatcher {
     for (const { request, calls } of group) {
       this.reply(responseOf(request, outcomes.slice(next, next + calls.length)));
       next += calls.length;
+    }
+  }
+
+  /** One piece of refresh work; a stepped call keeps its place until its last step, so no round trip lies between steps. */
+  private runRefreshWork(refresh: StoreRequest[]): void {
+    const request = refresh[0];
+    if (!STEPPED_METHODS.has(request.method)) {
+      this.runOne(refresh.shift() as StoreRequest);
+      return;
+    }
+    const started = performance.now();
+    try {
+      while (this.invoke(request) !== true) {
+        if (performance.now() - started >= this.refreshTurnMs) return;
+      }
+      refresh.shift();
+      this.reply({ seq: request.seq, ok: true, result: true });
+    } catch (error) {
+      refresh.shift();
+      this.reply({ seq: request.seq, ok: false, error: errorData(error) });
     }
   }
 

@@ -15,6 +15,7 @@ import { applyVersionStep, MIGRATION_PLAN, readVersionTag, VERSION_STEPS, type V
 import * as orders from './OrdersSql';
 import * as pending from './PendingOpsSql';
 import { Refreshes } from './Refreshes';
+import type { StagedList } from './RefreshSql';
 import type { SqliteConnection } from './SqliteConnection';
 import { buildStopRecord } from './StopRecord';
 import type { DebugLogRow, PendingOpRow, RefreshApplied, StoreContract, StoreRow } from './StoreContract';
@@ -152,16 +153,12 @@ export class StoreEngine implements StoreContract {
     return true;
   }
 
-  stageOrders(list: Order[]): boolean {
-    this.refreshes.addOrders(list);
+  stageText(list: StagedList, piece: string): boolean {
+    this.refreshes.addText(list, piece);
     return true;
   }
 
-  stageColli(colli: Collo[]): boolean {
-    this.refreshes.addColli(colli);
-    return true;
-  }
-
+  /** One short step of finding the difference; true once all of it is staged. */
   findStagedDifference(from: Date, to: Date): boolean {
     return this.refreshes.findNext(dayWindow(from, to));
   }
