@@ -29,6 +29,20 @@ interface EngineMemory {
 
 const utf8 = new TextEncoder();
 
+/**
+ * Writes the text's UTF-8 bytes at `at` and yields their number. Most values are short and plain
+ * ASCII, written byte by byte; any other text goes through the encoder, whose view per value would
+ * cost more than the copying for a short one.
+ */
+function writeText(text: string, heap: Uint8Array, at: number, end: number): number {
+  for (let place = 0; place < text.length; place++) {
+    const code = text.charCodeAt(place);
+    if (code > 0x7f) return utf8.encodeInto(text, heap.subarray(at, end)).written;
+    heap[at + place] = code;
+  }
+  return text.length;
+}
+
 /** Inserts every row with the statement; a row the table refuses fails with the engine's usual error, and none after it is inserted. */
 export function insertRows(sqlite3: Sqlite3, database: SqliteDatabase, sql: string, rows: readonly (readonly SqlParam[])[]): void {
   const wasm = sqlite3.wasm as unknown as EngineMemory;
@@ -53,7 +67,7 @@ export function insertRows(sqlite3: Sqlite3, database: SqliteDatabase, sql: stri
         const index = place + 1;
         if (value === null) engine.sqlite3_bind_null(pointer, index);
         else if (typeof value === 'string') {
-          const { written } = utf8.encodeInto(value, heap.subarray(buffer + used, buffer + capacity));
+          const written = writeText(value, heap, buffer + used, buffer + capacity);
           engine.sqlite3_bind_text(pointer, index, buffer + used, written, SQLITE_STATIC);
           used += written;
         } else if (INT32(value)) engine.sqlite3_bind_int(pointer, index, value);

@@ -35,6 +35,7 @@ describe('rows inserted in bulk', () => {
     ['texts with NULs and letters of several bytes', ['Jan\u0000sen', 'Café Ölmühle 🚚', '']],
     ['a whole number past 32 bits, a fraction, a negative and NULL', [260310100001, 52.33395, -7, null]],
     ['a whole number, its text and zero in text columns', [194, '194', 0]],
+    ['plain texts beside ones that turn to letters of several bytes halfway or at once', ['Jansen', 'Kerkstraat 12 – achterom', 'x'.repeat(5000), 'Ölmühle']],
   ];
 
   it.each(ROW_CASES)('hold exactly what the general binding stores: %s', async (_case, values) => {
