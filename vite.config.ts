@@ -14,6 +14,8 @@ export default defineConfig({
     // its own goal by the start-up benchmark (npm run bench); this cruder count of minified bytes only warns.
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
+      // On a busy machine the Vue transform takes most of a short build; the build does not need telling.
+      checks: { bundlerTimings: false },
       // Ionic's component modules only define elements when a view uses them; without this hint every
       // component of the kit ships before the login screen (about twice the JavaScript).
       treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }] },

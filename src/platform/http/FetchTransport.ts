@@ -39,22 +39,19 @@ export class FetchTransport implements HttpTransport {
   }
 }
 
-/** The body as text, chunk by chunk, each chunk a sign of life. */
+/**
+ * The body as text, each chunk a sign of life. The browser decodes and joins the text itself, so a big
+ * answer leaves no trail of decoded pieces behind on the page.
+ */
 async function readText(answer: Response, silence: SilenceTimer): Promise<string> {
   if (!answer.body) return silence.wait(answer.text());
-  const reader = answer.body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  try {
-    for (;;) {
-      const { done, value } = await silence.wait(reader.read());
-      if (done) break;
-      parts.push(decoder.decode(value, { stream: true }));
-    }
-  } catch (error) {
-    reader.cancel().catch(() => undefined);
-    throw error;
-  }
-  parts.push(decoder.decode());
-  return parts.join('');
+  const watched = answer.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        silence.restart();
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+  return silence.wait(new Response(watched).text());
 }
