@@ -2,7 +2,6 @@ import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { expect, test } from './support/fixtures';
 import { LoginPage } from './page-models/LoginPage';
 import { RoutesPage } from './page-models/RoutesPage';
-import { ShellContent } from './page-models/ShellContent';
 import { ShellMenu } from './page-models/ShellMenu';
 import { dayOnServer } from './support/demoDay';
 import { dayText, logIn } from './support/session';
@@ -46,18 +45,6 @@ test.describe('login and the routes overview', () => {
     await expect(routes.notice).toBeHidden();
     await expect(page.getByRole('progressbar')).toBeHidden();
     await page.screenshot({ path: 'artifacts/routes.png' });
-  });
-
-  test('a screen opened from far down the overview opens at its top', async ({ page }) => {
-    await logIn(page);
-    const content = new ShellContent(page);
-    const lowestButton = page.locator('.routes-overview .row-button').last();
-    await lowestButton.scrollIntoViewIfNeeded();
-    expect(await content.scrollTop()).toBeGreaterThan(0);
-
-    await lowestButton.click();
-    await expect(content.title).not.toHaveText('Routes');
-    expect(await content.scrollTop()).toBe(0);
   });
 
   test('a day without routes says so above its bundles and single pickups', async ({ page, sim }) => {

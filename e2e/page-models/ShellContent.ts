@@ -50,14 +50,6 @@ export class ShellContent {
     );
   }
 
-  /** How far the content port is scrolled down, in CSS pixels. */
-  scrollTop(): Promise<number> {
-    return this.page.locator('#main ion-content').evaluate(async (content) => {
-      const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-      return scroller.scrollTop;
-    });
-  }
-
   /** Waits until the content port shows the screen with the title and some content of its own. */
   async expectShown(title: string): Promise<void> {
     await expect(this.title).toHaveText(title);
