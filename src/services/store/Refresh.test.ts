@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { generateDay } from '../../../sim/dayGenerator';
 import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
+import { captureFailedStatements } from '../../test-support/failedStatements';
 import { freshStoreForEachTest, storeOver } from '../../test-support/SeededStore';
 import { LocalStorage } from '../LocalStorage';
 import { InProcessStoreDriver } from './InProcessStoreDriver';
@@ -135,11 +136,12 @@ describe('refreshOrdersAndColliWhenNothingPending', () => {
     expect(snapshot(db)).toEqual(marked);
   });
 
-  it.each<[string, (d: Day) => Day, string]>([
-    ['two orders with one orderID', (d) => ({ ...d, orders: [...d.orders, d.orders[0]] }), 'Error inserting order: %O'],
-    ['a collo without barcode', (d) => ({ ...d, colli: [...d.colli, { orderID: 1 } as Collo] }), 'Error inserting collo: %O'],
-  ])('fails on %s, writes the error and keeps what was stored', async (_case, broken, message) => {
+  it.each<[string, (d: Day) => Day, string, string]>([
+    ['two orders with one orderID', (d) => ({ ...d, orders: [...d.orders, d.orders[0]] }), 'Error inserting order: %O', 'SQLITE_CONSTRAINT_PRIMARYKEY'],
+    ['a collo without barcode', (d) => ({ ...d, colli: [...d.colli, { orderID: 1 } as Collo] }), 'Error inserting collo: %O', 'SQLITE_CONSTRAINT_NOTNULL'],
+  ])('fails on %s, writes the error and keeps what was stored', async (_case, broken, message, refusal) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failedStatements = captureFailedStatements();
     const before = day(4);
     await refresh(storage, before);
     const stored = snapshot(db);
@@ -147,6 +149,7 @@ describe('refreshOrdersAndColliWhenNothingPending', () => {
 
     await expect(refresh(storage, next)).rejects.toThrow(/constraint failed/);
     expect(error).toHaveBeenCalledWith(message, expect.any(Error));
+    expect(failedStatements()).toEqual([expect.stringMatching(new RegExp(`^${refusal} INSERT INTO temp\\.Staged`))]);
     expect(snapshot(db)).toEqual(stored);
     expect((await refresh(storage, before)).applied).toBe(true);
   });
