@@ -74,33 +74,30 @@ async function refreshEnded(page: Page): Promise<void> {
   }, undefined, { timeout: 60_000 });
 }
 
-/** Bytes of the first download of the day (getOrders and getColli) as they crossed the network, and decoded. */
-class Download {
-  wire = 0;
-  raw = 0;
-  private readonly counting: Promise<void>[] = [];
+interface Download {
+  wire: number;
+  raw: number;
+}
 
-  /** Counts the first answer of each download endpoint that the page receives. */
-  watch(page: Page): void {
-    const seen = new Set<string>();
-    page.on('requestfinished', (request) => {
-      const endpoint = /\/(getOrders|getColli)\?/.exec(request.url())?.[1];
-      if (!endpoint || seen.has(endpoint)) return;
-      seen.add(endpoint);
-      this.counting.push(
-        Promise.all([request.sizes(), request.response().then((response) => response?.body())]).then(([sizes, body]) => {
-          this.wire += sizes.responseBodySize;
-          this.raw += body?.length ?? Number.NaN;
-        }),
-      );
-    });
-  }
-
-  /** Resolves once every watched answer is counted. */
-  async counted(): Promise<this> {
-    await Promise.all(this.counting);
-    return this;
-  }
+/**
+ * Bytes of the page's first download of the day (getOrders and getColli) as they crossed the network, and
+ * decoded, as the page's resource timing tells them: the browser may report a fully read answer as aborted
+ * to the test driver, but its timing entry holds the sizes.
+ */
+function firstDownload(page: Page): Promise<Download> {
+  // Written without local functions: the bundler of this script would name them with a helper the page lacks.
+  return page.evaluate(() => {
+    const download = { wire: 0, raw: 0 };
+    for (const endpoint of ['getOrders', 'getColli']) {
+      const entry = performance.getEntriesByType('resource').find((candidate) => candidate.name.includes(`/${endpoint}?`)) as
+        | PerformanceResourceTiming
+        | undefined;
+      if (!entry) throw new Error(`The first ${endpoint} of the day was not seen`);
+      download.wire += entry.encodedBodySize;
+      download.raw += entry.decodedBodySize;
+    }
+    return download;
+  });
 }
 
 /** Logs the demo courier in on a page of a fresh phone; yields the time from the tap to the first frame with every row. */
@@ -139,7 +136,7 @@ async function loginAndOverview(
   harness: StoreBenchPage,
   before: SimHandle | undefined,
 ): Promise<{ login: number[]; loginBefore: number[]; reopened: number[]; query: number[]; download: Download }> {
-  const download = new Download();
+  let download: Download = { wire: Number.NaN, raw: Number.NaN };
   const login: number[] = [];
   const loginBefore: number[] = [];
   const reopened: number[] = [];
@@ -148,9 +145,9 @@ async function loginAndOverview(
     const phone = await freshProfile();
     try {
       const page = await phone.context.newPage();
-      if (run === 0) download.watch(page);
       login.push(await timedLogin(sim, page));
       await refreshEnded(page);
+      if (run === 0) download = await firstDownload(page);
 
       const everyRowAgain = allRows(sim, '.routes-overview:not([data-old])');
       for (let reopen = 0; reopen < REOPENS_PER_LOGIN; reopen += 1) {
@@ -170,7 +167,7 @@ async function loginAndOverview(
     }
     if (before) loginBefore.push(await firstLogin(before));
   }
-  return { login, loginBefore, reopened, query, download: await download.counted() };
+  return { login, loginBefore, reopened, query, download };
 }
 
 export default async function dayBench(book: FigureBook): Promise<void> {
