@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './sim/precompress';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   // The SQLite engine loads its own wasm and worker files; pre-bundling breaks their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { startDevServer } from '../e2e/support/devServer';
+import { precompressDir } from '../sim/precompress';
 import { startSim, type SimHandle } from '../sim/server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { BIG_DAY, THOUSAND_ORDER_DAY, type DayVolume } from '../sim/workDays';
@@ -41,6 +42,8 @@ function buildAppBefore(): { dist: string; remove(): void } | undefined {
   git('worktree', 'add', '--detach', '--force', dir, BEFORE_COMMIT);
   symlinkSync(join(projectDir, 'node_modules'), join(dir, 'node_modules'));
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: dir, stdio: 'ignore' });
+  // Served as today's app is: its build of then did not yet compress its files ahead.
+  precompressDir(join(dir, 'dist'));
   return { dist: join(dir, 'dist'), remove: () => git('worktree', 'remove', '--force', dir) };
 }
 

@@ -7,12 +7,13 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/support/chromium';
+import { precompressDir } from '../sim/precompress';
 import { startSim } from '../sim/server';
 import { CHROMIUM_ARGS, frameWhen } from './browser';
 import { median, type FigureBook } from './figures';
 
 const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = 5;
+const RUNS = 7;
 
 const PAGES = {
   bare: `import { createApp, h } from 'vue';
@@ -58,24 +59,35 @@ async function buildReferencePages(): Promise<Record<keyof typeof PAGES, string>
         rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }] } },
       },
     });
+    // Served as the app's files are: compressed once ahead.
+    precompressDir(out[name]);
   }
   return out;
 }
 
-/** Median time from navigation to the condition, in fresh contexts (cold) and on reloads of one context (warm). */
-async function startTimes(browser: Browser, url: string, condition: string): Promise<{ cold: number; warm: number }> {
-  const cold: number[] = [];
-  const warm: number[] = [];
+interface StartPage {
+  url: string;
+  condition: string;
+}
+
+/**
+ * Median times from navigation to each page's condition, in fresh contexts (cold) and on reloads of one
+ * context (warm). The pages take turns in every run, so a busy moment of the machine weighs on all alike.
+ */
+async function startTimes(browser: Browser, pages: StartPage[]): Promise<{ cold: number; warm: number }[]> {
+  const samples = pages.map(() => ({ cold: [] as number[], warm: [] as number[] }));
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    cold.push(await frameWhen(page, condition));
-    await page.reload({ waitUntil: 'commit' });
-    warm.push(await frameWhen(page, condition));
-    await context.close();
+    for (const [index, { url, condition }] of pages.entries()) {
+      const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      const page = await context.newPage();
+      await page.goto(url, { waitUntil: 'commit' });
+      samples[index].cold.push(await frameWhen(page, condition));
+      await page.reload({ waitUntil: 'commit' });
+      samples[index].warm.push(await frameWhen(page, condition));
+      await context.close();
+    }
   }
-  return { cold: median(cold), warm: median(warm) };
+  return samples.map(({ cold, warm }) => ({ cold: median(cold), warm: median(warm) }));
 }
 
 const KINDS = ['app JavaScript', "engine's JavaScript", "engine's WebAssembly", 'CSS'] as const;
@@ -131,9 +143,11 @@ export default async function startupBench(book: FigureBook): Promise<void> {
   const store = await startSim({ port: 0, quiet: true, staticDir: reference.store });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const login = await startTimes(browser, app.url, LOGIN_USABLE);
-    const empty = await startTimes(browser, bare.url, READY);
-    const storeStart = await startTimes(browser, store.url, READY);
+    const [login, empty, storeStart] = await startTimes(browser, [
+      { url: app.url, condition: LOGIN_USABLE },
+      { url: bare.url, condition: READY },
+      { url: store.url, condition: READY },
+    ]);
     book.section(`Start-up in Chromium, 360 x 740 (median of ${RUNS}); bare page: ${empty.cold.toFixed(0)} ms cold, ${empty.warm.toFixed(0)} ms warm; ` +
       `the store's own start: ${storeStart.cold.toFixed(0)} ms cold, ${storeStart.warm.toFixed(0)} ms warm`);
     for (const kind of ['cold', 'warm'] as const) {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { encode } from '@googlemaps/polyline-codec';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Collo } from '../src/model/Collo';
 import type { Order } from '../src/model/Order';
+import { precompressDir } from './precompress';
 import { startSim, type SimHandle } from './server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from './state';
 import { TestClient } from './testClient';
@@ -279,18 +280,23 @@ describe('compression', () => {
     expect(JSON.parse(decode(answer.encoding, answer.body))).toEqual(sim.state.day('2026-03-10').orders);
   });
 
-  it.each(cases)('serves the app as %s', async (_name, accept, expected) => {
+  it.each(cases.flatMap(([name, accept, expected]) => [
+    [`${name}, compressed as it goes`, accept, expected, false],
+    [`${name}, from the copies the build compressed ahead`, accept, expected, true],
+  ] as const))('serves the app as %s', async (_name, accept, expected, ahead) => {
     const dir = mkdtempSync(join(tmpdir(), 'sim-dist-'));
     const script = `console.log(${JSON.stringify('Korvane '.repeat(400))});`;
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Korvane</title>');
     writeFileSync(join(dir, 'assets', 'index.js'), script);
+    if (ahead) precompressDir(dir);
     const served = await startSim({ port: 0, quiet: true, staticDir: dir });
     try {
       const answer = await rawGet(`${served.url}/assets/index.js`, accept);
       expect(answer.encoding).toBe(expected);
       expect(decode(answer.encoding, answer.body)).toBe(script);
       if (expected) expect(answer.body.length).toBeLessThan(script.length / 4);
+      if (ahead && expected) expect(answer.body).toEqual(readFileSync(join(dir, 'assets', `index.js.${expected === 'br' ? 'br' : 'gz'}`)));
     } finally {
       await served.close();
     }

@@ -109,6 +109,8 @@ async function serveApp(app: FastifyInstance, staticDir: string | null): Promise
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
+      // The build writes compressed copies beside its files; a file without them is compressed as it goes.
+      preCompressed: true,
       setHeaders: (res, path) => {
         if (path.endsWith('.html') || path.endsWith('sw.js')) res.setHeader('cache-control', 'no-cache');
       },
