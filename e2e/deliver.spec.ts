@@ -204,7 +204,7 @@ test('a mailbox stop records a mailbox delivery', async ({ page, sim }) => {
   });
 });
 
-test('an age-check stop asks first and records the check, then goes on to the recipient', async ({ page, sim }) => {
+test('an age-check stop asks first and records the check, then goes on to the recipient; Back to the question asks nothing again', async ({ page, sim }) => {
   await logInToDay(page);
   const stop = stopWhere(sim, '12', (each) => each.delType.includes(8) || each.delType.includes(9));
   const deliver = new DeliverPage(page);
@@ -227,6 +227,15 @@ test('an age-check stop asks first and records the check, then goes on to the re
   expect(sim.state.operations.ageCheck[0].body).toMatchObject({
     barcodes: stop.undelivered, DELAgeCheckSucceeded: true, DELAgeCheckPosition: `${HERE.latitude},${HERE.longitude}`,
   });
+
+  // Back to the question: the answer stands, and the way on leads where it led.
+  await page.goBack();
+  await check.waitUntilShown();
+  await expect(check.recorded).toHaveText('De leeftijdscontrole is al vastgelegd.');
+  await expect(check.ja).toBeHidden();
+  await check.verder.click();
+  await new DeliverSignNamePage(page).waitUntilShown();
+  expect(sim.state.operations.ageCheck).toHaveLength(1);
 });
 
 test('"Kan niet afleveren" with reason 170 and a photo reports every undelivered collo', async ({ page, sim }) => {

@@ -7,6 +7,9 @@ export class DeliverLeeftijdcheckPage {
   readonly text: Locator;
   readonly ja: Locator;
   readonly nee: Locator;
+  /** Shown instead of the question once its answer was recorded. */
+  readonly recorded: Locator;
+  readonly verder: Locator;
 
   constructor(page: Page) {
     this.title = page.locator('ion-title.page-title');
@@ -14,6 +17,8 @@ export class DeliverLeeftijdcheckPage {
     this.text = page.getByText('De ontvanger moet 18 jaar of ouder zijn', { exact: false });
     this.ja = page.getByRole('button', { name: 'Ja', exact: true });
     this.nee = page.getByRole('button', { name: 'Nee', exact: true });
+    this.recorded = page.locator('.recorded-notice');
+    this.verder = page.getByRole('button', { name: 'Verder', exact: true });
   }
 
   async waitUntilShown(): Promise<void> {

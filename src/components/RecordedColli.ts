@@ -36,16 +36,13 @@ export const TO_ROUTES_OVERVIEW: WayOn = { name: 'routes', label: 'Naar het rout
  */
 export class RecordedColli {
   alVerwerkt = false;
+  melding = '';
   wayOn: WayOn = TO_ROUTES_OVERVIEW;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'getBarcodeOrders'>,
     private readonly router: Pick<ShellRouter, 'navigate'>,
   ) {}
-
-  get melding(): string {
-    return this.alVerwerkt ? ALREADY_RECORDED_MESSAGE : '';
-  }
 
   /**
    * Reads the colli from the store: recorded when each one is found and the rule holds for all. A failed read
@@ -58,9 +55,17 @@ export class RecordedColli {
       const rows = await this.korvaneService.getBarcodeOrders([...barcodes]);
       const found = new Set(rows.map((row) => String(row.barcode)));
       this.alVerwerkt = barcodes.every((barcode) => found.has(barcode)) && rows.every(recorded);
+      this.melding = this.alVerwerkt ? ALREADY_RECORDED_MESSAGE : '';
     } catch (error) {
       logger.error('Error reading whether the colli were recorded', error);
     }
+  }
+
+  /** Recorded, as the screen itself knows: it offers only the way on, with its own message. */
+  markRecorded(melding: string, wayOn: WayOn): void {
+    this.alVerwerkt = true;
+    this.melding = melding;
+    this.wayOn = wayOn;
   }
 
   verder(): Promise<void> {

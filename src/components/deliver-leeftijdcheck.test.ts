@@ -61,6 +61,23 @@ describe('DeliverLeeftijdcheck', () => {
     expect(log.lines).toContain('error: Error storing age check');
   });
 
+  it.each([
+    ['"Ja"', (screen: DeliverLeeftijdcheck) => screen.ontvangerIs18JaarOfOuder(), ['deliver-sign-name', { routenummer: '12', stop: STOPS.ageCheck, barcodes: 'E1' }]],
+    ['"Nee"', (screen: DeliverLeeftijdcheck) => screen.ontvangerIsJongerDan18Jaar(), ['deliver-annuleren', { routenummer: '12', stop: STOPS.ageCheck }]],
+  ] as const)('opened again by Back after %s, asks nothing again and goes on as that answer did', async (_answer, answer, wayOn) => {
+    await answer(await answered());
+    const params = { routenummer: '12', stop: STOPS.ageCheck, barcodes: 'E1', ...world.router.remembered };
+    const again = new DeliverLeeftijdcheck(world.service, pendingFix().gps, world.router);
+    await again.activate(params);
+
+    expect([again.verwerkt.melding, again.canAntwoorden]).toEqual(['De leeftijdscontrole is al vastgelegd.', false]);
+    await again.ontvangerIs18JaarOfOuder();
+    await again.verwerkt.verder();
+    expect(world.router.navigations).toEqual([wayOn, wayOn]);
+    await world.service.sendAllOps();
+    expect(world.sim.state.operations.ageCheck).toHaveLength(1);
+  });
+
   it('opened again after the colli were delivered, as by Back, asks nothing again', async () => {
     await world.service.colliDelivered(['E1'], false, undefined, 'Klant 6', 'data:image/png;base64,iVBORw0KGgo=', '52.5,4.5', new Date());
     const fix = pendingFix();

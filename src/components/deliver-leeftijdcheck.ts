@@ -1,14 +1,19 @@
 import { joinScreenBarcodes, splitScreenBarcodes } from '../model/BarcodeList';
 import { positionText, UNKNOWN_POSITION } from '../model/PositionText';
-import type { NavigationParams, ShellRouter } from '../platform/Navigation';
+import type { EntryMemory, NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { GpsService } from '../services/GpsService';
 import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
 import { PositionCountdown } from './PositionCountdown';
-import { DELIVERED, RecordedColli, toStopList } from './RecordedColli';
+import { DELIVERED, RecordedColli, toStopList, type WayOn } from './RecordedColli';
 
 export const MINIMUM_AGE = 18;
+
+/** Shown instead of the question when the screen is opened again after its answer was recorded. */
+export const AGE_CHECK_RECORDED_MESSAGE = 'De leeftijdscontrole is al vastgelegd.';
+/** The answer recorded, kept in the screen's history entry: "ja" or "nee". */
+const RECORDED_ANSWER = 'leeftijdcheck';
 
 /** The date the given number of years before the day, as d-M-yyyy. */
 export function yearsBefore(day: Date, years: number): string {
@@ -31,7 +36,7 @@ export class DeliverLeeftijdcheck {
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'ageCheck' | 'getBarcodeOrders'>,
     gps: Pick<GpsService, 'getCurrentPosition'>,
-    private readonly router: Pick<ShellRouter, 'navigate'>,
+    private readonly router: Pick<ShellRouter, 'navigate'> & EntryMemory,
   ) {
     this.positionCountdown = new PositionCountdown(gps);
     this.verwerkt = new RecordedColli(korvaneService, router);
@@ -54,6 +59,11 @@ export class DeliverLeeftijdcheck {
     this.barcodes = splitScreenBarcodes(params.barcodes);
     this.geboortedatum = yearsBefore(new Date(), MINIMUM_AGE);
     await this.verwerkt.check(this.barcodes, DELIVERED, toStopList(this.routenummer));
+    // Back after an answer: the check stands; asking again would record a second one.
+    const recorded = params[RECORDED_ANSWER];
+    if (!this.verwerkt.alVerwerkt && (recorded === 'ja' || recorded === 'nee')) {
+      this.verwerkt.markRecorded(AGE_CHECK_RECORDED_MESSAGE, { ...this.wayOnAfter(recorded === 'ja'), label: 'Verder' });
+    }
   }
 
   attached(): void {
@@ -69,17 +79,22 @@ export class DeliverLeeftijdcheck {
 
   /** "Ja": recorded, then on to the recipient's name with the same colli. */
   ontvangerIs18JaarOfOuder(): Promise<void> {
-    return this.answer(true, () =>
-      this.router.navigate('deliver-sign-name', { routenummer: this.routenummer, stop: this.stopLatLon, barcodes: joinScreenBarcodes(this.barcodes) }),
-    );
+    return this.answer(true);
   }
 
   /** "Nee": recorded, then on to the report of a delivery that is not possible. */
   ontvangerIsJongerDan18Jaar(): Promise<void> {
-    return this.answer(false, () => this.router.navigate('deliver-annuleren', { routenummer: this.routenummer, stop: this.stopLatLon }));
+    return this.answer(false);
   }
 
-  private async answer(succeeded: boolean, next: () => Promise<void>): Promise<void> {
+  /** Where an answer leads: the recipient's name with the same colli, or the report of a delivery that is not possible. */
+  private wayOnAfter(succeeded: boolean): Omit<WayOn, 'label'> {
+    return succeeded
+      ? { name: 'deliver-sign-name', params: { routenummer: this.routenummer, stop: this.stopLatLon, barcodes: joinScreenBarcodes(this.barcodes) } }
+      : { name: 'deliver-annuleren', params: { routenummer: this.routenummer, stop: this.stopLatLon } };
+  }
+
+  private async answer(succeeded: boolean): Promise<void> {
     if (!this.canAntwoorden) return;
     this.isStoring = true;
     this.foutmelding = '';
@@ -94,6 +109,8 @@ export class DeliverLeeftijdcheck {
       this.foutmelding = STORE_FAILED_MESSAGE;
       return;
     }
-    await next();
+    this.router.rememberInCurrentEntry({ [RECORDED_ANSWER]: succeeded ? 'ja' : 'nee' });
+    const next = this.wayOnAfter(succeeded);
+    await this.router.navigate(next.name, next.params);
   }
 }

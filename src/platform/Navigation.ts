@@ -1,6 +1,14 @@
 /** Navigation parameters: named texts (numbers as decimal text, flags as "true"/"false", barcodes joined by ";"). */
 export type NavigationParams = Record<string, string>;
 
+/**
+ * Keeps parameters in the history entry of the screen now shown: a screen that the courier comes back
+ * to (Back, the phone's back button) finds them among its parameters.
+ */
+export interface EntryMemory {
+  rememberInCurrentEntry(params: NavigationParams): void;
+}
+
 /** The navigation shell's router as services and screen models see it. */
 export interface ShellRouter {
   /** Opens a named route; path parameters go into the path, all others travel in the history state. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { defineComponent, isProxy, reactive } from 'vue';
 import { KorvaneRouter, type RouteTable } from './Router';
@@ -13,6 +13,8 @@ const table: RouteTable = {
     { name: 'route', path: 'routes/:routenummer/', title: 'Route', content: screen },
     { name: 'stop', path: 'routes/:routenummer/:stop/', title: 'Aflevergegevens', content: screen },
     { name: 'deliver-sign-signature', path: 'routes/:routenummer/:stop/deliver-sign-signature', title: 'Handtekening klant', content: screen },
+    { name: 'deliver-leeftijdcheck', path: 'routes/:routenummer/:stop/deliver-leeftijdcheck', title: 'Leeftijdcheck', content: screen },
+    { name: 'deliver-sign-name', path: 'routes/:routenummer/:stop/deliver-sign-name', title: 'Naam klant', content: screen },
     { name: 'bundel', path: 'bundels', title: 'Bundel', content: screen },
     { name: 'instellingen', path: 'instellingen', title: 'Instellingen', content: screen },
   ],
@@ -48,6 +50,18 @@ describe('KorvaneRouter', () => {
     const router = await configuredRouter();
     await router.router.push(path);
     expect(router.currentRouteName()).toBe('routes');
+  });
+
+  it('gives a screen that Back returns to what it remembered in its history entry, beside its own parameters', async () => {
+    const router = await configuredRouter();
+    await router.navigate('deliver-leeftijdcheck', { routenummer: '12', stop: '52.1,4.3', barcodes: 'E1' });
+    router.rememberInCurrentEntry({ leeftijdcheck: 'ja' });
+    await router.navigate('deliver-sign-name', { routenummer: '12', stop: '52.1,4.3', barcodes: 'E1' });
+    expect(router.currentParams()).not.toHaveProperty('leeftijdcheck');
+
+    router.back();
+    await vi.waitFor(() => expect(router.currentRouteName()).toBe('deliver-leeftijdcheck'));
+    expect(router.currentParams()).toEqual({ routenummer: '12', stop: '52.1,4.3', barcodes: 'E1', leeftijdcheck: 'ja' });
   });
 
   it('gives every navigation a new screen id, also to the same location again', async () => {

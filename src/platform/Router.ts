@@ -7,7 +7,7 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
-import type { NavigationParams, ShellRouter } from './Navigation';
+import type { EntryMemory, NavigationParams, ShellRouter } from './Navigation';
 import { readNavigationParams, splitNavigationParams, STATE_KEY } from './NavigationParams';
 
 type LazyComponent = () => Promise<RouteComponent | { default: RouteComponent }>;
@@ -49,7 +49,7 @@ export interface CurrentScreen {
 const IDLE_ROUTE = 'idle';
 
 /** The shell's router over vue-router: named routes, path parameters in the path, all others in the history state. */
-export class KorvaneRouter implements ConfigurableRouter {
+export class KorvaneRouter implements ConfigurableRouter, EntryMemory {
   readonly current: ShallowRef<CurrentScreen> = shallowRef({ id: 0, name: undefined, title: '', params: {} });
   /** False while no route table is configured; the shell shows no screens then. */
   readonly active: Ref<boolean> = ref(false);
@@ -97,6 +97,13 @@ export class KorvaneRouter implements ConfigurableRouter {
     const split = splitNavigationParams(definition.path, params);
     const failure = await this.router.push({ name, params: split.path, state: { [STATE_KEY]: split.state }, force: true });
     if (failure) throw failure;
+  }
+
+  rememberInCurrentEntry(params: NavigationParams): void {
+    const history = this.router.options.history;
+    const state = (history.state ?? {}) as Record<string, unknown>;
+    const kept = readNavigationParams({}, state);
+    history.replace(history.location, { ...state, [STATE_KEY]: { ...kept, ...params } });
   }
 
   currentRouteName(): string | undefined {

@@ -1,8 +1,13 @@
 import type { NavigationParams } from '../platform/Navigation';
 
-/** A router that notes where the screen went. */
+/** A router that notes where the screen went, and what it kept in the history entry it left. */
 export class NotingRouter {
   readonly navigations: [string, NavigationParams | undefined][] = [];
+  remembered: NavigationParams = {};
+
+  rememberInCurrentEntry(params: NavigationParams): void {
+    this.remembered = { ...this.remembered, ...params };
+  }
 
   async navigate(name: string, params?: NavigationParams): Promise<void> {
     this.navigations.push([name, params]);
