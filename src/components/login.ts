@@ -9,7 +9,7 @@ type Credentials = Pick<SettingsService, 'username' | 'password'>;
 type Progress = Pick<ProgressIndicator, 'start' | 'done'>;
 
 /** How long the curtain over the login screen takes to fade; short, as the form cannot be used before it has gone. */
-export const CURTAIN_MS = 60;
+export const CURTAIN_MS = 30;
 
 export const MESSAGES = {
   wait: 'Een ogenblik geduld alstublieft',
