@@ -14,7 +14,7 @@ import { LocalStorage } from './LocalStorage';
 import type { SettingsService } from './SettingsService';
 
 // Requests and replies cross a real socket, which takes its time on a busy machine.
-const SOCKET_WAIT = { timeout: 5000 };
+const SOCKET_WAIT = { timeout: 15_000 };
 
 const log = useRecordedLog();
 

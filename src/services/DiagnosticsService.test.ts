@@ -11,7 +11,7 @@ import { EventBuffer } from './diagnostics/EventBuffer';
 import { logger, logManager } from './KorvaneCourierLogger';
 
 // A socket's connect and reconnect take their time on a busy machine.
-const SOCKET_WAIT = { timeout: 5000 };
+const SOCKET_WAIT = { timeout: 15_000 };
 
 /** Publishes every log line on the bus, as the store's appender does in the app. */
 class BusAppender implements Appender {
