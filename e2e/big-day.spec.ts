@@ -98,8 +98,9 @@ test.describe('through the screens', () => {
     await stopList.openTab.click();
     const refresher = new PullRefresher(page);
     await refresher.pull(stopList.openRows.first());
-    await expect.poll(() => sim.state.requestsTo('getColli').length).toBe(colliDownloads + 2);
-    await expect.poll(() => sim.state.requestsTo('getColli').at(-1)?.status).toBe(200);
+    // A refresh booked while the slow one ran may still be on its way, slow too: the pull's follows it.
+    await expect.poll(() => sim.state.requestsTo('getColli').length).toBeGreaterThanOrEqual(colliDownloads + 2);
+    await expect.poll(() => sim.state.requestsTo('getColli').at(-1)?.status, { timeout: 15_000 }).toBe(200);
     await stopList.doneTab.click();
     await expect.poll(() => stopList.streetLines(stopList.doneRows)).toContain(stop.street);
     expect(sim.state.operations.colliDelivered).toHaveLength(1);
