@@ -53,8 +53,8 @@ function laneOf(method: string): Lane {
  * Takes {seq, method, args} and answers {seq, ok, result | error}. Calls wait until the engine is
  * ready. Every waiting courier call runs before the next piece of log or refresh work, and after
  * each such piece (or a turn's steps of a stepped call) the dispatcher yields, so a courier call
- * that arrives meanwhile waits for one piece at most. Within a lane calls run in arrival order; log lines waiting next to each other
- * are stored as one group.
+ * that arrives meanwhile waits for one piece at most. Within a lane calls run in arrival order;
+ * log lines waiting next to each other are stored as one group.
  */
 export class StoreDispatcher {
   private readonly lanes: Record<Lane, StoreRequest[]> = { courier: [], log: [], refresh: [] };
