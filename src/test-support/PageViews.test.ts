@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import { buildBundelDetail, buildRouteStops, buildRoutesAndBundels, isIndexRouteNumber } from './PageViews';
-
-let nextId = 1;
-function order(fields: Partial<Order>): Order {
-  return { orderID: nextId++, ...fields };
-}
-function collo(orderID: number, barcode: string, fields: Partial<Collo> = {}): Collo {
-  return { orderID, barcode, PUDone: false, DELDone: false, ...fields };
-}
+import { collo, order } from './rowFixtures';
 
 describe('routes overview', () => {
   it.each([

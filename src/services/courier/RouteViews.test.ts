@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Collo } from '../../model/Collo';
-import type { Order } from '../../model/Order';
 import { defaultDateWindow } from './DateWindow';
 import { sortColli, sortOrders } from './RouteViews';
-
-let nextId = 1;
-function order(fields: Partial<Order>): Order {
-  return { orderID: nextId++, ...fields };
-}
-function collo(orderID: number, barcode: string, fields: Partial<Collo> = {}): Collo {
-  return { orderID, barcode, PUDone: false, DELDone: false, ...fields };
-}
+import { collo, order } from '../../test-support/rowFixtures';
 
 describe('order sort', () => {
   it('sorts by route text, then Sort number, missing keys last, ties stable', () => {
