@@ -99,6 +99,7 @@ function stageRows(db: SqliteConnection, table: string, columns: number, rows: S
 export class RefreshStage {
   private step: Step = 'read';
   private next = 1;
+  private lastRowid = 0;
   private window = '';
   private readonly pieces: Record<StagedList, string[]> = { orders: [], colli: [] };
   private ordersText = '';
@@ -176,10 +177,12 @@ export class RefreshStage {
   private compareNext(db: SqliteConnection, window: DayWindow): void {
     const step = RANGE_STEPS[this.step];
     if (!step) return;
+    // The table's last rowid, read once per table: no row comes after it while the stage is compared.
+    if (this.next === 1) this.lastRowid = Number(db.value(`SELECT ifnull(max(rowid), 0) FROM ${step.table}`));
     const upTo = this.next + ROWS_COMPARED_PER_STEP - 1;
     db.run(step.sql, step.window ? [this.next, upTo, window.from, window.to] : [this.next, upTo]);
     this.next = upTo + 1;
-    if (this.next > Number(db.value(`SELECT ifnull(max(rowid), 0) FROM ${step.table}`))) this.moveOn(step.then);
+    if (this.next > this.lastRowid) this.moveOn(step.then);
   }
 
   private moveOn(step: Step): void {
