@@ -1,7 +1,7 @@
 // The app's files compressed once, at build time, beside the files themselves, as web servers serve static
 // files: compressing them on every request cost the reference server some 50 ms on each of the largest.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -28,7 +28,8 @@ export function precompress(): Plugin {
     name: 'korvane-precompress',
     apply: 'build',
     configResolved: (config) => {
-      outDir = join(config.root, config.build.outDir);
+      // An absolute outDir stands as given; a relative one lies below the root.
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: () => precompressDir(outDir),
   };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateDay } from '../../sim/dayGenerator';
 import type { DiagnosticsRequest } from '../../sim/diagnostics';
 import { startSim, type SimHandle } from '../../sim/server';
+import { toUtcText } from '../model/DateTexts';
 import { PlatformInfo } from '../platform/DeviceInfo';
 import { EventBus } from '../platform/EventBus';
 import type { ShellRouter } from '../platform/Navigation';
@@ -111,11 +112,13 @@ describe('DiagnosticsService queries', () => {
 
 describe('DiagnosticsService log and position requests', () => {
   it('sends every stored log line as stored, the time as its UTC text', async () => {
-    await store.storeDebugLog(new Date('2026-12-25T08:30:00.000Z'), 'korvane', 'info', 'Route 12 geopend', { stop: 3 });
+    // The log keeps only today's lines, so the line is written now, whatever day the test runs on.
+    const written = new Date();
+    await store.storeDebugLog(written, 'korvane', 'info', 'Route 12 geopend', { stop: 3 });
     await connected();
     request('request-applog');
     const [line] = (await sim.state.diagnostics.waitForEvent('applog-result')).payload as Record<string, unknown>[];
-    expect(line).toEqual({ logTime: expect.stringMatching(/^2026-12-25.08:30:00/), logger: 'korvane', logLevel: 'info',
+    expect(line).toEqual({ logTime: toUtcText(written), logger: 'korvane', logLevel: 'info',
       body: 'Route 12 geopend', data: '[{"stop":3}]' });
   });
 

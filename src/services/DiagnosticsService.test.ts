@@ -137,7 +137,8 @@ describe('DiagnosticsService connection', () => {
   it('makes a new connection after disconnect and sends "info" on it', async () => {
     const { channel } = await serverAndChannel();
     channel.connect();
-    await vi.waitFor(() => expect(hub().devices.filter((device) => device.connected)).toHaveLength(1), SOCKET_WAIT);
+    // The server sees the connection before the device's "info" on it arrives.
+    await vi.waitFor(() => expect(hub().devices.map((device) => device.info.length)).toEqual([1]), SOCKET_WAIT);
     channel.disconnect();
     await vi.waitFor(() => expect(hub().devices.filter((device) => device.connected)).toHaveLength(0), SOCKET_WAIT);
     channel.connect();
