@@ -80,6 +80,34 @@ test.describe('working a route', () => {
     await expect(routes.routeRow('12').getByRole('button')).toHaveText('Bekijk route');
   });
 
+  test('Back twice after the sign-off offers no second or empty one: nothing more reaches the server', async ({ page, sim }) => {
+    const routes = await logIn(page);
+    await routes.startRoute('12');
+    const signPickup = new SignPickupPage(page);
+    await signPickup.waitUntilNameShown();
+    await signPickup.toSignature();
+    await signPickup.pad.sign();
+    await signPickup.confirmButton.click();
+    const stopList = new RoutePage(page);
+    await stopList.waitUntilShown();
+    await expect.poll(() => sim.state.operations.deliveryPickup.length).toBe(1);
+
+    await page.goBack();
+    await expect(signPickup.verwerkt).toHaveText('Deze colli zijn al verwerkt.');
+    await expect(signPickup.confirmButton).toHaveCount(0);
+    await page.goBack();
+    await expect(signPickup.verwerkt).toHaveText('Alle colli van deze route zijn al afgetekend.');
+    await expect(signPickup.title).toHaveText('Akkoord voor ontvangst');
+    await expect(signPickup.signatureButton).toHaveCount(0);
+    await expect(signPickup.aantalPakketten).toHaveCount(0);
+    await expectAccessible(page);
+    await page.screenshot({ path: 'artifacts/signpickup-name-afgetekend.png' });
+
+    await signPickup.naarStoplijst.click();
+    await stopList.waitUntilShown();
+    expect(sim.state.requestsTo('deliveryPickup')).toHaveLength(1);
+  });
+
   test('the stop list splits open and done stops, and a two-order stop shows its notes as paragraphs and its barcodes', async ({ page, sim }) => {
     const routes = await logIn(page);
     const route = routeOnServer(sim, '9');

@@ -10,6 +10,9 @@ export class SignPickupPage {
   readonly pad: SignaturePad;
   readonly clearButton: Locator;
   readonly confirmButton: Locator;
+  /** Shown instead of the sign-off when nothing is left to sign for. */
+  readonly verwerkt: Locator;
+  readonly naarStoplijst: Locator;
 
   constructor(page: Page) {
     this.title = page.locator('ion-title.page-title');
@@ -19,6 +22,8 @@ export class SignPickupPage {
     this.pad = new SignaturePad(page);
     this.clearButton = page.getByRole('button', { name: 'Handtek. wissen' });
     this.confirmButton = page.getByRole('button', { name: 'Bevestigen' });
+    this.verwerkt = page.locator('.recorded-notice');
+    this.naarStoplijst = page.getByRole('button', { name: 'Naar de stoplijst' });
   }
 
   async waitUntilNameShown(): Promise<void> {

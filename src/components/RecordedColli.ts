@@ -45,17 +45,22 @@ export class RecordedColli {
   ) {}
 
   /**
-   * Reads the colli from the store: recorded when each one is found and the rule holds for all. A failed read
-   * leaves the confirmation offered; storing then reports its own failure.
+   * Reads the colli from the store: recorded when each one is found and the rule holds for all. An empty list counts
+   * as recorded without a read: there is nothing left to record, and the server refuses an operation without
+   * barcodes, whose row would then block every later download. A failed read leaves the confirmation offered;
+   * storing then reports its own failure.
    */
-  async check(barcodes: readonly string[], recorded: RecordedRule, wayOn: WayOn): Promise<void> {
+  async check(barcodes: readonly string[], recorded: RecordedRule, wayOn: WayOn, melding = ALREADY_RECORDED_MESSAGE): Promise<void> {
     this.wayOn = wayOn;
-    if (barcodes.length === 0) return;
+    if (barcodes.length === 0) {
+      this.markRecorded(melding, wayOn);
+      return;
+    }
     try {
       const rows = await this.korvaneService.getBarcodeOrders([...barcodes]);
       const found = new Set(rows.map((row) => String(row.barcode)));
       this.alVerwerkt = barcodes.every((barcode) => found.has(barcode)) && rows.every(recorded);
-      this.melding = this.alVerwerkt ? ALREADY_RECORDED_MESSAGE : '';
+      this.melding = this.alVerwerkt ? melding : '';
     } catch (error) {
       logger.error('Error reading whether the colli were recorded', error);
     }

@@ -30,7 +30,7 @@ export class DeliverBrievenbus {
   }
 
   get canDeliverAfronden(): boolean {
-    return this.lat !== undefined && this.lon !== undefined && this.barcodes.length > 0 && !this.isStoring && !this.verwerkt.alVerwerkt;
+    return this.lat !== undefined && this.lon !== undefined && !this.isStoring && !this.verwerkt.alVerwerkt;
   }
 
   /** Shown once the stop has been read and it is known whether these colli were delivered already. */

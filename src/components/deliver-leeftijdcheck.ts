@@ -48,7 +48,7 @@ export class DeliverLeeftijdcheck {
 
   /** An answer waits for the position, so that the check is recorded where it took place. */
   get canAntwoorden(): boolean {
-    return this.positionCountdown.answered && this.barcodes.length > 0 && !this.isStoring && !this.verwerkt.alVerwerkt;
+    return this.positionCountdown.answered && !this.isStoring && !this.verwerkt.alVerwerkt;
   }
 
   /** Shown once it is known whether these colli were delivered already. */

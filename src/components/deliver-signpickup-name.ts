@@ -4,8 +4,12 @@ import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import type { SettingsService } from '../services/SettingsService';
+import { PICKED_UP, RecordedColli, toStopList } from './RecordedColli';
 
-type SignpickupService = Pick<KorvaneService, 'getOrders' | 'getColli'>;
+/** Shown instead of the sign-off once no collo of the route is left to sign for (Back after signing). */
+export const ALL_SIGNED_MESSAGE = 'Alle colli van deze route zijn al afgetekend.';
+
+type SignpickupService = Pick<KorvaneService, 'getOrders' | 'getColli' | 'getBarcodeOrders'>;
 type SignpickupSettings = Pick<SettingsService, 'routeDate' | 'username'>;
 
 /** The first step of the route pickup sign-off: how many packages the courier takes, and the courier's name. */
@@ -16,14 +20,17 @@ export class DeliverSignpickupName {
   koerierNaam = '';
   /** Every collo of the route not yet picked up, so the route counts as signed afterwards. */
   barcodes: string[] = [];
+  readonly verwerkt: RecordedColli;
 
   constructor(
     private readonly korvaneService: SignpickupService,
     private readonly settings: SignpickupSettings,
     private readonly router: Pick<ShellRouter, 'navigate'>,
-  ) {}
+  ) {
+    this.verwerkt = new RecordedColli(korvaneService, router);
+  }
 
-  /** Shown once the route's colli are gathered. */
+  /** Shown once the route's colli are gathered and it is known whether any is left to sign for. */
   async activate(params: NavigationParams): Promise<void> {
     this.routenummer = params.routenummer ?? '';
     // The overview decides "signed" over the colli of the route date, so the same window is gathered here.
@@ -35,10 +42,11 @@ export class DeliverSignpickupName {
     this.aantalPakketten = String(this.barcodes.length);
     this.koerierNaam = this.settings.username;
     logger.debug(`Route ${this.routenummer}: ${this.barcodes.length} colli to sign for`);
+    await this.verwerkt.check(this.barcodes, PICKED_UP, toStopList(this.routenummer), ALL_SIGNED_MESSAGE);
   }
 
   get canSignPickup(): boolean {
-    return String(this.aantalPakketten).trim() !== '' && this.koerierNaam.trim() !== '';
+    return String(this.aantalPakketten).trim() !== '' && this.koerierNaam.trim() !== '' && !this.verwerkt.alVerwerkt;
   }
 
   /** Goes on to the signature with the gathered barcodes, the number and the name. */

@@ -3,7 +3,7 @@ import { markRaw, reactive } from 'vue';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { downloadDay, serverDate, startRouteDay } from '../test-support/routeDay';
-import { DeliverSignpickupName } from './deliver-signpickup-name';
+import { ALL_SIGNED_MESSAGE, DeliverSignpickupName } from './deliver-signpickup-name';
 import { DeliverSignSignature } from './deliver-signpickup-signature';
 import { NotingRouter } from '../test-support/NotingRouter';
 
@@ -151,6 +151,34 @@ describe('route pickup sign-off', () => {
       await screen.verwerkt.verder();
       expect(router.navigations).toEqual([['route', { routenummer: '12' }]]);
       await world.service.sendAllOps();
+      expect(world.sim.state.operations.deliveryPickup).toHaveLength(1);
+    });
+
+    it('after the sign-off, Back to the first step finds nothing to sign for; neither step records an empty sign-off', async () => {
+      const name = nameScreen();
+      await name.screen.activate({ routenummer: '12' });
+      await name.screen.signPickup();
+      const signed = signatureScreen();
+      await signed.screen.activate(name.router.navigations[0][1] ?? {});
+      signed.screen.koerierHandtekening = SIGNATURE;
+      await signed.screen.signPickup();
+      await world.service.sendAllOps();
+
+      const back = nameScreen();
+      await back.screen.activate({ routenummer: '12' });
+      expect([back.screen.barcodes, back.screen.verwerkt.melding, back.screen.canSignPickup]).toEqual([[], ALL_SIGNED_MESSAGE, false]);
+      await back.screen.signPickup();
+      await back.screen.verwerkt.verder();
+      expect(back.router.navigations).toEqual([['route', { routenummer: '12' }]]);
+
+      // What the first step handed on before: no barcodes at all.
+      const { screen, router } = signatureScreen();
+      await screen.activate({ routenummer: '12', barcodes: '', aantalPakketten: '0', koerierNaam: 'demo' });
+      screen.koerierHandtekening = SIGNATURE;
+      expect([screen.verwerkt.melding, screen.canSignPickup]).toEqual(['Deze colli zijn al verwerkt.', false]);
+      await screen.signPickup();
+      expect(router.navigations).toEqual([]);
+      expect(await world.store.countUnsentOperations()).toBe(0);
       expect(world.sim.state.operations.deliveryPickup).toHaveLength(1);
     });
 
