@@ -299,14 +299,15 @@ describe('refreshes over a slow line', () => {
     faults.set({ endpoints: { getOrders: { delayMs: HOLD_MS }, getColli: { delayMs: HOLD_MS } } });
     const arrivedAt = (endpoint: Download, count: number) =>
       arrivals(endpoint) >= count ? Promise.resolve() : new Promise<void>((resolve) => waiting.push({ endpoint, count, arrived: resolve }));
-    const arrived = async (count: number) => void (await Promise.all([arrivedAt('getOrders', count), arrivedAt('getColli', count)]));
+    const arrived = async (counts: Partial<Record<Download, number>>) =>
+      void (await Promise.all(Object.entries(counts).map(([endpoint, count]) => arrivedAt(endpoint as Download, count))));
     return {
       othersInFlight,
       arrived,
       arrivals: () => ({ getOrders: arrivals('getOrders'), getColli: arrivals('getColli') }),
-      /** Once both downloads of the given run are on the server, moves the clock past their hold. */
-      async release(count: number) {
-        await arrived(count);
+      /** Once the given downloads are on the server, moves the clock past their hold. */
+      async release(counts: Partial<Record<Download, number>>) {
+        await arrived(counts);
         await vi.advanceTimersByTimeAsync(HOLD_MS);
       },
     };
@@ -329,7 +330,7 @@ describe('refreshes over a slow line', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
     const first = (await world.service.getRoutesAndBundels(DAY, DAY, true)).refreshed;
-    await held.arrived(1);
+    await held.arrived({ getOrders: 1, getColli: 1 });
     const sameDay = [
       (await world.service.getRoutesAndBundels(DAY, DAY, true)).refreshed,
       (await world.service.getRoutesAndBundels(DAY, DAY, true)).refreshed,
@@ -342,13 +343,13 @@ describe('refreshes over a slow line', () => {
     await afterRequestsMade();
     expect(held.arrivals()).toEqual({ getOrders: 1, getColli: 1 });
 
-    await held.release(1);
+    await held.release({ getOrders: 1, getColli: 1 });
     expect(await Promise.all([first, ...sameDay])).toEqual([true, true, true, true]);
     // Recorded on the server while the day downloaded: the run asked at its end picks it up.
     world.sim.state.setDay(DATE, { ...testDay(), orders: [...testDay().orders, order(13, { Routenummer: '12', Sort: 3 })] });
-    await held.release(2);
+    await held.release({ getOrders: 2, getColli: 2 });
     expect(await otherDay).toBe(true);
-    await held.release(3);
+    await held.release({ getOrders: 3, getColli: 3 });
     expect(await afterEnd).toBe(true);
 
     expect(held.arrivals()).toEqual({ getOrders: 3, getColli: 3 });
@@ -357,6 +358,29 @@ describe('refreshes over a slow line', () => {
     expect(updates).toBe(5);
     expect((await world.service.getOrders(DAY, DAY)).map((o) => o.orderID)).toContain(13);
     expect((await world.service.getOrders(OTHER_DAY, OTHER_DAY)).map((o) => o.orderID)).toEqual([50]);
+  });
+
+  it('lets the refresh of the orders or the colli alone wait for the download on its way', async () => {
+    await downloadedDay();
+    let updates = 0;
+    world.eventBus.subscribe('orders-updated', () => updates++);
+    const held = holdDownloads();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    const sync = world.service.syncOrdersAndColli(DAY, DAY);
+    await held.arrived({ getOrders: 1, getColli: 1 });
+    await world.service.getOrders(DAY, DAY, true);
+    await world.service.getColli(DAY, DAY, true);
+    await afterRequestsMade();
+    expect(held.arrivals()).toEqual({ getOrders: 1, getColli: 1 });
+
+    await held.release({ getOrders: 1, getColli: 1 });
+    expect(await sync).toBe(true);
+    await held.release({ getOrders: 2 });
+    await held.release({ getColli: 2 });
+    await vi.waitFor(() => expect(updates).toBe(2));
+    expect(held.arrivals()).toEqual({ getOrders: 2, getColli: 2 });
+    expect(new Set(held.othersInFlight)).toEqual(new Set([0]));
   });
 });
 
