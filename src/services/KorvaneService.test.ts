@@ -345,7 +345,7 @@ describe('refreshes over a slow line', () => {
 
     await held.release({ getOrders: 1, getColli: 1 });
     expect(await Promise.all([first, ...sameDay])).toEqual([true, true, true, true]);
-    // Recorded on the server while the day downloaded: the run asked at its end picks it up.
+    // Changed on the server once the first answer went out: the run asked at its end downloads again and gets it.
     world.sim.state.setDay(DATE, { ...testDay(), orders: [...testDay().orders, order(13, { Routenummer: '12', Sort: 3 })] });
     await held.release({ getOrders: 2, getColli: 2 });
     expect(await otherDay).toBe(true);
