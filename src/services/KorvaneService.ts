@@ -13,6 +13,7 @@ import {
   type SendStepName,
 } from './courier/Collaborators';
 import { defaultDateWindow, type OptionalDate } from './courier/DateWindow';
+import { DownloadQueue } from './courier/DownloadQueue';
 import { type RoutesAndBundels, sortColli, sortOrders } from './courier/RouteViews';
 import { SerialRunner } from './courier/SerialRunner';
 
@@ -36,6 +37,8 @@ export class KorvaneService {
   );
   private readonly positionRunner = new SerialRunner(() => this.sendAllLogLocationsOnce());
   private readonly positionUploadRunner = new SerialRunner(() => this.uploadLogLocationsOnce());
+  // One download at a time: on a slow line a refresh asked every 30 s would otherwise start beside the last.
+  private readonly downloads = new DownloadQueue();
   // Counts recordings, so a download that overlapped one (even one already sent) keeps the local marks.
   private recordingsStarted = 0;
   // The last overview read, reused while the store's data and the window stand still.
@@ -150,8 +153,15 @@ export class KorvaneService {
 
   // Synchronisation and sending
 
-  /** Replaces the range with the server's data while nothing is pending, sending pending ops first. */
-  async syncOrdersAndColli(from: Date, to: Date): Promise<boolean> {
+  /**
+   * Replaces the range with the server's data while nothing is pending, sending pending ops first.
+   * Asked while one of the same days runs, it yields that one's result; other days wait their turn.
+   */
+  syncOrdersAndColli(from: Date, to: Date): Promise<boolean> {
+    return this.downloads.run(downloadKey('sync', from, to), () => this.syncOnce(from, to));
+  }
+
+  private async syncOnce(from: Date, to: Date): Promise<boolean> {
     // Counted before the pending check: a recording started while it runs is not yet in its table.
     const recordingsBefore = this.recordingsStarted;
     if (await this.localStorage.hasUnsentOperations()) return this.sendThenSync(from, to);
@@ -296,23 +306,31 @@ export class KorvaneService {
   }
 
   private async refreshOrders(from: Date, to: Date): Promise<void> {
-    try {
-      await this.localStorage.storeOrders(await this.korvaneClient.getOrders(from, to));
-      await this.localStorage.getOrders(from, to);
-      this.eventBus.publish('orders-updated');
-    } catch (error) {
-      console.error('Could not refresh orders: %O', error);
-    }
+    const stored = await this.downloads.run(downloadKey('orders', from, to), async () => {
+      try {
+        await this.localStorage.storeOrders(await this.korvaneClient.getOrders(from, to));
+        await this.localStorage.getOrders(from, to);
+        return true;
+      } catch (error) {
+        console.error('Could not refresh orders: %O', error);
+        return false;
+      }
+    });
+    if (stored) this.eventBus.publish('orders-updated');
   }
 
   private async refreshColli(from: Date, to: Date): Promise<void> {
-    try {
-      await this.localStorage.storeColli(await this.korvaneClient.getColli(from, to));
-      await this.localStorage.getColli(from, to);
-      this.eventBus.publish('orders-updated');
-    } catch (error) {
-      console.error('Could not refresh colli: %O', error);
-    }
+    const stored = await this.downloads.run(downloadKey('colli', from, to), async () => {
+      try {
+        await this.localStorage.storeColli(await this.korvaneClient.getColli(from, to));
+        await this.localStorage.getColli(from, to);
+        return true;
+      } catch (error) {
+        console.error('Could not refresh colli: %O', error);
+        return false;
+      }
+    });
+    if (stored) this.eventBus.publish('orders-updated');
   }
 
   private async downloadRange(from: Date, to: Date, recordingsBefore: number): Promise<boolean> {
@@ -347,7 +365,7 @@ export class KorvaneService {
         return false;
       }
       console.log('Ops were sent, no unsent ops detected. Retry sync');
-      const synced = await this.syncOrdersAndColli(from, to);
+      const synced = await this.syncOnce(from, to);
       console.log(synced ? 'Sync succeeded after sending ops' : 'Sync failed after sender ops');
       return synced;
     } catch (error) {
@@ -408,4 +426,10 @@ export class KorvaneService {
     const accepted = rows.length > POSITIONS_PER_UPLOAD ? await this.korvaneClient.sendUnsentLogLocations(rows) : [];
     return this.localStorage.removeLogLocations(accepted);
   }
+}
+
+/** Names a download by what it fetches and the store window it replaces, so equal asks share one run. */
+function downloadKey(kind: 'sync' | 'orders' | 'colli', from: Date, to: Date): string {
+  const bounds = dayWindow(from, to);
+  return `${kind} ${bounds.from}/${bounds.to}`;
 }
