@@ -10,7 +10,7 @@ import { RoutePage } from './page-models/RoutePage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
 import { StopPage } from './page-models/StopPage';
-import { recordScreen } from './support/accessibility';
+import { expectAccessible, recordScreen } from './support/accessibility';
 import { doorstepPhoto, pictureSize, stopsOf, type ServerStop } from './support/deliveryDay';
 import { expect, test, type SimHandle } from './support/fixtures';
 import { logIn } from './support/session';
@@ -116,6 +116,29 @@ test('delivers to the recipient with a signature: the server receives the ticked
   expect(body).not.toHaveProperty('proofOfDeliveryFoto');
   // One collo is left, so the stop stays open.
   await expectListed(page, stop, 'open');
+});
+
+test('"Volgende adres" opens the open stop after the one delivered, and from the last stop wraps to the first open one', async ({ page, sim }) => {
+  await logInToDay(page);
+  const stops = stopsOf(sim, '12');
+  // The last two stops of route 12 both go straight to the recipient's name; the first stop is open too.
+  const [middle, last] = stops.slice(-2);
+  const toRecipient = (stop: ServerStop) => stop.delType.every((type) => type === 0 || type === 16) && stop.undelivered.length > 0;
+  expect([stops.length > 2, toRecipient(middle), toRecipient(last), stops[0].undelivered.length > 0]).toEqual([true, true, true, true]);
+
+  const stopPage = await openStop(page, '12', middle);
+  const afgerond = new DeliverAfgerondPage(page);
+  for (const [delivered, next] of [[middle, last], [last, stops[0]]]) {
+    await stopPage.deliver();
+    await new DeliverPage(page).waitUntilShown();
+    await deliverAllToRecipient(page, delivered);
+    await expect(afgerond.laatsteOrder).toBeHidden();
+    await expectAccessible(page);
+    await afgerond.volgendAdres.click();
+    await stopPage.waitUntilShown();
+    await expect(stopPage.name).toHaveText(next.name);
+    await expect(stopPage.address).toContainText(next.street);
+  }
 });
 
 test('Back after a delivery reopens the signature without its confirmation: nothing is sent twice', async ({ page, sim }) => {

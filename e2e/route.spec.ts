@@ -10,14 +10,17 @@ import { ShellMenu } from './page-models/ShellMenu';
 import { SignPickupPage } from './page-models/SignPickupPage';
 import { StopPage } from './page-models/StopPage';
 
-/** A route of today's day on the server: its stops (orders by LatLon, in order) and its colli. */
-function routeOnServer(sim: SimHandle, routenummer: string) {
-  const { orders, colli } = sim.state.day(dayText());
+/** A route of a day (today unless given) on the server: its stops (orders by LatLon, in order) and its colli. */
+function routeOnServer(sim: SimHandle, routenummer: string, day = dayText()) {
+  const { orders, colli } = sim.state.day(day);
   const routeOrders = orders.filter((order) => order.Routenummer === routenummer);
   const stops = [...new Set(routeOrders.map((order) => order.DELLatLon))].map((latLon) => routeOrders.filter((order) => order.DELLatLon === latLon));
   const ids = new Set(routeOrders.map((order) => order.orderID));
   return { stops, colli: colli.filter((collo) => ids.has(collo.orderID)) };
 }
+
+/** A "yyyy-mm-dd" day as the overview's date field shows it ("7-3-2017"). */
+const shownDay = (day: string) => `${Number(day.slice(8, 10))}-${Number(day.slice(5, 7))}-${day.slice(0, 4)}`;
 
 const streetLine = (order: Pick<Order, 'DELStreet' | 'DELHomeNo' | 'DELHomeNoAdd'>) =>
   `${order.DELStreet} ${order.DELHomeNo}${order.DELHomeNoAdd ?? ''}`;
@@ -156,6 +159,28 @@ test.describe('working a route', () => {
     expect(lines.map((line) => line.trim().replace(/^Collo \d+ van \d+ - /, '')).sort()).toEqual(barcodes.sort());
     await expectAccessible(page);
     await page.screenshot({ path: 'artifacts/stop.png' });
+  });
+
+  test("the stop list shows only the chosen day's stops, as many as the overview's addresses, after another day was looked at", async ({ page, sim }) => {
+    const routes = await logIn(page);
+    const stopList = new RoutePage(page);
+    const menu = new ShellMenu(page);
+    // Tomorrow first, then back to today: each day's route 9 lands in the store beside the other's.
+    for (const day of [dayText(1), dayText()]) {
+      await routes.pickDate(day);
+      await expect(routes.dayShown).toHaveText(shownDay(day));
+      const route = routeOnServer(sim, '9', day);
+      await expect(routes.adressen('9')).toHaveText(String(route.stops.length));
+      await routes.startRoute('9');
+      await stopList.waitUntilShown();
+      const expected = route.stops.map((orders) => streetLine(orders[0]));
+      // Read again until the list's own synchronisation has answered: the day must be whole, and no more than that.
+      await expect.poll(async () => (await stopList.allStreetLines()).sort()).toEqual(expected.sort());
+      await expectAccessible(page);
+      await menu.open();
+      await menu.entry('Routes').click();
+      await routes.waitUntilShown();
+    }
   });
 
   test('a note with markup is shown as its text', async ({ page, sim }) => {

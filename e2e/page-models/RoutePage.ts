@@ -35,6 +35,18 @@ export class RoutePage {
     await this.openStopRow(address).click();
   }
 
+  /** The street lines of every stop, open ones first, read tab by tab; leaves "Openstaand" selected. */
+  async allStreetLines(): Promise<string[]> {
+    await this.openTab.click();
+    await expect(this.routeEnd).toBeVisible();
+    const open = await this.streetLines(this.openRows);
+    await this.doneTab.click();
+    await expect(this.routeEnd).toBeHidden();
+    const done = await this.streetLines(this.doneRows);
+    await this.openTab.click();
+    return [...open, ...done];
+  }
+
   /** The street lines of the rows of a list, top to bottom. */
   streetLines(rows: Locator): Promise<string[]> {
     return rows.locator('.stop-street').allTextContents();

@@ -47,6 +47,11 @@ export class RoutesPage {
     return this.routeRows.filter({ has: this.page.locator('.routenummer', { hasText: new RegExp(`^${routenummer}$`) }) });
   }
 
+  /** The route row's number of addresses ("Adressen"). */
+  adressen(routenummer: string): Locator {
+    return this.routeRow(routenummer).locator('div', { has: this.page.locator('dt', { hasText: 'Adressen' }) }).locator('dd');
+  }
+
   /** Taps the route's button: "Bekijk route" or "Bevestiging ontvangst". */
   async startRoute(routenummer: string): Promise<void> {
     await this.routeRow(routenummer).getByRole('button').click();

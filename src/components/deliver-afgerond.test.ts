@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STOPS, useDeliveryWorld } from '../test-support/deliveryWorld';
+import { deliveryDay, STOPS, useDeliveryWorld } from '../test-support/deliveryWorld';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { DeliverAfgerond } from './deliver-afgerond';
 
@@ -7,10 +7,25 @@ describe('DeliverAfgerond', () => {
   const log = useRecordedLog();
   const world = useDeliveryWorld();
 
-  async function opened(): Promise<DeliverAfgerond> {
+  async function opened(stop: string = STOPS.oneLeft): Promise<DeliverAfgerond> {
     const screen = new DeliverAfgerond(world.service, world.router);
-    await screen.activate({ routenummer: '12', stop: STOPS.oneLeft });
+    await screen.activate({ routenummer: '12', stop });
     return screen;
+  }
+
+  const deliverAll = async (deliveries: string[][]) => {
+    for (const barcodes of deliveries) await world.service.colliDeliveredBrievenbus(barcodes, new Date(), 'onbekend');
+  };
+
+  /** The next day's route 12 at the same addresses, all open, as a look at that day leaves it in the store. */
+  async function downloadNextDay(): Promise<void> {
+    const { orders, colli } = deliveryDay();
+    world.sim.state.setDay('2026-03-11', {
+      orders: orders.map((order) => ({ ...order, orderID: order.orderID + 100, DELDate: '2026-03-11T12:00:00', StatusCode: 20, DELDone: false })),
+      colli: colli.map((collo) => ({ ...collo, orderID: collo.orderID + 100, barcode: `N${collo.barcode}`, DELDone: false })),
+    });
+    const nextDay = new Date(2026, 2, 11);
+    expect(await world.service.syncOrdersAndColli(nextDay, nextDay)).toBe(true);
   }
 
   it('offers the first open stop in the stop list order, and the route overview', async () => {
@@ -25,10 +40,22 @@ describe('DeliverAfgerond', () => {
     ]);
   });
 
-  it('after the last open stop offers no next address and warns', async () => {
-    for (const barcodes of [['A2'], ['B1', 'B2', 'B3'], ['C1'], ['E1']]) {
-      await world.service.colliDeliveredBrievenbus(barcodes, new Date(), 'onbekend');
-    }
+  it.each([
+    ['a middle stop now done: the following open one, past a done stop', [['C1']], STOPS.mailbox, STOPS.ageCheck],
+    ['a partial delivery: the following stop, not the same one again', [['B1']], STOPS.three, STOPS.mailbox],
+    ['the last stop: back to the first open one', [['E1']], STOPS.ageCheck, STOPS.oneLeft],
+  ])('after %s', async (_case, deliveries, current, next) => {
+    await deliverAll(deliveries);
+    await (await opened(current)).volgendAdres();
+    expect(world.router.navigations).toEqual([['stop', { routenummer: '12', stop: next }]]);
+  });
+
+  it.each([
+    ['only its day stored', async () => undefined],
+    ["the next day's route 12 stored too", downloadNextDay],
+  ])('after the last open stop of the route date offers no next address and warns (%s)', async (_case, before) => {
+    await before();
+    await deliverAll([['A2'], ['B1', 'B2', 'B3'], ['C1'], ['E1']]);
     const screen = await opened();
     expect([screen.canVolgendAdres, screen.isLaatsteAdres]).toEqual([false, true]);
     await screen.volgendAdres();

@@ -3,17 +3,25 @@ import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 
+const isOpen = (stop: Stop): boolean => !stop.Done;
+const latLonParam = (stop: Stop): string => stop.LatLon ?? '';
+
 /** The end of a delivery, a mailbox delivery or a report of a delivery that was not possible. */
 export class DeliverAfgerond {
   routenummer = '';
   stopLatLon = '';
-  /** The route's open stops in the stop list's order; absent until read (or when they could not be). */
-  openStops: Stop[] | undefined = undefined;
+  /** Every stop of the route on the route date, in the stop list's order; absent until read (or when it could not be). */
+  stops: Stop[] | undefined = undefined;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'getRouteStops'>,
     private readonly router: Pick<ShellRouter, 'navigate'>,
   ) {}
+
+  /** The route's open stops in the stop list's order; absent until read. */
+  get openStops(): Stop[] | undefined {
+    return this.stops?.filter(isOpen);
+  }
 
   get canVolgendAdres(): boolean {
     return (this.openStops?.length ?? 0) > 0;
@@ -24,23 +32,32 @@ export class DeliverAfgerond {
     return this.openStops?.length === 0;
   }
 
-  /** Reads the route's open stops. The action is already stored, so an unreadable route still shows the screen. */
+  /**
+   * The first open stop after the one just handled, in the stop list's order (done stops kept, so the place of a stop
+   * that is now done still counts); the first open stop of the route when none follows.
+   */
+  private nextOpenStop(): Stop | undefined {
+    const stops = this.stops ?? [];
+    const current = stops.findIndex((stop) => latLonParam(stop) === this.stopLatLon);
+    return stops.slice(current + 1).find(isOpen) ?? stops.find(isOpen);
+  }
+
+  /** Reads the route's stops. The action is already stored, so an unreadable route still shows the screen. */
   async activate(params: NavigationParams): Promise<void> {
     this.routenummer = params.routenummer ?? '';
     this.stopLatLon = params.stop ?? '';
     try {
-      const stops = await this.korvaneService.getRouteStops(this.routenummer);
-      this.openStops = stops.filter((stop) => !stop.Done);
+      this.stops = await this.korvaneService.getRouteStops(this.routenummer);
     } catch (error) {
       logger.error('Error fetching route stops', error);
     }
   }
 
-  /** Opens the first open stop of the route. */
+  /** Opens the next open stop of the route. */
   volgendAdres(): Promise<void> {
-    const next = this.openStops?.[0];
+    const next = this.nextOpenStop();
     if (!next) return Promise.resolve();
-    return this.router.navigate('stop', { routenummer: this.routenummer, stop: next.LatLon ?? '' });
+    return this.router.navigate('stop', { routenummer: this.routenummer, stop: latLonParam(next) });
   }
 
   routeOverzicht(): Promise<void> {

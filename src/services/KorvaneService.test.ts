@@ -466,6 +466,32 @@ describe('views', () => {
     expect(record.Colli.map((c) => c.barcode).sort()).toEqual(['C1', 'C2']);
   });
 
+  it("reads the stop list and a stop of the route date only, though the store keeps the next day's route 12 too", async () => {
+    const NEXT_DATE = '2026-03-11';
+    const nextDay = new Date(2026, 2, 11, 12);
+    const at = (orderID: number, DELLatLon: string, date: string) =>
+      order(orderID, { Routenummer: '12', Sort: orderID, DELLatLon, DELName: `Klant ${date}` }, date);
+    world.sim.state.setDay(DATE, { orders: [at(1, '52.1,4.1', DATE), at(2, '52.2,4.2', DATE)], colli: [collo(1, 'C1'), collo(2, 'C2')] });
+    world.sim.state.setDay(NEXT_DATE, {
+      orders: [at(3, '52.1,4.1', NEXT_DATE), at(4, '52.9,4.9', NEXT_DATE)], colli: [collo(3, 'C3'), collo(4, 'C4')],
+    });
+    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(true);
+    expect(await world.service.syncOrdersAndColli(nextDay, nextDay)).toBe(true);
+
+    const shown = async () => (await world.service.getRouteStops('12')).map((stop) => [stop.LatLon, stop.Name]);
+    const shared = async () => {
+      const stop = await world.service.getStop('12', '52.1,4.1');
+      return [stop.Name, stop.AantalOrders, stop.Colli.map((collo) => collo.barcode)];
+    };
+    expect(await shown()).toEqual([['52.1,4.1', `Klant ${DATE}`], ['52.2,4.2', `Klant ${DATE}`]]);
+    expect(await shared()).toEqual([`Klant ${DATE}`, 1, ['C1']]);
+    await expect(world.service.getStop('12', '52.9,4.9')).rejects.toThrow('Route 12 heeft geen stop op 52.9,4.9');
+
+    world.settings.routeDate = nextDay;
+    expect(await shown()).toEqual([['52.1,4.1', `Klant ${NEXT_DATE}`], ['52.9,4.9', `Klant ${NEXT_DATE}`]]);
+    expect(await shared()).toEqual([`Klant ${NEXT_DATE}`, 1, ['C3']]);
+  });
+
   it('reads three days back from the to date when from is empty', async () => {
     for (let day = 5; day <= 10; day++) {
       const date = `2026-03-${String(day).padStart(2, '0')}`;

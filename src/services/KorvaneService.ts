@@ -12,7 +12,7 @@ import {
   type SendKind,
   type SendStepName,
 } from './courier/Collaborators';
-import { defaultDateWindow, type OptionalDate } from './courier/DateWindow';
+import { type DateRange, defaultDateWindow, type OptionalDate } from './courier/DateWindow';
 import { DownloadQueue } from './courier/DownloadQueue';
 import { type RoutesAndBundels, sortColli, sortOrders } from './courier/RouteViews';
 import { SerialRunner } from './courier/SerialRunner';
@@ -78,14 +78,11 @@ export class KorvaneService {
     }
   }
 
-  /** The stops of one route; a refresh of the route date runs on after yielding. */
+  /** The stops of one route on the route date; a refresh of that day runs on after yielding. */
   async getRouteStops(routenummer: string, refresh = false): Promise<Stop[]> {
-    const stops = await this.localStorage.getRouteStops(routenummer);
-    if (refresh) {
-      // Without a chosen route date the overview's window is the sensible range.
-      const range = defaultDateWindow(this.settings.routeDate, this.settings.routeDate);
-      void this.refreshInBackground(range.from, range.to);
-    }
+    const range = this.routeDay();
+    const stops = await this.localStorage.getRouteStops(routenummer, range.from, range.to);
+    if (refresh) void this.refreshInBackground(range.from, range.to);
     return stops;
   }
 
@@ -107,13 +104,22 @@ export class KorvaneService {
 
   /** One bundle of the route date in detail form; fails when it has no orders. */
   async getBundel(bundelID: number | string): Promise<Bundel> {
-    const range = defaultDateWindow(this.settings.routeDate, this.settings.routeDate);
+    const range = this.routeDay();
     return this.localStorage.getBundel(bundelID, range.from, range.to);
   }
 
-  /** One stop of a route with its colli. */
+  /** One stop of a route on the route date, with its colli. */
   getStop(routenummer: string, latLon: string): Promise<Stop> {
-    return this.localStorage.getStop(routenummer, latLon);
+    const range = this.routeDay();
+    return this.localStorage.getStop(routenummer, latLon, range.from, range.to);
+  }
+
+  /**
+   * The day the overview shows, which the stop views and their refresh share: the store keeps other days too, and a
+   * route number comes back every day. Without a chosen route date the default window.
+   */
+  private routeDay(): DateRange {
+    return defaultDateWindow(this.settings.routeDate, this.settings.routeDate);
   }
 
   /** One joined order-and-collo row per matching barcode. */

@@ -204,9 +204,9 @@ export class LocalStorage implements AsyncStoreContract {
     return this.call('getColliForOrderIDs', orderIDs);
   }
 
-  /** The stop record of one address of a route; fails when the route has no order there. */
-  getStop(routenummer: string, latLon: string): Promise<Stop> {
-    return this.call('getStop', routenummer, latLon);
+  /** The stop record of one address of a route on the day window; fails when the route has no order there that day. */
+  getStop(routenummer: string, latLon: string, from: Date, to: Date): Promise<Stop> {
+    return this.call('getStop', routenummer, latLon, from, to);
   }
 
   /** The routes, bundles and single pickups of the day window, computed in the store. */
@@ -214,9 +214,9 @@ export class LocalStorage implements AsyncStoreContract {
     return this.call('getRoutesOverview', from, to);
   }
 
-  /** The stops of a route, computed in the store. */
-  getRouteStops(routenummer: string): Promise<Stop[]> {
-    return this.call('getRouteStops', routenummer);
+  /** The stops of a route on the day window, computed in the store. */
+  getRouteStops(routenummer: string, from: Date, to: Date): Promise<Stop[]> {
+    return this.call('getRouteStops', routenummer, from, to);
   }
 
   /** One bundle of the day window in detail form, computed in the store; fails when it has no orders. */

@@ -3,6 +3,7 @@ import { startSim, type SimHandle } from '../../sim/server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/settings';
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
+import { startOfDay } from '../components/routes';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneClient } from '../services/KorvaneClient';
 import { KorvaneService } from '../services/KorvaneService';
@@ -87,6 +88,8 @@ export function useDeliveryWorld(): DeliveryWorld {
     sim.state.reset();
     sim.state.setDay(DATE, deliveryDay());
     const settings = loggedInSettings(DEMO_USERNAME, DEMO_PASSWORD);
+    // As the overview leaves it: the delivery screens read the route's stops of this day.
+    settings.routeDate = startOfDay(DAY);
     const { client, eventBus } = clientFor(sim.url, settings);
     const db = await openMemoryConnection();
     const store = storeOver(db);

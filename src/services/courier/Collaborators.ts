@@ -32,9 +32,9 @@ export interface CourierStore extends PendingReads, PendingRemovals {
   getColli(from: Date, to: Date): Promise<Collo[]>;
   getDataVersion(): Promise<number>;
   getRoutesOverview(from: Date, to: Date): Promise<RoutesAndBundels>;
-  getRouteStops(routenummer: string): Promise<Stop[]>;
+  getRouteStops(routenummer: string, from: Date, to: Date): Promise<Stop[]>;
   getBundel(bundelID: number | string, from: Date, to: Date): Promise<Bundel>;
-  getStop(routenummer: string, latLon: string): Promise<Stop>;
+  getStop(routenummer: string, latLon: string, from: Date, to: Date): Promise<Stop>;
   getOrdersByBarcodes(barcodes: string[]): Promise<Record<string, unknown>[]>;
   storeOrders(orders: Order[]): Promise<boolean>;
   storeColli(colli: Collo[]): Promise<boolean>;

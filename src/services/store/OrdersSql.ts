@@ -70,12 +70,21 @@ export function storeColli(db: SqliteConnection, colli: readonly Collo[]): void 
   insertAll(db, INSERT_COLLO, colli, colloParams, 'Error inserting collo: %O');
 }
 
-export function ordersByRoutenummer(db: SqliteConnection, routenummer: string): SqlRow[] {
-  return db.rows('SELECT * FROM Orders WHERE Routenummer = ? ORDER BY Sort, rowid', [routenummer]);
+// The store keeps every day that was looked at, and a route number comes back each day: with a window only its day's orders.
+function routeOrders(db: SqliteConnection, condition: string, params: SqlParam[], window: DayWindow | undefined): SqlRow[] {
+  const inWindow = window ? ' AND DELDate BETWEEN ? AND ?' : '';
+  const bound = window ? [...params, window.from, window.to] : params;
+  return db.rows(`SELECT * FROM Orders WHERE ${condition}${inWindow} ORDER BY Sort, rowid`, bound);
 }
 
-export function ordersByRoutenummerAndStop(db: SqliteConnection, routenummer: string, latLon: string): SqlRow[] {
-  return db.rows('SELECT * FROM Orders WHERE Routenummer = ? AND DELLatLon = ? ORDER BY Sort, rowid', [routenummer, latLon]);
+/** The route's orders ascending by Sort; those of the day window only, when one is given. */
+export function ordersByRoutenummer(db: SqliteConnection, routenummer: string, window?: DayWindow): SqlRow[] {
+  return routeOrders(db, 'Routenummer = ?', [routenummer], window);
+}
+
+/** The route's orders at one address ascending by Sort; those of the day window only, when one is given. */
+export function ordersByRoutenummerAndStop(db: SqliteConnection, routenummer: string, latLon: string, window?: DayWindow): SqlRow[] {
+  return routeOrders(db, 'Routenummer = ? AND DELLatLon = ?', [routenummer, latLon], window);
 }
 
 /** One row per collo in the list, the order's columns first and the collo's overriding those of the same name. */

@@ -245,7 +245,7 @@ describe('getStop', () => {
       order(2, { Sort: 2, DELName: 'Pietersen', Note: undefined, AantalColli: undefined, PUDone: true, DELType: 1 }),
     ]);
     await storage.storeColli([collo(1, 'A1'), collo(1, 'A2'), collo(2, 'B1')]);
-    const stop = await storage.getStop('12', '52.1,5.2');
+    const stop = await storage.getStop('12', '52.1,5.2', day, day);
     expect(Object.keys(stop)).toEqual([
       'Street', 'HomeNo', 'HomeNoAdd', 'Postalcode', 'City', 'Name', 'Phone', 'Note', 'AantalColli', 'AantalOrders', 'Colli', 'LatLon',
       'PUDone', 'Brievenbus', 'LeeftijdCheck', 'Done', 'MagAfleverenBijDeBuren', 'Eta',
@@ -268,11 +268,38 @@ describe('getStop', () => {
     ['one order not picked up', [{ PUDone: true }, { PUDone: false }], { PUDone: false }],
   ])('reads the flags of %s', async (_case, fields, expected) => {
     await storage.storeOrders(fields.map((extra, index) => order(index + 1, extra)));
-    expect(await storage.getStop('12', '52.1,5.2')).toMatchObject(expected);
+    expect(await storage.getStop('12', '52.1,5.2', day, day)).toMatchObject(expected);
   });
 
   it('fails when the route has no order at the address', async () => {
     await storage.storeOrders([order(1)]);
-    await expect(storage.getStop('12', '0,0')).rejects.toThrow('Route 12 heeft geen stop op 0,0');
+    await expect(storage.getStop('12', '0,0', day, day)).rejects.toThrow('Route 12 heeft geen stop op 0,0');
+  });
+});
+
+describe('a route number that comes back the next day', () => {
+  const nextDay = new Date(2017, 2, 15, 10);
+  const tomorrow = (orderID: number, fields: Partial<Order> = {}) =>
+    order(orderID, { DELDate: new Date(2017, 2, 15, 12).toISOString(), DELName: 'Morgen', ...fields });
+
+  beforeEach(async () => {
+    await storage.storeOrders([
+      order(1, { DELName: 'Vandaag' }), order(2, { DELLatLon: '52.2,5.3' }),
+      tomorrow(3), tomorrow(4, { DELLatLon: '52.9,5.9' }),
+    ]);
+    await storage.storeColli([collo(1, 'A1'), collo(2, 'B1'), collo(3, 'C1'), collo(4, 'D1')]);
+  });
+
+  it.each([
+    ['the first day', day, ['52.1,5.2', '52.2,5.3'], ['A1']],
+    ['the next day', nextDay, ['52.1,5.2', '52.9,5.9'], ['C1']],
+  ])('lists only the stops of %s, and a shared address with its colli of that day', async (_day, shown, latLons, colli) => {
+    expect((await storage.getRouteStops('12', shown, shown)).map((stop) => stop.LatLon)).toEqual(latLons);
+    const stop = await storage.getStop('12', '52.1,5.2', shown, shown);
+    expect([stop.AantalOrders, stop.Colli.map((row) => row.barcode)]).toEqual([1, colli]);
+  });
+
+  it("fails for an address that only another day's route has", async () => {
+    await expect(storage.getStop('12', '52.9,5.9', day, day)).rejects.toThrow('Route 12 heeft geen stop op 52.9,5.9');
   });
 });

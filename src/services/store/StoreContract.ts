@@ -55,9 +55,9 @@ export interface StoreContract {
   getOrders(from: Date, to: Date): Order[];
   getColli(from: Date, to: Date): Collo[];
   getColliForOrderIDs(orderIDs: number[]): Collo[];
-  getStop(routenummer: string, latLon: string): Stop;
+  getStop(routenummer: string, latLon: string, from: Date, to: Date): Stop;
   getRoutesOverview(from: Date, to: Date): RoutesAndBundels;
-  getRouteStops(routenummer: string): Stop[];
+  getRouteStops(routenummer: string, from: Date, to: Date): Stop[];
   getBundel(bundelID: number | string, from: Date, to: Date): Bundel;
 
   storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): boolean;

@@ -196,9 +196,9 @@ export class StoreEngine implements StoreContract {
     }
   }
 
-  getStop(routenummer: string, latLon: string): Stop {
+  getStop(routenummer: string, latLon: string, from: Date, to: Date): Stop {
     return this.transaction((db) => {
-      const stopOrders = orders.ordersByRoutenummerAndStop(db, routenummer, latLon) as unknown as Order[];
+      const stopOrders = orders.ordersByRoutenummerAndStop(db, routenummer, latLon, dayWindow(from, to)) as unknown as Order[];
       if (stopOrders.length === 0) throw new Error(`Route ${routenummer} heeft geen stop op ${latLon}`);
       const colli = orders.colliForOrderIDs(db, stopOrders.map((order) => order.orderID));
       return buildStopRecord(stopOrders, colli);
@@ -209,8 +209,8 @@ export class StoreEngine implements StoreContract {
     return this.transaction((db) => routesOverview(db, dayWindow(from, to)));
   }
 
-  getRouteStops(routenummer: string): Stop[] {
-    return this.transaction((db) => routeStops(db, routenummer));
+  getRouteStops(routenummer: string, from: Date, to: Date): Stop[] {
+    return this.transaction((db) => routeStops(db, routenummer, dayWindow(from, to)));
   }
 
   getBundel(bundelID: number | string, from: Date, to: Date): Bundel {

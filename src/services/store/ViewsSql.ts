@@ -114,9 +114,9 @@ export function routesOverview(db: SqliteConnection, window: DayWindow): RoutesA
   return { routes, bundels, pickups: fixData<Order & Record<string, unknown>>(db.rows(PICKUPS, bounds)) };
 }
 
-/** The stops of a route, in the order of their first order by `Sort`. */
-export function routeStops(db: SqliteConnection, routenummer: string): Stop[] {
-  const orders = ordersByRoutenummer(db, routenummer) as unknown as Order[];
+/** The stops of a route on the window's day, in the order of their first order by `Sort`. */
+export function routeStops(db: SqliteConnection, routenummer: string, window: DayWindow): Stop[] {
+  const orders = ordersByRoutenummer(db, routenummer, window) as unknown as Order[];
   const stops = new Map<unknown, Order[]>();
   for (const order of orders) {
     const stop = stops.get(order.DELLatLon);
