@@ -1,7 +1,7 @@
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import { isTrue } from '../model/StoredFlag';
-import { type ExternalAddresses, telAddress } from '../platform/ExternalAddresses';
+import { callNumber, canDial, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { KorvaneService } from '../services/KorvaneService';
 import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
@@ -58,9 +58,13 @@ export class PickupAnnuleren {
     return Number(this.redenNietOpgehaald) > NO_REASON && !this.isAnnuleren && !this.verwerkt.alVerwerkt;
   }
 
-  /** Always offered: the courier is asked to call before cancelling. */
-  async callClient(): Promise<void> {
-    await this.externalAddresses.open(telAddress(this.PUPhone ?? ''));
+  /** Offered when the sender's number holds something to dial. */
+  get canCallClient(): boolean {
+    return canDial(this.PUPhone);
+  }
+
+  callClient(): Promise<void> {
+    return callNumber(this.externalAddresses, this.PUPhone);
   }
 
   /** Records the failed pickup for the colli not picked up yet; when storing fails the courier can try again. */

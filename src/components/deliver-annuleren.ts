@@ -1,6 +1,6 @@
 import type { Stop } from '../model/Stop';
 import type { PhotoCamera } from '../platform/Camera';
-import { telAddress, type ExternalAddresses } from '../platform/ExternalAddresses';
+import { callNumber, canDial, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneService } from '../services/KorvaneService';
@@ -74,8 +74,9 @@ export class DeliverAnnuleren {
     return this.isOverig && !this.hasOpmerking;
   }
 
+  /** Offered when the stop's number holds something to dial. */
   get canCallClient(): boolean {
-    return !!this.stop?.Phone;
+    return canDial(this.stop?.Phone);
   }
 
   /** Shown once the stop has been read and it is known whether any of its colli is left to report. */
@@ -99,7 +100,7 @@ export class DeliverAnnuleren {
   }
 
   callClient(): Promise<void> {
-    return this.externalAddresses.open(telAddress(this.stop?.Phone ?? ''));
+    return callNumber(this.externalAddresses, this.stop?.Phone);
   }
 
   /** Takes the proof photo; a new one replaces the previous one, a failed one keeps it. */
