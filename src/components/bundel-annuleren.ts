@@ -4,7 +4,7 @@ import { isTrue } from '../model/StoredFlag';
 import { callNumber, canDial, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { KorvaneService } from '../services/KorvaneService';
-import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
+import { storeConfirmed } from './ConfirmedStore';
 import { PICKUP_REPORTED, RecordedColli, TO_ROUTES_OVERVIEW } from './RecordedColli';
 import { loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
 
@@ -73,12 +73,12 @@ export class PickupAnnuleren {
     this.isAnnuleren = true;
     this.foutmelding = '';
     const barcodes = this.colli.filter((collo) => !isTrue(collo.PUDone)).map((collo) => collo.barcode);
-    const stored = await storeConfirmed(
+    const foutmelding = await storeConfirmed(
       () => this.korvaneService.colliNotPickedUp(barcodes, String(this.redenNietOpgehaald), this.extraNotitie || undefined, new Date()),
       'Error storing failed pickup',
     );
-    if (!stored) {
-      this.foutmelding = STORE_FAILED_MESSAGE;
+    if (foutmelding) {
+      this.foutmelding = foutmelding;
       this.isAnnuleren = false;
       return;
     }
