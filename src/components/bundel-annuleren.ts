@@ -1,7 +1,7 @@
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import { isTrue } from '../model/StoredFlag';
-import { callNumber, canDial, type ExternalAddresses } from '../platform/ExternalAddresses';
+import { callNumber, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { KorvaneService } from '../services/KorvaneService';
 import { storeConfirmed } from './ConfirmedStore';
@@ -58,11 +58,7 @@ export class PickupAnnuleren {
     return Number(this.redenNietOpgehaald) > NO_REASON && !this.isAnnuleren && !this.verwerkt.alVerwerkt;
   }
 
-  /** Offered when the sender's number holds something to dial. */
-  get canCallClient(): boolean {
-    return canDial(this.PUPhone);
-  }
-
+  /** Always offered: the courier is asked to call before cancelling. */
   callClient(): Promise<void> {
     return callNumber(this.externalAddresses, this.PUPhone);
   }

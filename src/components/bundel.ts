@@ -1,6 +1,6 @@
 import type { Collo } from '../model/Collo';
 import { NOTE_SEPARATOR } from '../model/Stop';
-import { callNumber, canDial, type ExternalAddresses, navigationAddress, openOutside } from '../platform/ExternalAddresses';
+import { callNumber, type ExternalAddresses, navigationAddress, openOutside } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import { loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
 
@@ -53,9 +53,8 @@ export class BundelVM {
     this.colli = colli;
   }
 
-  /** Offered when the sender's number holds something to dial. */
   get canCallClient(): boolean {
-    return canDial(this.PUPhone);
+    return typeof this.PUPhone === 'string' && this.PUPhone !== '';
   }
 
   /** Up to ten colli are ticked one by one; more go straight to the sender's name. */
@@ -69,7 +68,7 @@ export class BundelVM {
   }
 
   async callClient(): Promise<void> {
-    await callNumber(this.externalAddresses, this.PUPhone);
+    if (this.canCallClient) await callNumber(this.externalAddresses, this.PUPhone);
   }
 
   navigateToClient(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Stop } from '../model/Stop';
 import type { PhotoCamera } from '../platform/Camera';
-import { callNumber, canDial, type ExternalAddresses } from '../platform/ExternalAddresses';
+import { callNumber, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneService } from '../services/KorvaneService';
@@ -74,9 +74,8 @@ export class DeliverAnnuleren {
     return this.isOverig && !this.hasOpmerking;
   }
 
-  /** Offered when the stop's number holds something to dial. */
   get canCallClient(): boolean {
-    return canDial(this.stop?.Phone);
+    return !!this.stop?.Phone;
   }
 
   /** Shown once the stop has been read and it is known whether any of its colli is left to report. */

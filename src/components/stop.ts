@@ -1,6 +1,6 @@
 import type { Stop } from '../model/Stop';
 import { isTrue } from '../model/StoredFlag';
-import { callNumber, canDial, navigationAddress, openOutside, type ExternalAddresses } from '../platform/ExternalAddresses';
+import { callNumber, navigationAddress, openOutside, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneService } from '../services/KorvaneService';
@@ -53,11 +53,6 @@ export class StopDetails {
   annuleren(): Promise<void> {
     logger.info('Cannot deliver stop colli');
     return this.router.navigate('deliver-annuleren', this.stopParams());
-  }
-
-  /** Offered when the stop's number holds something to dial. */
-  get canCallClient(): boolean {
-    return canDial(this.stop?.Phone);
   }
 
   callClient(): Promise<void> {

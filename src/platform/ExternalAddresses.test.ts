@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { callNumber, canDial, navigationAddress, openOutside, telAddress } from './ExternalAddresses';
+import { callNumber, navigationAddress, openOutside, telAddress } from './ExternalAddresses';
 
 const MAPS = 'https://maps.example.test/';
 
@@ -37,11 +37,10 @@ describe('telAddress', () => {
     ['06/12%34', 'tel:0612'],
   ])('%j becomes %j', (phone, address) => {
     expect(telAddress(phone)).toBe(address);
-    expect(canDial(phone)).toBe(true);
   });
 
   it.each(['', '(zaak)', '-', null, undefined])('%j holds no number to dial', (phone) => {
-    expect([telAddress(phone), canDial(phone)]).toEqual(['tel:', false]);
+    expect(telAddress(phone)).toBe('tel:');
   });
 });
 
@@ -54,13 +53,5 @@ describe('handing addresses to the phone', () => {
     await expect(callNumber(refusing, '030 231 99 88')).resolves.toBeUndefined();
     expect(error.mock.calls).toEqual([['Address could not be opened', expect.any(Error)], ['Address could not be opened', expect.any(Error)]]);
     error.mockRestore();
-  });
-
-  it('dials only a number that holds something to dial', async () => {
-    const opened: string[] = [];
-    const recording = { open: async (address: string) => void opened.push(address) };
-    await callNumber(recording, '(zaak)');
-    await callNumber(recording, '030 231 99 88 (zaak)');
-    expect(opened).toEqual(['tel:0302319988']);
   });
 });

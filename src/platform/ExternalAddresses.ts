@@ -7,11 +7,6 @@ export function telAddress(phone: string | null | undefined): string {
   return `tel:${dialledNumber(phone).replace(/#/gu, '%23')}`;
 }
 
-/** True when a stored number holds something to dial. */
-export function canDial(phone: string | null | undefined): boolean {
-  return dialledNumber(phone) !== '';
-}
-
 /** A "mailto:" address. */
 export function mailtoAddress(email: string): string {
   return `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
@@ -47,9 +42,9 @@ export function openOutside(handler: Pick<ExternalAddresses, 'open'>, address: s
   return handler.open(address).catch((error: unknown) => console.error('Address could not be opened', error));
 }
 
-/** Opens the dialler with a stored number; nothing happens when it holds none. */
-export async function callNumber(handler: Pick<ExternalAddresses, 'open'>, phone: string | null | undefined): Promise<void> {
-  if (canDial(phone)) await openOutside(handler, telAddress(phone));
+/** Opens the dialler with a stored number; without one the dialler opens empty, for the courier to dial. */
+export function callNumber(handler: Pick<ExternalAddresses, 'open'>, phone: string | null | undefined): Promise<void> {
+  return openOutside(handler, telAddress(phone));
 }
 
 /** The phone's handler for external addresses: dialler, navigation and e-mail applications. */
