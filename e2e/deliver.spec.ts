@@ -10,7 +10,9 @@ import { RoutePage } from './page-models/RoutePage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
 import { StopPage } from './page-models/StopPage';
+import { ShellContent } from './page-models/ShellContent';
 import { expectAccessible, recordScreen } from './support/accessibility';
+import { callStore, keepStoreWorker } from './support/storeWorker';
 import { doorstepPhoto, pictureSize, stopsOf, type ServerStop } from './support/deliveryDay';
 import { expect, test, type SimHandle } from './support/fixtures';
 import { logIn } from './support/session';
@@ -171,13 +173,19 @@ test('delivers at the neighbours with a photo, which reaches the server as the s
   const name = new DeliverSignNamePage(page);
   await name.waitUntilShown();
   await expect(name.camera).toBeHidden();
+  expect((await name.burenSwitch.boundingBox())!.height).toBeGreaterThanOrEqual(44);
   await name.burenSwitch.click();
   await expect(name.naam).toHaveAttribute('placeholder', '');
+  await expect(name.naamLabel).toBeVisible();
+  await expect(name.ontbrekend).toHaveText('Voor de handtekening is nog nodig: het adres van de buren, een foto en de naam van de ontvanger.');
+  await recordScreen(page, 'deliver-sign-name-buren');
   await name.burenAdres.fill('Lindelaan 14b');
   await name.naam.fill('Fatima de Buur');
   await expect(name.handtekening).toBeDisabled();
+  await expect(name.ontbrekend).toHaveText('Voor de handtekening is nog nodig: een foto.');
   await name.takePhoto(await doorstepPhoto(page));
   await expect(name.handtekening).toBeEnabled();
+  await expect(name.ontbrekend).toBeHidden();
   const shown = await name.photo.getAttribute('src');
   expect(shown).toMatch(/^data:image\/jpeg;base64,/);
   expect(await pictureSize(page, shown!)).toEqual({ width: 720, height: 480 });
@@ -238,11 +246,7 @@ test('an age-check stop asks first and records the check, then goes on to the re
 
   const check = new DeliverLeeftijdcheckPage(page);
   await check.waitUntilShown();
-  const born = new Date();
-  born.setFullYear(born.getFullYear() - 18);
-  await expect(check.text).toContainText(`moet voor ${born.getDate()}-${born.getMonth() + 1}-${born.getFullYear()} liggen`);
   await expect(check.ja).toBeEnabled();
-  await recordScreen(page, 'deliver-leeftijdcheck');
   await check.ja.click();
 
   await new DeliverSignNamePage(page).waitUntilShown();
@@ -259,6 +263,37 @@ test('an age-check stop asks first and records the check, then goes on to the re
   await check.verder.click();
   await new DeliverSignNamePage(page).waitUntilShown();
   expect(sim.state.operations.ageCheck).toHaveLength(1);
+});
+
+test('on 26-12-2026 the age check asks for a birth date before 27-12-2008, so whoever turns 18 that day passes', async ({ page, sim }) => {
+  await logInToDay(page);
+  const stop = stopWhere(sim, '12', (each) => each.delType.includes(8) || each.delType.includes(9));
+  await page.clock.setFixedTime(new Date(2026, 11, 26, 10, 0));
+  await new ShellContent(page).open('deliver-leeftijdcheck', { routenummer: '12', stop: stop.latLon, barcodes: stop.undelivered.join(';') });
+  const check = new DeliverLeeftijdcheckPage(page);
+  await check.waitUntilShown();
+  await expect(check.text).toContainText('de geboortedatum op het identiteitsbewijs moet voor 27-12-2008 liggen.');
+  await recordScreen(page, 'deliver-leeftijdcheck');
+});
+
+test('a delivery the full store cannot take says that the device is full', async ({ page, sim }) => {
+  await keepStoreWorker(page);
+  await logInToDay(page);
+  const stop = stopWhere(sim, '12', plain);
+  const deliver = new DeliverPage(page);
+  await deliver.open('12', stop.latLon);
+  await deliver.deliverColli(stop.undelivered);
+  const name = new DeliverSignNamePage(page);
+  await name.waitUntilShown();
+  await expect(name.handtekening).toBeEnabled();
+  await name.handtekening.click();
+  // The database may not grow any more: the engine's own "database or disk is full".
+  await callStore(page, 'executeQuery', ['PRAGMA max_page_count = 1']);
+  const signature = new DeliverSignSignaturePage(page);
+  await signature.signAndConfirm();
+  await expect(signature.failure).toHaveText('Het geheugen van dit toestel is vol. Maak ruimte vrij en probeer het daarna opnieuw.');
+  await recordScreen(page, 'deliver-sign-signature-vol');
+  expect(sim.state.operations.colliDelivered).toEqual([]);
 });
 
 test('"Kan niet afleveren" with reason 170 and a photo reports every undelivered collo', async ({ page, sim }) => {

@@ -110,7 +110,7 @@ test.describe('bundles and single pickups', () => {
     await expect(bundel.adres).toHaveText(`${first.PUStreet} ${first.PUHomeNo}${first.PUHomeNoAdd ?? ''}${first.PUPostalcode}, ${first.PUCity}`);
     await expect(bundel.notitie).toHaveText('Bel aan bij de achterdeurTwee pallets');
     await expect(bundel.notitie.locator('b')).toHaveText('achterdeur');
-    await expect(bundel.notitie.locator('p')).toHaveText('Twee pallets');
+    await expect(bundel.notitie.locator('p')).toHaveText(['Bel aan bij de achterdeur', 'Twee pallets']);
     await expect(bundel.notitie.locator('script, [onmouseover]')).toHaveCount(0);
     await bundel.notitie.locator('b').hover();
     expect(await page.evaluate(() => window.noteRan)).toBeUndefined();

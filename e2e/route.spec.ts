@@ -9,6 +9,8 @@ import { RoutePage } from './page-models/RoutePage';
 import { ShellMenu } from './page-models/ShellMenu';
 import { SignPickupPage } from './page-models/SignPickupPage';
 import { StopPage } from './page-models/StopPage';
+import { DeliverAnnulerenPage } from './page-models/DeliverAnnulerenPage';
+import { noteHandedAddresses } from './support/handedAddresses';
 
 /** A route of a day (today unless given) on the server: its stops (orders by LatLon, in order) and its colli. */
 function routeOnServer(sim: SimHandle, routenummer: string, day = dayText()) {
@@ -183,11 +185,15 @@ test.describe('working a route', () => {
     }
   });
 
-  test('a note with markup is shown as its text', async ({ page, sim }) => {
+  test('a note with markup is shown sanitised, one paragraph per note, and "Bel klant" dials only the number', async ({ page, sim }) => {
     const day = sim.state.day(dayText());
     const noted = routeOnServer(sim, '9').stops[1];
-    const orders = day.orders.map((order) => (order.orderID === noted[0].orderID ? { ...order, Note: '<img src=x onerror="document.title=1"><b>Achterom</b>' } : order));
+    const note = 'Let op: <b onclick="document.title=1">hond</b><br>achterom<script>document.title = "1"</script>';
+    const orders = day.orders.map((order) =>
+      order.orderID === noted[0].orderID ? { ...order, Note: note, DELPhone: '030 231 99 88 (zaak)' } : order,
+    );
     sim.state.setDay(dayText(), { orders, colli: day.colli });
+    const handed = noteHandedAddresses(page);
     const routes = await logIn(page);
     await routes.startRoute('9');
     const stopList = new RoutePage(page);
@@ -195,8 +201,23 @@ test.describe('working a route', () => {
     await stopList.openStop(streetLine(noted[0]));
     const stop = new StopPage(page);
     await stop.waitUntilShown();
-    await expect(stop.notes.first()).toHaveText('<img src=x onerror="document.title=1"><b>Achterom</b>');
-    await expect(page.locator('.stop-notes img, .stop-notes b')).toHaveCount(0);
+
+    await expect(stop.notes).toHaveText(['Let op: hondachterom', ...noted.slice(1).map((order) => String(order.Note))]);
+    await expect(stop.notes.first().locator('b')).toHaveText('hond');
+    await expect(stop.notes.first().locator('br')).toHaveCount(1);
+    await expect(page.locator('.stop-notes [onclick], .stop-notes script')).toHaveCount(0);
+    await stop.notes.first().locator('b').click();
+    await expectAccessible(page);
+    await page.screenshot({ path: 'artifacts/stop-note.png' });
+
+    await stop.callTile.click();
+    await expect.poll(() => handed).toEqual(['tel:0302319988']);
+    await stop.cannotDeliver();
+    const annuleren = new DeliverAnnulerenPage(page);
+    await annuleren.waitUntilShown();
+    await annuleren.belKlant.click();
+    await expect.poll(() => handed).toEqual(['tel:0302319988', 'tel:0302319988']);
+    expect(await page.title()).not.toBe('1');
   });
 });
 

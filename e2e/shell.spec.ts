@@ -3,6 +3,8 @@ import { expect, test } from './support/fixtures';
 import { LoginPage } from './page-models/LoginPage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
+import { StartPage } from './page-models/StartPage';
+import { expectAccessible } from './support/accessibility';
 import { dayOnServer } from './support/demoDay';
 import { dayText, logIn } from './support/session';
 import { callStore, keepStoreWorker } from './support/storeWorker';
@@ -166,5 +168,21 @@ test.describe('login and the routes overview', () => {
     );
     await expect(second.getByRole('heading', { name: 'Korvane Carrier' })).toBeVisible();
     await expect(second.getByPlaceholder('Gebruikersnaam')).toHaveCount(0);
+  });
+
+  test('when the store engine cannot be downloaded, the start page says that the app could not be loaded', async ({ page, context }) => {
+    await context.route(/sqlite3.*\.wasm/, (route) => route.abort('internetdisconnected'));
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto('/');
+    const start = new StartPage(page);
+    await expect(start.message).toHaveText('De app kon niet worden geladen. Controleer de internetverbinding, sluit de app en probeer het opnieuw.', { timeout: 15_000 });
+    await expect(start.title).toHaveText('Korvane Carrier');
+    await expect(page.getByPlaceholder('Gebruikersnaam')).toHaveCount(0);
+    expect(errors).toEqual(expect.arrayContaining([expect.stringContaining('The SQLite engine could not be loaded')]));
+    await expectAccessible(page);
+    await page.screenshot({ path: 'artifacts/start-not-loaded.png' });
   });
 });

@@ -9,6 +9,10 @@ export class DeliverSignNamePage {
   readonly nietBijBuren: Locator;
   readonly aantal: Locator;
   readonly naam: Locator;
+  /** The visible label above the name field. */
+  readonly naamLabel: Locator;
+  /** What "Handtekening" still waits for. */
+  readonly ontbrekend: Locator;
   readonly photo: Locator;
   readonly positionMessage: Locator;
   readonly camera: Locator;
@@ -21,6 +25,8 @@ export class DeliverSignNamePage {
     this.nietBijBuren = page.getByText('Deze pakketten mogen niet bij de buren worden afgeleverd');
     this.aantal = page.locator('.deliver-sign-name .aantal');
     this.naam = page.getByLabel('Naam van de ontvanger');
+    this.naamLabel = page.locator('.deliver-sign-name ion-input.naam .label-text', { hasText: 'Naam van de ontvanger' });
+    this.ontbrekend = page.locator('.deliver-sign-name .ontbrekend');
     this.photo = page.locator('.deliver-sign-name .proof-photo');
     this.positionMessage = page.locator('.deliver-sign-name .position-message');
     this.camera = page.getByRole('button', { name: 'Foto maken' });

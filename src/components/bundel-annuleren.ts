@@ -1,10 +1,10 @@
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import { isTrue } from '../model/StoredFlag';
-import { type ExternalAddresses, telAddress } from '../platform/ExternalAddresses';
+import { callNumber, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { KorvaneService } from '../services/KorvaneService';
-import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
+import { storeConfirmed } from './ConfirmedStore';
 import { PICKUP_REPORTED, RecordedColli, TO_ROUTES_OVERVIEW } from './RecordedColli';
 import { loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
 
@@ -59,8 +59,8 @@ export class PickupAnnuleren {
   }
 
   /** Always offered: the courier is asked to call before cancelling. */
-  async callClient(): Promise<void> {
-    await this.externalAddresses.open(telAddress(this.PUPhone ?? ''));
+  callClient(): Promise<void> {
+    return callNumber(this.externalAddresses, this.PUPhone);
   }
 
   /** Records the failed pickup for the colli not picked up yet; when storing fails the courier can try again. */
@@ -69,12 +69,12 @@ export class PickupAnnuleren {
     this.isAnnuleren = true;
     this.foutmelding = '';
     const barcodes = this.colli.filter((collo) => !isTrue(collo.PUDone)).map((collo) => collo.barcode);
-    const stored = await storeConfirmed(
+    const foutmelding = await storeConfirmed(
       () => this.korvaneService.colliNotPickedUp(barcodes, String(this.redenNietOpgehaald), this.extraNotitie || undefined, new Date()),
       'Error storing failed pickup',
     );
-    if (!stored) {
-      this.foutmelding = STORE_FAILED_MESSAGE;
+    if (foutmelding) {
+      this.foutmelding = foutmelding;
       this.isAnnuleren = false;
       return;
     }

@@ -1,7 +1,7 @@
 import { splitScreenBarcodes } from '../model/BarcodeList';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { KorvaneService } from '../services/KorvaneService';
-import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
+import { storeConfirmed } from './ConfirmedStore';
 import { hasHandtekening, type HandtekeningPadControl } from './handtekening-pad';
 import { PICKED_UP, RecordedColli, TO_ROUTES_OVERVIEW } from './RecordedColli';
 import { pickupKey, type PickupKey, pickupParams } from './PickupOrders';
@@ -48,14 +48,14 @@ export class BundelPickupSignSignature {
     if (!this.canSignSignature) return;
     this.isSigning = true;
     this.foutmelding = '';
-    const stored = await storeConfirmed(
+    const foutmelding = await storeConfirmed(
       () => this.korvaneService.signPickupOrderPickup(
         this.barcodes, this.klantNaam, this.klantHandtekening, new Date(), this.position, this.bundelNumber,
       ),
       'Error storing pickup signature',
     );
-    if (!stored) {
-      this.foutmelding = STORE_FAILED_MESSAGE;
+    if (foutmelding) {
+      this.foutmelding = foutmelding;
       this.isSigning = false;
       return;
     }

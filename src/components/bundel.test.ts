@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ELEVEN, SINGLE, TEN, usePickupWorld } from '../test-support/pickupDay';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { BundelVM } from './bundel';
@@ -50,6 +50,15 @@ describe('BundelVM', () => {
     expect(withoutPhone.canCallClient).toBe(false);
     await withoutPhone.callClient();
     expect(bed.addresses.opened).toEqual(['tel:0301234567']);
+  });
+
+  it('only logs a dialler or navigation application that will not open', async () => {
+    const refusing = { open: () => Promise.reject(new Error('geen app')) };
+    const screen = new BundelVM(bed.world.service, bed.world.settings, bed.router, refusing, 'Android', 'https://kaarten.example/');
+    await screen.activate({ bundelID: String(TEN) });
+    await expect(screen.callClient()).resolves.toBeUndefined();
+    await expect(screen.navigateToClient()).resolves.toBeUndefined();
+    expect(vi.mocked(console.error).mock.calls).toEqual([['Address could not be opened', expect.any(Error)], ['Address could not be opened', expect.any(Error)]]);
   });
 
   it.each([

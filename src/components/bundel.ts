@@ -1,11 +1,11 @@
 import type { Collo } from '../model/Collo';
-import { type ExternalAddresses, navigationAddress, telAddress } from '../platform/ExternalAddresses';
+import { NOTE_SEPARATOR } from '../model/Stop';
+import { callNumber, type ExternalAddresses, navigationAddress, openOutside } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import { loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
 
 /** More colli than this are signed for as a whole, without ticking them one by one. */
 export const MAX_SELECTABLE_COLLI = 10;
-export const NOTE_SEPARATOR = '<p/>';
 
 /** A bundle or single pickup: the sender's address and colli, with signing and cancelling. */
 export class BundelVM {
@@ -19,7 +19,7 @@ export class BundelVM {
   PUCity: string | null | undefined = undefined;
   PUPhone: string | null | undefined = undefined;
   PULatLon: string | null | undefined = undefined;
-  /** The orders' notes as markup, one paragraph each; the view shows it sanitised. */
+  /** The orders' notes as markup, joined; the view shows each sanitised as a paragraph. */
   Note = '';
   colli: Collo[] = [];
 
@@ -68,12 +68,12 @@ export class BundelVM {
   }
 
   async callClient(): Promise<void> {
-    if (this.canCallClient) await this.externalAddresses.open(telAddress(String(this.PUPhone)));
+    if (this.canCallClient) await callNumber(this.externalAddresses, this.PUPhone);
   }
 
   navigateToClient(): Promise<void> {
     const target = { latLon: this.PULatLon, street: this.PUStreet, homeNo: this.PUHomeNo, homeNoAdd: this.PUHomeNoAdd, city: this.PUCity };
-    return this.externalAddresses.open(navigationAddress(target, this.platform, this.mapsUrl));
+    return openOutside(this.externalAddresses, navigationAddress(target, this.platform, this.mapsUrl));
   }
 
   private get key(): PickupKey {

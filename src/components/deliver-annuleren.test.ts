@@ -120,6 +120,23 @@ describe('DeliverAnnuleren', () => {
     expect(opens).toEqual(['tel:0612345678']);
   });
 
+  it.each([
+    ['030 231 99 88 (zaak)', ['tel:0302319988']],
+    ['(zaak)', ['tel:']],
+  ])('with the number %j dials %j', async (Phone, dialled) => {
+    const { screen, opens } = await opened();
+    screen.stop = { ...screen.stop!, Phone };
+    await screen.callClient();
+    expect(opens).toEqual(dialled);
+  });
+
+  it('only logs a dialler that will not open', async () => {
+    const screen = new DeliverAnnuleren(world.service, new FakeCamera(), { open: () => Promise.reject(new Error('geen app')) }, world.router, world.progress);
+    await screen.activate({ routenummer: '12', stop: STOPS.three });
+    await expect(screen.callClient()).resolves.toBeUndefined();
+    expect(vi.mocked(console.error)).toHaveBeenCalledWith('Address could not be opened', expect.any(Error));
+  });
+
   it('is not shown when the stop cannot be read', async () => {
     world.db.exec('DROP TABLE Colli');
     const screen = new DeliverAnnuleren(world.service, new FakeCamera(), { open: async () => undefined }, world.router, world.progress);

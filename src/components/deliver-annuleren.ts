@@ -1,11 +1,11 @@
 import type { Stop } from '../model/Stop';
 import type { PhotoCamera } from '../platform/Camera';
-import { telAddress, type ExternalAddresses } from '../platform/ExternalAddresses';
+import { callNumber, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
-import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
+import { storeConfirmed } from './ConfirmedStore';
 import { undeliveredColli } from './deliver';
 import { DELIVERY_REPORTED, RecordedColli, toStopList } from './RecordedColli';
 import { takeProofPhoto } from './ProofPhoto';
@@ -99,7 +99,7 @@ export class DeliverAnnuleren {
   }
 
   callClient(): Promise<void> {
-    return this.externalAddresses.open(telAddress(this.stop?.Phone ?? ''));
+    return callNumber(this.externalAddresses, this.stop?.Phone);
   }
 
   /** Takes the proof photo; a new one replaces the previous one, a failed one keeps it. */
@@ -116,13 +116,13 @@ export class DeliverAnnuleren {
     this.foutmelding = '';
     logger.info('Store colli not delivered');
     const barcodes = undeliveredColli(stop).map((collo) => collo.barcode);
-    const stored = await storeConfirmed(
+    const foutmelding = await storeConfirmed(
       () => this.korvaneService.colliNotDelivered(barcodes, String(this.redenNietAfgeleverd), this.extraNotitie || undefined, new Date(), this.foto),
       'Error storing colli not delivered',
     );
-    if (!stored) {
+    if (foutmelding) {
       this.isAnnuleren = false;
-      this.foutmelding = STORE_FAILED_MESSAGE;
+      this.foutmelding = foutmelding;
       return;
     }
     logger.info('Colli not delivered finished');

@@ -5,7 +5,7 @@ import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { GpsService } from '../services/GpsService';
 import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
-import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
+import { storeConfirmed } from './ConfirmedStore';
 import { DELIVERED, RecordedColli, toStopList } from './RecordedColli';
 
 /** A delivery through the recipient's mailbox: time and position, no signature. */
@@ -64,13 +64,13 @@ export class DeliverBrievenbus {
     this.foutmelding = '';
     const position = positionText(this.lat, this.lon, UNKNOWN_POSITION);
     logger.info('store colli delivered mailbox');
-    const stored = await storeConfirmed(
+    const foutmelding = await storeConfirmed(
       () => this.korvaneService.colliDeliveredBrievenbus(this.barcodes, new Date(), position),
       'Error storing colli delivered mailbox',
     );
-    if (!stored) {
+    if (foutmelding) {
       this.isStoring = false;
-      this.foutmelding = STORE_FAILED_MESSAGE;
+      this.foutmelding = foutmelding;
       return;
     }
     logger.info('Mailbox delivery finished');

@@ -3,15 +3,21 @@ import { positionAt } from '../test-support/FakePositionSource';
 import { STOPS, useDeliveryWorld } from '../test-support/deliveryWorld';
 import { pendingFix } from '../test-support/pendingFix';
 import { useRecordedLog } from '../test-support/recordedLog';
-import { DeliverLeeftijdcheck, yearsBefore } from './deliver-leeftijdcheck';
+import { bornBefore, DeliverLeeftijdcheck } from './deliver-leeftijdcheck';
 
-describe('yearsBefore', () => {
+describe('bornBefore', () => {
   it.each([
-    [new Date(2026, 2, 10), '10-3-2008'],
-    [new Date(2026, 11, 31), '31-12-2008'],
-    // 29 February has no twin 18 years earlier: the recipient turns 18 on 1 March.
-    [new Date(2028, 1, 29), '1-3-2010'],
-  ])('%s gives %s', (day, expected) => expect(yearsBefore(day, 18)).toBe(expected));
+    // Born on 26-12-2008, the recipient turns 18 on 26-12-2026 and passes.
+    ['26-12-2026', new Date(2026, 11, 26), '27-12-2008'],
+    ['the last day of a year', new Date(2026, 11, 31), '1-1-2009'],
+    ['the last day of a month', new Date(2026, 3, 30), '1-5-2008'],
+    // 2010 has no 29 February: born on 28 February 2010 passes, born on 1 March 2010 does not.
+    ['29 February', new Date(2028, 1, 29), '1-3-2010'],
+    ['28 February of a leap year', new Date(2028, 1, 28), '1-3-2010'],
+    // Born on 29 February 2008, the recipient turns 18 on 1 March 2026, not yet on 28 February.
+    ['28 February, 18 years after a leap day', new Date(2026, 1, 28), '29-2-2008'],
+    ['1 March, 18 years after a leap day', new Date(2026, 2, 1), '2-3-2008'],
+  ])('on %s the birth date must lie before %s', (_case, day, expected) => expect(bornBefore(day, 18)).toBe(expected));
 });
 
 describe('DeliverLeeftijdcheck', () => {
@@ -30,9 +36,12 @@ describe('DeliverLeeftijdcheck', () => {
     return screen;
   }
 
-  it('shows the birth date of 18 years ago', () => {
+  it('asks for a birth date before the day after the one 18 years ago, so whoever turns 18 today passes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 26, 9, 30));
     const screen = new DeliverLeeftijdcheck(world.service, pendingFix().gps, world.router);
-    expect(screen.geboortedatum).toBe(yearsBefore(new Date(), 18));
+    await screen.activate({ routenummer: '12', stop: STOPS.ageCheck, barcodes: 'E1' });
+    expect(screen.geboortedatum).toBe('27-12-2008');
   });
 
   it('"Ja" records the check and goes on to the recipient with the same colli', async () => {

@@ -4,7 +4,7 @@ import type { EntryMemory, NavigationParams, ShellRouter } from '../platform/Nav
 import type { GpsService } from '../services/GpsService';
 import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
-import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
+import { storeConfirmed } from './ConfirmedStore';
 import { PositionCountdown } from './PositionCountdown';
 import { DELIVERED, RecordedColli, toStopList, type WayOn } from './RecordedColli';
 
@@ -15,10 +15,17 @@ export const AGE_CHECK_RECORDED_MESSAGE = 'De leeftijdscontrole is al vastgelegd
 /** The answer recorded, kept in the screen's history entry: "ja" or "nee". */
 const RECORDED_ANSWER = 'leeftijdcheck';
 
-/** The date the given number of years before the day, as d-M-yyyy. */
-export function yearsBefore(day: Date, years: number): string {
-  const date = new Date(day.getFullYear() - years, day.getMonth(), day.getDate());
-  return `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
+/**
+ * The first birth date, as d-M-yyyy, of someone who is not yet the given age on the day: the day after
+ * the last birth date that is. Whoever turns that age on the day passes; someone born on 29 February
+ * turns it on 1 March in a year without one.
+ */
+export function bornBefore(day: Date, years: number): string {
+  const year = day.getFullYear() - years;
+  // The same day in that year; 29 February becomes 28 February where that year has none.
+  const last = new Date(year, day.getMonth(), Math.min(day.getDate(), new Date(year, day.getMonth() + 1, 0).getDate()));
+  const first = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
+  return `${first.getDate()}-${first.getMonth() + 1}-${first.getFullYear()}`;
 }
 
 /** The age check before colli that need it are handed over; both answers are recorded with time and position. */
@@ -27,7 +34,7 @@ export class DeliverLeeftijdcheck {
   stopLatLon = '';
   barcodes: string[] = [];
   /** The recipient must have been born before this day. */
-  geboortedatum = yearsBefore(new Date(), MINIMUM_AGE);
+  geboortedatum = bornBefore(new Date(), MINIMUM_AGE);
   isStoring = false;
   foutmelding = '';
   readonly positionCountdown: PositionCountdown;
@@ -57,7 +64,7 @@ export class DeliverLeeftijdcheck {
     this.routenummer = params.routenummer ?? '';
     this.stopLatLon = params.stop ?? '';
     this.barcodes = splitScreenBarcodes(params.barcodes);
-    this.geboortedatum = yearsBefore(new Date(), MINIMUM_AGE);
+    this.geboortedatum = bornBefore(new Date(), MINIMUM_AGE);
     await this.verwerkt.check(this.barcodes, DELIVERED, toStopList(this.routenummer));
     // Back after an answer: the check stands; asking again would record a second one.
     const recorded = params[RECORDED_ANSWER];
@@ -100,13 +107,13 @@ export class DeliverLeeftijdcheck {
     this.foutmelding = '';
     logger.info(`Store age check: ${succeeded ? '18 or older' : 'younger than 18'}`);
     const position = positionText(this.positionCountdown.lat, this.positionCountdown.lon, UNKNOWN_POSITION);
-    const stored = await storeConfirmed(
+    const foutmelding = await storeConfirmed(
       () => this.korvaneService.ageCheck(this.barcodes, new Date(), position, succeeded),
       'Error storing age check',
     );
-    if (!stored) {
+    if (foutmelding) {
       this.isStoring = false;
-      this.foutmelding = STORE_FAILED_MESSAGE;
+      this.foutmelding = foutmelding;
       return;
     }
     this.router.rememberInCurrentEntry({ [RECORDED_ANSWER]: succeeded ? 'ja' : 'nee' });

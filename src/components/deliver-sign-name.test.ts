@@ -76,6 +76,19 @@ describe('DeliverSignName', () => {
     expect(world.router.last?.[1]).toMatchObject({ afgeleverdBijDeBuren: 'false', burenAdres: '14b', proofOfDeliveryFoto: PHOTO, ontvangerNaam: 'De Vries' });
   });
 
+  it('says what "Handtekening" still waits for at the neighbours, until nothing is missing', async () => {
+    const { screen, fix } = await opened('B1');
+    await answered(fix, 52.1, 5.1);
+    expect(screen.ontbrekendMelding).toBe('');
+    screen.afgeleverdBijDeBuren = true;
+    expect(screen.ontbrekendMelding).toBe('Voor de handtekening is nog nodig: het adres van de buren, een foto en de naam van de ontvanger.');
+    screen.burenAdres = '14';
+    await screen.maakFoto();
+    expect(screen.ontbrekendMelding).toBe('Voor de handtekening is nog nodig: de naam van de ontvanger.');
+    screen.ontvangerNaam = 'Buurvrouw';
+    expect([screen.ontbrekendMelding, screen.canDeliverSignature]).toEqual(['', true]);
+  });
+
   it('keeps an earlier photo when the camera fails', async () => {
     const { screen, camera } = await opened('B1');
     await screen.maakFoto();

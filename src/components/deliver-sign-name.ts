@@ -62,10 +62,26 @@ export class DeliverSignName {
     if (value !== old) this.afgeleverdBijDeBurenChanged(value, old);
   }
 
+  /** What the courier must still give before the signature; the position has its own message. */
+  get ontbrekend(): string[] {
+    if (!this.afgeleverdBijDeBuren) return hasText(this.ontvangerNaam) || hasText(this.origineelOntvangerNaam) ? [] : ['de naam van de ontvanger'];
+    return [
+      ...(hasText(this.burenAdres) ? [] : ['het adres van de buren']),
+      ...(hasText(this.foto) ? [] : ['een foto']),
+      ...(hasText(this.ontvangerNaam) ? [] : ['de naam van de ontvanger']),
+    ];
+  }
+
+  /** Says what "Handtekening" still waits for, while anything is missing. */
+  get ontbrekendMelding(): string {
+    const missing = this.ontbrekend;
+    if (missing.length === 0) return '';
+    const listed = missing.length === 1 ? missing[0] : `${missing.slice(0, -1).join(', ')} en ${missing.at(-1)}`;
+    return `Voor de handtekening is nog nodig: ${listed}.`;
+  }
+
   get canDeliverSignature(): boolean {
-    if (!this.positionCountdown.answered) return false;
-    if (this.afgeleverdBijDeBuren) return hasText(this.burenAdres) && hasText(this.foto) && hasText(this.ontvangerNaam);
-    return hasText(this.ontvangerNaam) || hasText(this.origineelOntvangerNaam);
+    return this.positionCountdown.answered && this.ontbrekend.length === 0;
   }
 
   /** Shown once the stop and its orders have been read; fails (and the screen is not shown) when they cannot be. */

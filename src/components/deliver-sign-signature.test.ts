@@ -73,6 +73,17 @@ describe('DeliverSignSignature', () => {
     expect(body).toMatchObject({ afgeleverdBijDeBuren: false, ontvangerNaam: 'Bakker' });
   });
 
+  it('says that the device is full when the store has no room for the delivery', async () => {
+    // The database may not grow past its present size: the engine's own "database or disk is full".
+    world.db.exec('PRAGMA max_page_count = 1');
+    const screen = await opened();
+    screen.ontvangerHandtekening = `data:image/png;base64,${'A'.repeat(64 * 1024)}`;
+    await screen.deliverAfronden();
+    expect([screen.foutmelding, screen.canDeliverAfronden]).toEqual(['Het geheugen van dit toestel is vol. Maak ruimte vrij en probeer het daarna opnieuw.', true]);
+    expect(world.router.navigations).toEqual([]);
+    expect(log.lines).toContain('error: Error storing colli delivered');
+  });
+
   it('says so when the delivery cannot be stored, stays, and stores it on the next try', async () => {
     world.db.exec('ALTER TABLE ColliDelivered RENAME TO Elsewhere');
     const screen = await opened();

@@ -4,7 +4,7 @@ import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { hasHandtekening, type HandtekeningPadControl } from './handtekening-pad';
-import { STORE_FAILED_MESSAGE, storeConfirmed } from './ConfirmedStore';
+import { storeConfirmed } from './ConfirmedStore';
 import { DELIVERED, RecordedColli, toStopList } from './RecordedColli';
 
 type Progress = Pick<ProgressIndicator, 'start' | 'done'>;
@@ -66,7 +66,7 @@ export class DeliverSignSignature {
     this.foutmelding = '';
     this.progress.start();
     logger.info('Store colli delivered');
-    const stored = await storeConfirmed(
+    const foutmelding = await storeConfirmed(
       () =>
         this.korvaneService.colliDelivered(
           this.barcodes, this.afgeleverdBijDeBuren, this.burenAdres, this.ontvangerNaam, this.ontvangerHandtekening ?? '',
@@ -75,9 +75,9 @@ export class DeliverSignSignature {
       'Error storing colli delivered',
     );
     this.progress.done();
-    if (!stored) {
+    if (foutmelding) {
       this.isSigning = false;
-      this.foutmelding = STORE_FAILED_MESSAGE;
+      this.foutmelding = foutmelding;
       return;
     }
     logger.info('Colli delivered finished');

@@ -44,8 +44,8 @@ describe('StopDetails', () => {
     const { screen } = stopScreen();
     await screen.activate({ routenummer: '9', stop: String(orders[0].DELLatLon) });
 
-    expect(screen.notes).toEqual(orders.map((order) => order.Note));
-    expect(screen.notes.length).toBeGreaterThanOrEqual(2);
+    expect(screen.stop?.Note).toBe(orders.map((order) => order.Note).join('<p/>'));
+    expect(orders.length).toBeGreaterThanOrEqual(2);
     const ids = new Set(orders.map((order) => order.orderID));
     const barcodes = world.sim.state.day(serverDate(world.today)).colli.filter((collo) => ids.has(collo.orderID)).map((collo) => collo.barcode);
     expect(screen.colliLines.map((line) => line.barcode).sort()).toEqual(barcodes.sort());
@@ -60,17 +60,6 @@ describe('StopDetails', () => {
     await screen.activate({ routenummer: '9', stop: String(delivered[0].DELLatLon) });
     expect(screen.colliLines.length).toBeGreaterThan(0);
     expect(screen.colliLines.every((line) => line.delivered)).toBe(true);
-  });
-
-  it.each([
-    ['A<p/>B', ['A', 'B']],
-    ['A<p/>', ['A', '']],
-    ['<p/>B', ['', 'B']],
-    ['', ['']],
-  ])('splits the note %j into the paragraphs %j', (Note, paragraphs) => {
-    const { screen } = stopScreen();
-    screen.stop = { ...emptyStop(), Note };
-    expect(screen.notes).toEqual(paragraphs);
   });
 
   it('stops the progress indicator when attached', () => {
@@ -130,11 +119,3 @@ describe('StopDetails', () => {
     });
   });
 });
-
-function emptyStop() {
-  return {
-    Street: null, HomeNo: null, HomeNoAdd: null, Postalcode: null, City: null, Name: null, Phone: null, Note: '',
-    AantalColli: 0, AantalOrders: 0, Colli: [], LatLon: null, PUDone: false, Brievenbus: false, LeeftijdCheck: false,
-    Done: false, MagAfleverenBijDeBuren: true, Eta: null,
-  };
-}

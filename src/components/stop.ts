@@ -1,13 +1,10 @@
 import type { Stop } from '../model/Stop';
 import { isTrue } from '../model/StoredFlag';
-import { navigationAddress, telAddress, type ExternalAddresses } from '../platform/ExternalAddresses';
+import { callNumber, navigationAddress, openOutside, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
-
-/** What ends one order's note and starts the next in a stop's `Note`. */
-const NOTE_SEPARATOR = '<p/>';
 
 /** One line of the barcode list. */
 export interface ColloLine {
@@ -44,11 +41,6 @@ export class StopDetails {
     this.progress.done();
   }
 
-  /** Each order's note as a paragraph of its own; an order without a note gives an empty one. */
-  get notes(): string[] {
-    return this.stop ? this.stop.Note.split(NOTE_SEPARATOR) : [];
-  }
-
   get colliLines(): ColloLine[] {
     return (this.stop?.Colli ?? []).map((collo, index) => ({ n: index + 1, barcode: collo.barcode, delivered: isTrue(collo.DELDone) }));
   }
@@ -64,18 +56,13 @@ export class StopDetails {
   }
 
   callClient(): Promise<void> {
-    return this.open(telAddress(this.stop?.Phone ?? ''));
+    return callNumber(this.externalAddresses, this.stop?.Phone);
   }
 
   navigateToClient(): Promise<void> {
     const stop = this.stop;
     const target = { latLon: stop?.LatLon, street: stop?.Street, homeNo: stop?.HomeNo, homeNoAdd: stop?.HomeNoAdd, city: stop?.City };
-    return this.open(navigationAddress(target, this.platform, this.mapsUrl));
-  }
-
-  // The dialler and the navigation application report nothing back; a refusal is only logged.
-  private open(address: string): Promise<void> {
-    return this.externalAddresses.open(address).catch((error: unknown) => console.error('Address could not be opened', error));
+    return openOutside(this.externalAddresses, navigationAddress(target, this.platform, this.mapsUrl));
   }
 
   private stopParams(): NavigationParams {

@@ -12,3 +12,17 @@ export function phoneInGroups(phone: string): string {
   if (!phone.trim().startsWith('+')) groups[0] = groups[0].slice(2);
   return `+${groups.filter(Boolean).join(' ')}`;
 }
+
+/** A stored number as it was written: its characters and the marks that group them. */
+const WRITTEN_NUMBER = /[+*#\d][+*#\d\s\-.()/]*/u;
+
+/**
+ * What the dialler gets of a stored number: its digits, "*" and "#", with a "+" only in front. Text
+ * around the number is left out and ends it, so a remark such as "(zaak)" or an extension never
+ * reaches the dialler, which would turn letters into digits and add them to the number.
+ */
+export function dialledNumber(phone: string | null | undefined): string {
+  const written = WRITTEN_NUMBER.exec(phone ?? '')?.[0] ?? '';
+  const characters = written.replace(/[^\d*#]/gu, '');
+  return written.startsWith('+') ? `+${characters}` : characters;
+}

@@ -34,6 +34,9 @@ export interface StopDifferences {
   Colli: Collo[];
 }
 
+/** What ends one order's note and starts the next where the notes of several orders are joined. */
+export const NOTE_SEPARATOR = '<p/>';
+
 /** A stop of its orders (first order first): the address of the first, the sums and flags of them all. */
 export function buildStop(orders: readonly Order[], differences: StopDifferences): Stop {
   const [first] = orders;
@@ -45,7 +48,7 @@ export function buildStop(orders: readonly Order[], differences: StopDifferences
     City: first.DELCity,
     Name: first.DELName,
     Phone: first.DELPhone,
-    Note: orders.map((order) => order.Note ?? '').join('<p/>'),
+    Note: orders.map((order) => order.Note ?? '').join(NOTE_SEPARATOR),
     AantalColli: sumAantalColli(orders),
     AantalOrders: orders.length,
     Colli: differences.Colli,

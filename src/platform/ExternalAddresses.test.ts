@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { navigationAddress, telAddress } from './ExternalAddresses';
+import { describe, expect, it, vi } from 'vitest';
+import { callNumber, navigationAddress, openOutside, telAddress } from './ExternalAddresses';
 
 const MAPS = 'https://maps.example.test/';
 
@@ -29,9 +29,29 @@ describe('telAddress', () => {
     ['0612345678#9', 'tel:0612345678%239'],
     ['(030) 123-45.67', 'tel:0301234567'],
     ['06 1234\u00A05678', 'tel:0612345678'],
-    ['0612345678;ext=1?x=y', 'tel:0612345678%3Bext%3D1%3Fx%3Dy'],
-    ['06/12%34', 'tel:0612%2534'],
+    ['030 231 99 88 (zaak)', 'tel:0302319988'],
+    ['Tel. +31 30 231 99 88', 'tel:+31302319988'],
+    ['+31 6 1234+5678', 'tel:+31612345678'],
+    ['0612345678;ext=1?x=y', 'tel:0612345678'],
+    ['030 2319988 of 06 12345678', 'tel:0302319988'],
+    ['06/12%34', 'tel:0612'],
   ])('%j becomes %j', (phone, address) => {
     expect(telAddress(phone)).toBe(address);
+  });
+
+  it.each(['', '(zaak)', '-', null, undefined])('%j holds no number to dial', (phone) => {
+    expect(telAddress(phone)).toBe('tel:');
+  });
+});
+
+describe('handing addresses to the phone', () => {
+  const refusing = { open: () => Promise.reject(new Error('geen app')) };
+
+  it('only logs an address the phone will not open', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(openOutside(refusing, 'geo:52.1,5.1')).resolves.toBeUndefined();
+    await expect(callNumber(refusing, '030 231 99 88')).resolves.toBeUndefined();
+    expect(error.mock.calls).toEqual([['Address could not be opened', expect.any(Error)], ['Address could not be opened', expect.any(Error)]]);
+    error.mockRestore();
   });
 });

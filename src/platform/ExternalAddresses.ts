@@ -1,12 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { dialledNumber } from '../model/PhoneNumber';
 
-/**
- * A "tel:" address: the digits, "+" and "*" of the number, its layout (spaces, "-", ".", "(", ")", "/")
- * left out, and every other character ("#" too) percent-encoded, so none can end or extend the number.
- */
-export function telAddress(phone: string): string {
-  return `tel:${phone.replace(/[\s\-.()/]/gu, '').replace(/[^0-9+*]/gu, (character) => encodeURIComponent(character))}`;
+/** A "tel:" address that holds only the number; its "#" is percent-encoded, so it cannot end the address. */
+export function telAddress(phone: string | null | undefined): string {
+  return `tel:${dialledNumber(phone).replace(/#/gu, '%23')}`;
 }
 
 /** A "mailto:" address. */
@@ -37,6 +35,16 @@ export function navigationAddress(target: NavigationTarget, platform: string | u
   const latLon = encodeURI(part(target.latLon)).replace(/[?#&]/g, encodeURIComponent);
   if (platform === 'iOS') return `${mapsUrl}?q=${query}&sll=${latLon}`;
   return `geo:${latLon}?q=${query}`;
+}
+
+/** Hands an address to the phone. The dialler and the navigation application report nothing back; a refusal is only logged. */
+export function openOutside(handler: Pick<ExternalAddresses, 'open'>, address: string): Promise<void> {
+  return handler.open(address).catch((error: unknown) => console.error('Address could not be opened', error));
+}
+
+/** Opens the dialler with a stored number; without one the dialler opens empty, for the courier to dial. */
+export function callNumber(handler: Pick<ExternalAddresses, 'open'>, phone: string | null | undefined): Promise<void> {
+  return openOutside(handler, telAddress(phone));
 }
 
 /** The phone's handler for external addresses: dialler, navigation and e-mail applications. */

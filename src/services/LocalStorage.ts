@@ -15,6 +15,7 @@ import { fixData } from './store/StoreValues';
 import type { RoutesAndBundels } from './store/ViewsSql';
 import { WorkerStoreDriver } from './store/WorkerStoreDriver';
 
+export { isStoreFull } from './store/StoreFull';
 export { StoreUnavailableError } from './store/StoreUnavailableError';
 export type { DebugLogRow, LogLocationRow, PendingOpRow, RefreshApplied, StoreRow } from './store/StoreContract';
 export type { StoreDriver } from './store/StoreDriver';

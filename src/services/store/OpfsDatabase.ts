@@ -96,7 +96,10 @@ const failingOpener = (error: Error): DatabaseOpener => () => {
 /** Prepares the persistent database in the browser's origin-private file system; opening fails with a courier-readable error when it cannot be had. */
 export async function prepareOpfsDatabase(): Promise<DatabaseOpener> {
   // The WebAssembly is fetched and compiled while the engine's JavaScript loads, not after it.
-  const sqlite3 = await loadSqlite(compileSqliteWasm(sqliteWasmUrl));
+  const sqlite3 = await loadSqlite(compileSqliteWasm(sqliteWasmUrl)).catch((error: unknown) => {
+    console.error('The SQLite engine could not be loaded', error);
+    throw new StoreUnavailableError(StoreUnavailableError.notLoadedMessage);
+  });
   if (!hasOpfs()) return failingOpener(new StoreUnavailableError(StoreUnavailableError.unsupportedMessage));
   try {
     await holdStoreLock();
