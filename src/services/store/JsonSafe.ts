@@ -6,7 +6,7 @@ import { errorText } from '../../platform/ErrorText';
  * Longest text a logged value keeps. The debug log is bounded, so one huge value would push every
  * earlier line out of it.
  */
-export const LOGGED_TEXT_LIMIT = 4000;
+export const LOGGED_TEXT_LIMIT = 4096;
 /** A data URL's head, up to its comma: the photos and signatures of the courier's recordings. */
 const DATA_URL_HEAD = /^data:[^,]{0,100},/;
 /** Base64 image data without its head: a JPEG or PNG as the camera returns it. */
