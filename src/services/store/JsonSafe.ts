@@ -8,7 +8,7 @@ import { errorText } from '../../platform/ErrorText';
  */
 export const LOGGED_TEXT_LIMIT = 4096;
 /** A data URL's head, up to its comma: the photos and signatures of the courier's recordings. */
-const DATA_URL_HEAD = /^data:[^,]{0,100},/;
+const DATA_URL_HEAD = /^data:[a-z]+\/[\w.+-]+(?:;[\w=.+-]+)*,/i;
 /** Base64 image data without its head: a JPEG or PNG as the camera returns it. */
 const BASE64_IMAGE = /^(?:\/9j\/|iVBORw0KGgo)[A-Za-z0-9+/]{60,}={0,2}$/;
 
