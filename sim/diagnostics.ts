@@ -56,6 +56,8 @@ type Listener = (change: HubChange) => void;
 /** The diagnostics server's devices: records what they send and sends them requests. */
 export class DiagnosticsHub {
   devices: DiagnosticsDevice[] = [];
+  /** A fault: the server closes every device's connection as soon as its "info" has come. */
+  dropAfterInfo = false;
   private readonly sockets = new Map<string, Socket>();
   private readonly listeners = new Set<Listener>();
 
@@ -171,6 +173,7 @@ export class DiagnosticsHub {
       device.events.push(recorded);
       this.notify({ type: 'event', event: recorded });
       if (event === 'info') this.notify({ type: 'device', device });
+      if (event === 'info' && this.dropAfterInfo) socket.disconnect(true);
     });
     socket.on('disconnect', () => {
       device.connected = false;

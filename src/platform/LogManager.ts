@@ -27,6 +27,9 @@ export class LogManager {
   private readonly appenders: Appender[] = [];
   private level: LogLevelValue = LogLevel.debug;
 
+  /** `loggedForm` turns each extra value into what every appender gets, so all of them log the same. */
+  constructor(private readonly loggedForm: (value: unknown) => unknown = (value) => value) {}
+
   addAppender(appender: Appender): void {
     if (!this.appenders.includes(appender)) this.appenders.push(appender);
   }
@@ -47,9 +50,10 @@ export class LogManager {
   /** Passes one call to every appender when its level passes the global level. */
   write(level: LogLevelName, logger: LoggerIdentity, message: string, rest: unknown[]): void {
     if (levelOf[level] > this.level) return;
+    const values = rest.map(this.loggedForm);
     for (const appender of this.appenders) {
       try {
-        appender[level](logger, message, ...rest);
+        appender[level](logger, message, ...values);
       } catch (error) {
         console.error('Log appender failed', error);
       }

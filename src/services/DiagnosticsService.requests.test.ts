@@ -12,6 +12,7 @@ import { loggedInSettings, TEST_BUILD, TEST_DEVICE } from '../test-support/apiHa
 import { DiagnosticsService, type DiagnosticsStore } from './DiagnosticsService';
 import { GpsService } from './GpsService';
 import { LocalStorage } from './LocalStorage';
+import { InProcessStoreDriver } from './store/InProcessStoreDriver';
 import type { SettingsService } from './SettingsService';
 
 // Requests and replies cross a real socket, which takes its time on a busy machine.
@@ -36,11 +37,14 @@ let gps: GpsService;
 let eventBus: EventBus;
 let shell: ShellRecorder;
 let channel: DiagnosticsService;
+// What switching the root to the login screen waits for.
+let rootSwitched: Promise<void>;
 
 function channelWith(storeForRequests: DiagnosticsStore = store): DiagnosticsService {
   const application = {
     setRoot: async (moduleId: string) => {
       shell.calls.push(`setRoot ${moduleId} (channel ${channel.isConnected() ? 'open' : 'closed'})`);
+      await rootSwitched;
     },
   };
   return new DiagnosticsService(settings, gps, storeForRequests, eventBus, application, shell,
@@ -75,6 +79,7 @@ beforeEach(async () => {
   eventBus = new EventBus();
   gps = new GpsService(eventBus, positions);
   shell = new ShellRecorder();
+  rootSwitched = Promise.resolve();
   channel = channelWith();
 });
 
@@ -95,6 +100,24 @@ describe('DiagnosticsService queries', () => {
     request('execute-query', 'delete from Orders');
     expect(await queryResult(1)).toEqual([]);
     expect(await store.executeQuery('select count(*) as n from Orders')).toEqual([{ n: 0 }]);
+  });
+
+  it('stops a statement that runs past the time limit, undoes it, and courier calls go on', async () => {
+    const limited = new LocalStorage(InProcessStoreDriver.inMemory({ queryTimeLimitMs: 100 }));
+    await limited.initialize();
+    const day = generateDay('2026-12-25');
+    await limited.storeOrders(day.orders);
+    await limited.storeColli(day.colli);
+    channel = channelWith(limited);
+    await connected();
+
+    // Runs for a second or more when nothing stops it.
+    request('execute-query', 'delete from Colli; with recursive n(i) as (select 1 union all select i + 1 from n where i < 5000000) select count(*) from n');
+    request('execute-query', 'select count(*) as colli from Colli');
+    expect(await queryResult()).toEqual([{ colli: day.colli.length }]);
+    expect(replies('query-result')).toHaveLength(1);
+    expect(log.lines).toContain('warn: Diagnostics query failed');
+    expect(await limited.storeColliDelivered([day.colli[0].barcode], false, null, 'Jansen', 'sig', '52.1,5.2', new Date())).toBe(true);
   });
 
   it.each([
@@ -180,5 +203,25 @@ describe('DiagnosticsService GPS logging and log-off', () => {
     await vi.waitFor(() => expect(sim.state.diagnostics.devices.map((device) => device.connected)).toEqual([false]), SOCKET_WAIT);
     expect(settings.username).toBe('demo');
     expect(settings.password).toBe('korvane');
+  });
+
+  it('logs off once for a burst of requests, and again on a later connection', async () => {
+    const logoffs: unknown[] = [];
+    eventBus.subscribe('logoff', () => logoffs.push('logoff'));
+    let switchRoot = () => undefined as void;
+    rootSwitched = new Promise((resolve) => (switchRoot = resolve));
+    await connected();
+    for (let n = 0; n < 3; n++) request('request-logoff');
+    // Requests are handled in order, so all three were when this reply comes.
+    request('execute-query', 'select 1 as klaar');
+    await queryResult();
+    switchRoot();
+    await vi.waitFor(() => expect(shell.calls).toContain('navigateToEmptyPath'), SOCKET_WAIT);
+    expect(logoffs).toHaveLength(1);
+    expect(shell.calls).toEqual(['deactivateAndReset', 'setRoot components/login (channel open)', 'navigateToEmptyPath']);
+
+    await connected();
+    request('request-logoff');
+    await vi.waitFor(() => expect(logoffs).toHaveLength(2), SOCKET_WAIT);
   });
 });

@@ -8,6 +8,7 @@ import { useRecordedLog } from '../test-support/recordedLog';
 import type { DiagnosticsService } from './DiagnosticsService';
 import type { LogLine } from './LocalStorageAppender';
 import { EventBuffer } from './diagnostics/EventBuffer';
+import { FIRST_RECONNECT_DELAY_MS, type ReconnectTimers } from './diagnostics/ReconnectBackoff';
 import { logger, logManager } from './KorvaneCourierLogger';
 
 // A socket's connect and reconnect take their time on a busy machine.
@@ -58,6 +59,48 @@ async function serverAndChannel(port = 0) {
 }
 
 const hub = () => sim!.state.diagnostics;
+
+/** The reconnect waits on a clock of the test's own: the waiting timer fires when the test moves the clock to it. */
+class ManualTimers implements ReconnectTimers {
+  time = 0;
+  readonly delays: number[] = [];
+  private due: { at: number; fire: () => void } | undefined;
+
+  now = () => this.time;
+
+  setTimeout = (fire: () => void, delayMs: number) => {
+    this.delays.push(delayMs);
+    return (this.due = { at: this.time + delayMs, fire });
+  };
+
+  clearTimeout = (handle: unknown) => {
+    if (handle === this.due) this.due = undefined;
+  };
+
+  get nextAt(): number | undefined {
+    return this.due?.at;
+  }
+
+  fireNext(): void {
+    const due = this.due!;
+    this.due = undefined;
+    this.time = due.at;
+    due.fire();
+  }
+}
+
+/** A channel whose reconnect waits run on the given clock, with the app's delays. */
+async function channelOnClock(timers: ManualTimers) {
+  sim = await startSim({ port: 0, quiet: true, staticDir: null });
+  channel = diagnosticsFor(sim.url, loggedInSettings('demo', 'korvane'), new EventBus(), { reconnectionDelayMs: FIRST_RECONNECT_DELAY_MS, timers });
+  return channel;
+}
+
+/** Waits until a reconnect is due (or the device connects far too often) and yields when it is due. */
+async function nextReconnect(timers: ManualTimers): Promise<number | undefined> {
+  await vi.waitFor(() => expect(timers.nextAt !== undefined || hub().devices.length > 10).toBe(true), SOCKET_WAIT);
+  return timers.nextAt;
+}
 const received = (name: string) => hub().events(name).map((event) => event.payload);
 
 describe('DiagnosticsService connection', () => {
@@ -144,6 +187,38 @@ describe('DiagnosticsService connection', () => {
     channel.connect();
     await vi.waitFor(() => expect(hub().devices.map((device) => device.info.length)).toEqual([1, 1]), SOCKET_WAIT);
     expect(hub().devices[1].connected).toBe(true);
+  });
+
+  it('reconnects to a server that drops every device after its "info" with growing delays: at most 10 connections in 10 s', async () => {
+    const timers = new ManualTimers();
+    (await channelOnClock(timers)).connect();
+    hub().dropAfterInfo = true;
+    for (let at = await nextReconnect(timers); at !== undefined && at <= 10_000 && hub().devices.length <= 10; at = await nextReconnect(timers)) {
+      timers.fireNext();
+    }
+    expect(hub().devices.length).toBeGreaterThanOrEqual(3);
+    expect(hub().devices.length).toBeLessThanOrEqual(10);
+    expect(messages('warn')).toEqual(Array(hub().devices.length - 1).fill('Diagnostics server connection reconnect'));
+  });
+
+  it.each([
+    [29_000, 'keeps growing', (delay: number) => expect(delay).toBeGreaterThanOrEqual(4 * FIRST_RECONNECT_DELAY_MS)],
+    [30_000, 'starts from the first again', (delay: number) => expect(delay).toBeLessThanOrEqual(1.5 * FIRST_RECONNECT_DELAY_MS)],
+  ])('after a connection that lasted %i ms the delay %s', async (lasted, _case, expectDelay) => {
+    const timers = new ManualTimers();
+    (await channelOnClock(timers)).connect();
+    hub().dropAfterInfo = true;
+    for (let drops = 1; drops <= 3; drops++) {
+      await nextReconnect(timers);
+      if (drops === 3) hub().dropAfterInfo = false;
+      timers.fireNext();
+    }
+    await vi.waitFor(() => expect(channel!.isConnected()).toBe(true), SOCKET_WAIT);
+    timers.time += lasted;
+    hub().dropDevice();
+    await nextReconnect(timers);
+    expect(timers.delays).toHaveLength(4);
+    expectDelay(timers.delays[3]);
   });
 
   it('stays off when a phone would reach the server without https', async () => {

@@ -4,7 +4,8 @@ import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/state';
 import { startSim, type SimHandle } from '../../sim/server';
 import { clientFor, LogCapture, loggedInSettings } from '../test-support/apiHarness';
 import type { LogLocationRow } from './api/PendingRows';
-import { LOGGED_RESPONSE_TEXT_LIMIT, SESSION_EXPIRED } from './KorvaneClient';
+import { SESSION_EXPIRED } from './KorvaneClient';
+import { LOGGED_TEXT_LIMIT } from './store/JsonSafe';
 
 const APP_VERSION = 'nl.korvane.carrier_1.1.10';
 const at = (iso: string) => new Date(iso);
@@ -102,7 +103,8 @@ describe('KorvaneClient session', () => {
     sim.state.faults.endpoint('signout', { status: 502, body: '<html>' + 'x'.repeat(2_000_000) });
     expect(await client.signout()).toBe(false);
     const [data] = communicationErrors()[0].data as [Record<string, unknown>];
-    expect(data.responseText).toBe('<html>' + 'x'.repeat(LOGGED_RESPONSE_TEXT_LIMIT - 6));
+    const note = ' ... [cut, 2000006 chars]';
+    expect(data.responseText).toBe('<html>' + 'x'.repeat(LOGGED_TEXT_LIMIT - 6 - note.length) + note);
     expect(data.responseLength).toBe(2_000_006);
   });
 

@@ -301,18 +301,15 @@ export class KorvaneClient {
   }
 }
 
-/** How much of a failed answer's text the log keeps: enough to tell what went wrong, never a whole error page. */
-export const LOGGED_RESPONSE_TEXT_LIMIT = 4096;
-
 /**
  * Only what says where and how it failed: never the request body or any header, and no password,
- * not even one the server echoes in its answer. The answer's text is cut short, its full length kept.
+ * not even one the server echoes in its answer. The log cuts the answer's text short, as any long value.
  */
 function logCommunicationError(response: HttpResponse, secrets: readonly string[]): void {
   logger.error('Server communication error', {
     status: response.statusCode,
     statusText: redactSecrets(response.statusText, secrets),
-    responseText: redactSecrets(response.response, secrets).slice(0, LOGGED_RESPONSE_TEXT_LIMIT),
+    responseText: redactSecrets(response.response, secrets),
     responseLength: response.response.length,
     method: response.requestMethod,
     url: response.requestUrl,

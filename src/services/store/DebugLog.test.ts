@@ -8,6 +8,7 @@ import { LocalStorageAppender, type LogLine } from '../LocalStorageAppender';
 import { LOG_LINE_WAIT_MS } from './DebugLogBatch';
 import { DEBUG_LOG_BOUND } from './DebugLogWriter';
 import { InProcessStoreDriver } from './InProcessStoreDriver';
+import { LOGGED_TEXT_LIMIT } from './JsonSafe';
 import { openMemoryConnection } from './SqliteModule';
 import type { SqliteConnection } from './SqliteConnection';
 
@@ -71,6 +72,42 @@ describe('LocalStorageAppender', () => {
     const published = JSON.parse(lines[0].data) as unknown[];
     expect(published).toEqual([{ name: 'TypeError', message: 'kapot', stack: failure.stack }, 'namedHandler', { naam: 'lus', self: '[Circular]' }, '10']);
     expect(JSON.parse(String(stored()[0].data))).toEqual([published]);
+  });
+});
+
+describe('logged values', () => {
+  const photo = `data:image/jpeg;base64,/9j/4AAQ${'SkZJRgABAQ'.repeat(30_000)}`;
+  const signature = `data:image/png;base64,iVBORw0KGgo${'AAAANSUhEUg'.repeat(2_000)}`;
+  const cameraData = photo.slice('data:image/jpeg;base64,'.length);
+  const huge = 'x'.repeat(5_000_000);
+
+  it.each<[string, unknown, unknown]>([
+    ['a photo, as "Sign deliver" logs its parameters', { ontvangerNaam: 'Bakker', proofOfDeliveryFoto: photo },
+      { ontvangerNaam: 'Bakker', proofOfDeliveryFoto: `[data:image/jpeg;base64, ${photo.length} chars]` }],
+    ['a signature', [signature], [`[data:image/png;base64, ${signature.length} chars]`]],
+    ['Base64 image data without its head', cameraData, `[base64 image, ${cameraData.length} chars]`],
+    ['a short text', 'Route 12', 'Route 12'],
+  ])('store and publish %s in its logged form', async (_case, value, logged) => {
+    const { logger, lines } = appenderWithLines();
+    logger.info('Sign deliver', value);
+    await storage.getDebugLog();
+    expect(JSON.parse(lines[0].data)).toEqual([logged]);
+    expect(JSON.parse(String(stored()[0].data))).toEqual([[logged]]);
+  });
+
+  it('cut a huge value to a few kB, its full length noted, so the earlier lines stay', async () => {
+    const { logger, lines } = appenderWithLines();
+    logger.info('eerder');
+    logger.warn('Diagnostics query failed', huge, new Error(huge));
+    await storage.getDebugLog();
+    const [text, error] = JSON.parse(lines[1].data) as [string, { message: string }];
+    for (const cut of [text, error.message]) {
+      expect(cut).toHaveLength(LOGGED_TEXT_LIMIT);
+      expect(cut).toMatch(/^x+ \.\.\. \[cut, 5000000 chars\]$/);
+    }
+    expect(stored().map((row) => row.body)).toEqual(['eerder', 'Diagnostics query failed']);
+    // The text, the error's message and its stack, each cut.
+    expect(String(stored()[1].data).length).toBeLessThan(4 * LOGGED_TEXT_LIMIT);
   });
 });
 

@@ -3,7 +3,7 @@ import { openMemoryConnection } from './SqliteModule';
 import type { SqliteConnection } from './SqliteConnection';
 import { StoreDispatcher } from './StoreDispatcher';
 import { plainArgs, type Settlement, type StoreDriver } from './StoreDriver';
-import { StoreEngine } from './StoreEngine';
+import { StoreEngine, type StoreEngineOptions } from './StoreEngine';
 
 /**
  * Runs the engine on this thread (Node). Arguments and results are cloned as a worker would clone
@@ -14,14 +14,14 @@ export class InProcessStoreDriver implements StoreDriver {
   private readonly dispatcher: StoreDispatcher;
   private seq = 0;
 
-  constructor(open: () => Promise<SqliteConnection>) {
-    const ready = open().then((connection) => new StoreEngine(() => connection));
+  constructor(open: () => Promise<SqliteConnection>, options: StoreEngineOptions = {}) {
+    const ready = open().then((connection) => new StoreEngine(() => connection, options));
     this.dispatcher = new StoreDispatcher(ready, (response) => this.answers.settle(response, structuredClone), (drain) => void Promise.resolve().then(drain));
   }
 
   /** A driver over a new, empty in-memory database. */
-  static inMemory(): InProcessStoreDriver {
-    return new InProcessStoreDriver(openMemoryConnection);
+  static inMemory(options: StoreEngineOptions = {}): InProcessStoreDriver {
+    return new InProcessStoreDriver(openMemoryConnection, options);
   }
 
   /** A driver over a database the caller prepared, for instance one seeded at an older version. */

@@ -170,6 +170,22 @@ describe('refreshOrdersAndColliWhenNothingPending', () => {
     expect((await refresh(storage, before)).applied).toBe(true);
   });
 
+  it.each([
+    ['a select', 'select count(*) from Orders', true],
+    ['an update that matches no row', "update Orders set Note = 'Via diagnose' where orderID = -1", true],
+    ['an update that changes a row', "update Orders set Note = 'Via diagnose' where rowid = 1", false],
+  ])("keeps the staged day after the diagnostics server's %s only when no row changed", async (_case, query, applied) => {
+    const before = day(7);
+    await refresh(storage, before);
+    const after = NEXT_DAYS[1][1](before);
+    await storage.beginRefresh();
+    await storage.stageText('orders', JSON.stringify(after.orders));
+    await storage.stageText('colli', JSON.stringify(after.colli));
+    await storage.findStagedDifference(DAY, DAY);
+    await storage.executeQuery(query);
+    expect((await storage.applyStagedRefresh()).applied).toBe(applied);
+  });
+
   it('lets a delivery requested while the day is staged go first, and then leaves its marks alone, even once sent', async () => {
     const before = day(6);
     await refresh(storage, before);

@@ -21,6 +21,17 @@ export interface RepeatedStatement {
 
 const utf8 = new TextDecoder();
 
+/** How many engine steps run between two looks at the clock while a statement runs under a time limit. */
+const STEPS_BETWEEN_CLOCK_LOOKS = 1000;
+
+/** A statement that ran past its time limit and was stopped. */
+export class StatementTimeLimitError extends Error {
+  constructor(limitMs: number, cause: unknown) {
+    super(`The statement ran longer than ${limitMs} ms and was stopped`, { cause });
+    this.name = 'StatementTimeLimitError';
+  }
+}
+
 /**
  * A text cell read whole. The engine's text read stops at a NUL character; only when the stored
  * bytes outnumber the characters read (a NUL, or letters of more than one byte) are the bytes decoded instead.
@@ -88,6 +99,34 @@ export class SqliteConnection {
       callback: (statement: PreparedStatement) => void rows.push(readRow(this.sqlite3, statement, statement.getColumnNames())),
     });
     return rows;
+  }
+
+  /**
+   * Runs the work with a time limit: a statement still running at the deadline is interrupted and
+   * the work fails with StatementTimeLimitError; the caller's transaction then rolls back.
+   */
+  withinTimeLimit<T>(limitMs: number, work: () => T): T {
+    const pointer = this.database.pointer as number;
+    const deadline = performance.now() + limitMs;
+    let stopped = false;
+    const progress = () => {
+      stopped = performance.now() > deadline;
+      return stopped ? 1 : 0;
+    };
+    this.sqlite3.capi.sqlite3_progress_handler(pointer, STEPS_BETWEEN_CLOCK_LOOKS, progress, 0);
+    try {
+      return work();
+    } catch (error) {
+      throw stopped ? new StatementTimeLimitError(limitMs, error) : error;
+    } finally {
+      // Gone before the rollback, which must never be stopped itself.
+      this.sqlite3.capi.sqlite3_progress_handler(pointer, 0, 0, 0);
+    }
+  }
+
+  /** Rows changed by every insert, update and delete since the database was opened. */
+  get totalChanges(): number {
+    return this.database.changes(true);
   }
 
   /** The first column of the first row. */

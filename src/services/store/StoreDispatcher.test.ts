@@ -53,7 +53,8 @@ describe('StoreDispatcher', () => {
     dispatcher.receive({ seq: 1, method: 'initialize', args: [] });
     dispatcher.receive({ seq: 2, method: 'storeOrders', args: [[{ orderID: 1, DELDate: '2026-03-10T12:00:00' }]] });
     dispatcher.receive({ seq: 3, method: 'getLogLocations', args: [] });
-    dispatcher.receive({ seq: 4, method: 'executeQuery', args: ['SELECT nothing FROM nowhere'] });
+    // The delete changed a row before the statement after it failed, so the data version moves on.
+    dispatcher.receive({ seq: 4, method: 'executeQuery', args: ['DELETE FROM Orders; SELECT nothing FROM nowhere'] });
     await vi.waitFor(() => expect(responses).toHaveLength(4));
     expect(versions).toEqual([0, 1, 1, 2]);
     vi.restoreAllMocks();

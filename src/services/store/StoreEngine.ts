@@ -25,6 +25,14 @@ import { bundelDetail, routeStops, routesOverview, type RoutesAndBundels } from 
 /** Opens the database file; throws when it cannot be had. */
 export type DatabaseOpener = () => SqliteConnection;
 
+/** Longest a statement of the diagnostics server may run, so a runaway query cannot hold the store. */
+export const QUERY_TIME_LIMIT_MS = 3000;
+
+export interface StoreEngineOptions {
+  /** Time limit of a diagnostics statement; QUERY_TIME_LIMIT_MS by default. */
+  queryTimeLimitMs?: number;
+}
+
 const flag = (value: boolean): string => (value ? 'true' : 'false');
 const localTime = (date: Date, name: string): string => toLocalText(requireDate(date, name));
 
@@ -38,7 +46,14 @@ export class StoreEngine implements StoreContract {
 
   private readonly refreshes = new Refreshes((work) => this.transaction(work));
 
-  constructor(private readonly openDatabase: DatabaseOpener) {}
+  private readonly queryTimeLimitMs: number;
+
+  constructor(
+    private readonly openDatabase: DatabaseOpener,
+    options: StoreEngineOptions = {},
+  ) {
+    this.queryTimeLimitMs = options.queryTimeLimitMs ?? QUERY_TIME_LIMIT_MS;
+  }
 
   private wroteOrders(): void {
     this.refreshes.wrote();
@@ -421,7 +436,13 @@ export class StoreEngine implements StoreContract {
   }
 
   executeQuery(query: string): StoreRow[] {
-    this.wroteOrders();
-    return this.transaction((db) => db.query(query));
+    const db = this.db;
+    const changesBefore = db.totalChanges;
+    try {
+      return this.transaction(() => db.withinTimeLimit(this.queryTimeLimitMs, () => db.query(query)));
+    } finally {
+      // Only a statement that changed rows can make a staged download out of date; a select cannot.
+      if (db.totalChanges !== changesBefore) this.wroteOrders();
+    }
   }
 }
