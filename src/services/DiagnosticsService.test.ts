@@ -70,7 +70,8 @@ class ManualTimers implements ReconnectTimers {
 
   setTimeout = (fire: () => void, delayMs: number) => {
     this.delays.push(delayMs);
-    return (this.due = { at: this.time + delayMs, fire });
+    // The clock keeps whole milliseconds, so a span added to it is measured back exactly.
+    return (this.due = { at: this.time + Math.ceil(delayMs), fire });
   };
 
   clearTimeout = (handle: unknown) => {
