@@ -185,7 +185,8 @@ test.describe('working a route', () => {
     }
   });
 
-  test('a note with markup is shown sanitised, one paragraph per note, and "Bel klant" dials only the number', async ({ page, sim }) => {
+  /** Opens stop 2 of route 9 with a note in markup and a number with text beside it; notes what the app hands to the phone. */
+  async function openNotedStop(page: Page, sim: SimHandle) {
     const day = sim.state.day(dayText());
     const noted = routeOnServer(sim, '9').stops[1];
     const note = 'Let op: <b onclick="document.title=1">hond</b><br>achterom<script>document.title = "1"</script>';
@@ -201,6 +202,11 @@ test.describe('working a route', () => {
     await stopList.openStop(streetLine(noted[0]));
     const stop = new StopPage(page);
     await stop.waitUntilShown();
+    return { stop, handed, noted };
+  }
+
+  test('a note with markup is shown sanitised, one paragraph per note, and "Bel klant" dials only the number', async ({ page, sim }) => {
+    const { stop, handed, noted } = await openNotedStop(page, sim);
 
     await expect(stop.notes).toHaveText(['Let op: hondachterom', ...noted.slice(1).map((order) => String(order.Note))]);
     await expect(stop.notes.first().locator('b')).toHaveText('hond');
@@ -212,12 +218,17 @@ test.describe('working a route', () => {
 
     await stop.callTile.click();
     await expect.poll(() => handed).toEqual(['tel:0302319988']);
+    expect(await page.title()).not.toBe('1');
+  });
+
+  // A page of the browser hands only its first external address on, so this screen's call gets a page of its own.
+  test('"Bel klant" of a delivery that is not possible dials only the number', async ({ page, sim }) => {
+    const { stop, handed } = await openNotedStop(page, sim);
     await stop.cannotDeliver();
     const annuleren = new DeliverAnnulerenPage(page);
     await annuleren.waitUntilShown();
     await annuleren.belKlant.click();
-    await expect.poll(() => handed).toEqual(['tel:0302319988', 'tel:0302319988']);
-    expect(await page.title()).not.toBe('1');
+    await expect.poll(() => handed).toEqual(['tel:0302319988']);
   });
 });
 
