@@ -311,28 +311,28 @@ export class KorvaneService {
     return synced;
   }
 
-  private async refreshOrders(from: Date, to: Date): Promise<void> {
-    const stored = await this.downloads.run(downloadKey('orders', from, to), async () => {
-      try {
-        await this.localStorage.storeOrders(await this.korvaneClient.getOrders(from, to));
-        await this.localStorage.getOrders(from, to);
-        return true;
-      } catch (error) {
-        console.error('Could not refresh orders: %O', error);
-        return false;
-      }
+  private refreshOrders(from: Date, to: Date): Promise<void> {
+    return this.refreshRecords('orders', from, to, async () => {
+      await this.localStorage.storeOrders(await this.korvaneClient.getOrders(from, to));
+      await this.localStorage.getOrders(from, to);
     });
-    if (stored) this.eventBus.publish('orders-updated');
   }
 
-  private async refreshColli(from: Date, to: Date): Promise<void> {
-    const stored = await this.downloads.run(downloadKey('colli', from, to), async () => {
+  private refreshColli(from: Date, to: Date): Promise<void> {
+    return this.refreshRecords('colli', from, to, async () => {
+      await this.localStorage.storeColli(await this.korvaneClient.getColli(from, to));
+      await this.localStorage.getColli(from, to);
+    });
+  }
+
+  /** One kind's download, stored and read back in its turn, then "orders-updated"; a failure is only logged. */
+  private async refreshRecords(kind: 'orders' | 'colli', from: Date, to: Date, download: () => Promise<void>): Promise<void> {
+    const stored = await this.downloads.run(downloadKey(kind, from, to), async () => {
       try {
-        await this.localStorage.storeColli(await this.korvaneClient.getColli(from, to));
-        await this.localStorage.getColli(from, to);
+        await download();
         return true;
       } catch (error) {
-        console.error('Could not refresh colli: %O', error);
+        console.error(`Could not refresh ${kind}: %O`, error);
         return false;
       }
     });
