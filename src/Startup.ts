@@ -15,6 +15,7 @@ import { KorvaneApplication } from './platform/KorvaneApplication';
 import { LogLevel } from './platform/LogManager';
 import { CapacitorNotificationCenter } from './platform/Notifications';
 import { ProgressIndicator } from './platform/ProgressIndicator';
+import { IonicQuestion } from './platform/Question';
 import { KorvaneRouter } from './platform/Router';
 import { IonicSideMenu } from './platform/SideMenu';
 import { hideStartPage } from './platform/StartPage';
@@ -46,6 +47,7 @@ function registerServices(container: Container): void {
   singleton('ExternalAddresses', () => new ExternalAddresses());
   singleton('Camera', () => new CapacitorCamera());
   singleton('SideMenu', () => new IonicSideMenu());
+  singleton('Question', () => new IonicQuestion());
   singleton(HttpClient, () => new HttpClient());
 
   singleton(SettingsService, () => new SettingsService());

@@ -1,12 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { RootModule } from '../platform/Application';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
-import { initialsOf, Menu } from './menu';
+import type { LocalStorage } from '../services/LocalStorage';
+import { openMemoryConnection } from '../services/store/SqliteModule';
+import type { SqliteConnection } from '../services/store/SqliteConnection';
+import { useRecordedLog } from '../test-support/recordedLog';
+import { storeOver } from '../test-support/SeededStore';
+import { initialsOf, LOGOUT_QUESTION, Menu } from './menu';
 
-/** Records every call of the menu's collaborators in one list, to check their order. */
+let db: SqliteConnection;
+let store: LocalStorage;
+
+beforeEach(async () => {
+  db = await openMemoryConnection();
+  store = storeOver(db);
+  await store.initialize();
+});
+
+/** Records every call of the menu's collaborators in one list, to check their order; the queue is the real in-memory store's. */
 function shell(routeName: string | undefined, connected = false) {
   const calls: string[] = [];
   let showLogin: () => void = () => undefined;
+  let answer: (logOut: boolean) => void = () => undefined;
   const router: ShellRouter = {
     navigate: async (name: string, params?: NavigationParams) => void calls.push(`navigate ${name} ${JSON.stringify(params ?? {})}`),
     currentRouteName: () => routeName,
@@ -23,10 +38,19 @@ function shell(routeName: string | undefined, connected = false) {
     isConnected: () => connected,
     disconnect: () => void calls.push('disconnect'),
   };
-  const service = { signout: () => (calls.push('signout'), new Promise<boolean>(() => undefined)) };
+  const service = {
+    signout: () => (calls.push('signout'), new Promise<boolean>(() => undefined)),
+    hasUnsentOperations: () => store.hasUnsentOperations(),
+  };
   const offcanvas = { close: async () => void calls.push('close') };
-  const menu = new Menu(router, application, { username: 'Jan de Vries' }, service, diagnostics, offcanvas);
-  return { menu, calls, showLogin: () => showLogin() };
+  const question = {
+    ask: (...texts: string[]) => {
+      calls.push(`ask ${texts.join(' | ')}`);
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    },
+  };
+  const menu = new Menu(router, application, { username: 'Jan de Vries' }, service, diagnostics, offcanvas, question);
+  return { menu, calls, showLogin: () => showLogin(), answer: (logOut: boolean) => answer(logOut) };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -97,5 +121,52 @@ describe('Menu.doLogout', () => {
     await flush();
     expect(calls).not.toContain('disconnect');
     expect(calls.at(-1)).toBe('navigateToEmptyPath');
+  });
+});
+
+describe('Menu.doLogout with unsent data', () => {
+  const log = useRecordedLog();
+  const ASKED = `ask ${LOGOUT_QUESTION.message} | Annuleren | Uitloggen`;
+
+  beforeEach(async () => {
+    await store.storeColliDeliveredBrievenBus(['A1'], new Date(), '52.1,4.1');
+  });
+
+  it.each([
+    ['Annuleren keeps the courier on the same screen', false, [ASKED]],
+    ['Uitloggen logs out as without unsent data', true, [ASKED, 'signout', 'deactivateAndReset', 'setRoot components/login']],
+  ])('asks first; %s, and the operation stays queued', async (_case, logOut, calls) => {
+    const { menu, calls: made, answer } = shell('stop');
+    const loggingOut = menu.doLogout();
+    await flush();
+    expect(made).toEqual([ASKED]);
+
+    answer(logOut);
+    await expect(loggingOut).resolves.toBe(logOut);
+    expect(made).toEqual(calls);
+    expect(await store.countUnsentOperations()).toBe(1);
+  });
+
+  it('asks once when "Uitloggen" is tapped again while the question is open', async () => {
+    const { menu, calls, answer } = shell('routes');
+    const first = menu.doLogout();
+    await flush();
+    await expect(menu.doLogout()).resolves.toBe(false);
+    answer(false);
+    await first;
+    expect(calls).toEqual([ASKED]);
+    // Once answered, the next tap asks again.
+    void menu.doLogout();
+    await flush();
+    expect(calls).toEqual([ASKED, ASKED]);
+  });
+
+  it('asks when the store cannot tell whether anything is unsent', async () => {
+    db.exec('DROP TABLE ColliDeliveredBrievenbus');
+    const { menu, calls } = shell('routes');
+    void menu.doLogout();
+    await flush();
+    expect(calls).toEqual([ASKED]);
+    expect(log.lines).toContain('error: Unsent operations unknown at logout');
   });
 });

@@ -1,5 +1,6 @@
 import type { ApplicationRoot } from '../platform/Application';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
+import type { Question } from '../platform/Question';
 import { returnToLogin } from '../platform/ReturnToLogin';
 import type { SideMenuControl } from '../platform/SideMenu';
 import type { DiagnosticsService } from '../services/DiagnosticsService';
@@ -7,11 +8,18 @@ import type { KorvaneService } from '../services/KorvaneService';
 import type { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
 
-type Signout = Pick<KorvaneService, 'signout'>;
+type LogoutService = Pick<KorvaneService, 'signout' | 'hasUnsentOperations'>;
 type UsernameSetting = Pick<SettingsService, 'username'>;
 
 /** The part of the diagnostics channel the logout needs. */
 type DiagnosticsConnection = Pick<DiagnosticsService, 'isConnected' | 'disconnect'>;
+
+/** Asked before a logout while data waits to be sent; the data stays queued whatever the answer. */
+export const LOGOUT_QUESTION = {
+  message: 'Er is data die nog niet naar Korvane is verzonden. Toch uitloggen?',
+  cancel: 'Annuleren',
+  confirm: 'Uitloggen',
+} as const;
 
 const WITHOUT_ROUTE_LINK = ['route', 'deliver-signpickup-name', 'deliver-signpickup-signature'];
 
@@ -34,14 +42,17 @@ export class Menu {
   username = '';
   initials = '';
   currentRouteName: string | undefined;
+  /** A second tap on "Uitloggen" while the first is being decided asks nothing twice. */
+  private isDecidingLogout = false;
 
   constructor(
     private readonly router: ShellRouter,
     private readonly application: ApplicationRoot,
     private readonly settings: UsernameSetting,
-    private readonly korvaneService: Signout,
+    private readonly korvaneService: LogoutService,
     private readonly diagnostics: DiagnosticsConnection,
     private readonly offcanvas: Pick<SideMenuControl, 'close'>,
+    private readonly question: Question,
   ) {}
 
   activate(params: NavigationParams): void {
@@ -86,11 +97,30 @@ export class Menu {
     return this.open('stop', { routenummer: this.routenummer, stop: this.stop });
   }
 
-  /** Logs the courier out and returns to the login screen; yields true at once. */
-  doLogout(): Promise<boolean> {
+  /**
+   * Logs the courier out and returns to the login screen, after asking while data is unsent; true once
+   * the logout has started, false when the courier stays.
+   */
+  async doLogout(): Promise<boolean> {
+    if (this.isDecidingLogout) return false;
+    this.isDecidingLogout = true;
+    try {
+      if (!(await this.mayLogOut())) return false;
+    } finally {
+      this.isDecidingLogout = false;
+    }
     this.korvaneService.signout().catch((error: unknown) => logger.error('Signout failed', error));
     returnToLogin(this.router, this.application, this.diagnostics).catch((error: unknown) =>
       logger.error('Logout failed', error));
-    return Promise.resolve(true);
+    return true;
+  }
+
+  /** Without unsent data at once; otherwise, and when the store cannot tell, only by the courier's answer. */
+  private async mayLogOut(): Promise<boolean> {
+    const unsent = await this.korvaneService.hasUnsentOperations().catch((error: unknown) => {
+      logger.error('Unsent operations unknown at logout', error);
+      return true;
+    });
+    return !unsent || this.question.ask(LOGOUT_QUESTION.message, LOGOUT_QUESTION.cancel, LOGOUT_QUESTION.confirm);
   }
 }
