@@ -1,6 +1,7 @@
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { expect, test } from './support/fixtures';
 import { LoginPage } from './page-models/LoginPage';
+import { LogoutQuestion } from './page-models/LogoutQuestion';
 import { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
 import { StartPage } from './page-models/StartPage';
@@ -137,6 +138,53 @@ test.describe('login and the routes overview', () => {
     await expect.poll(() => sim.state.operations.colliDelivered.map((op) => op.body.barcodes)).toEqual([[barcode]]);
     await page.clock.runFor(30_000);
     await expect(reloaded.notice).toBeHidden();
+  });
+
+  test('logging out with an unsent delivery asks first and keeps it queued either way; it is sent once after the next login', async ({ page, context, sim }) => {
+    await keepStoreWorker(page);
+    await page.clock.install();
+    const routes = await logIn(page);
+    const day = dayOnServer(sim, dayText());
+    const routeOrder = new Set(day.orders.filter((order) => order.Routenummer === '9').map((order) => order.orderID));
+    const barcode = day.colli.find((collo) => routeOrder.has(collo.orderID))!.barcode;
+
+    await context.setOffline(true);
+    await callStore(page, 'storeColliDelivered', [
+      [barcode], false, null, 'Jansen', 'data:image/png;base64,iVBORw0KGgo=', '52.1,4.1', { date: new Date().toISOString() }, null,
+    ]);
+    await page.clock.runFor(30_000);
+    await expect(routes.notice).toBeVisible();
+
+    const menu = new ShellMenu(page);
+    const question = new LogoutQuestion(page);
+    await menu.logOut();
+    await question.waitUntilShown();
+    await expect(question.message).toHaveText('Er is data die nog niet naar Korvane is verzonden. Toch uitloggen?');
+    await expectAccessible(page);
+    await page.screenshot({ path: 'artifacts/logout-question.png' });
+
+    // Still logged in on the same screen, with the menu as it was.
+    await question.cancel();
+    await expect(menu.entry('Uitloggen')).toBeVisible();
+    await menu.close();
+    await expect(routes.title).toHaveText('Routes');
+    await expect(routes.notice).toBeVisible();
+    expect(await callStore(page, 'countUnsentOperations', [])).toBe(1);
+    expect(sim.state.requestsTo('signout')).toHaveLength(0);
+
+    await menu.logOut();
+    await question.logOut();
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    expect(await callStore(page, 'countUnsentOperations', [])).toBe(1);
+
+    await context.setOffline(false);
+    await login.button.click();
+    await routes.waitUntilShown();
+    await expect.poll(() => sim.state.operations.colliDelivered.map((op) => op.body.barcodes)).toEqual([[barcode]]);
+    await page.clock.runFor(30_000);
+    await expect(routes.notice).toBeHidden();
+    expect(sim.state.operations.colliDelivered).toHaveLength(1);
   });
 
   test('a wrong password shows "Inloggen mislukt"', async ({ page }) => {

@@ -10,9 +10,21 @@ export class ShellMenu {
     this.username = page.locator('.side-menu .username');
   }
 
+  /** Opens the side menu; one left open (after a question answered "Annuleren") stays as it is. */
   async open(): Promise<void> {
-    await this.page.locator('ion-menu-button').click();
-    await expect(this.page.locator('ion-menu.show-menu')).toBeVisible();
+    const shown = this.page.locator('ion-menu.show-menu');
+    if (!(await shown.isVisible())) await this.page.locator('ion-menu-button').click();
+    await expect(shown).toBeVisible();
+  }
+
+  /** Closes the side menu by a tap beside it. */
+  async close(): Promise<void> {
+    const backdrop = this.page.locator('ion-menu.show-menu ion-backdrop');
+    const box = await backdrop.boundingBox();
+    if (!box) throw new Error('The side menu has no backdrop');
+    // Its right edge: the menu itself covers the rest.
+    await backdrop.click({ position: { x: box.width - 10, y: box.height / 2 } });
+    await expect(this.page.locator('ion-menu.show-menu')).toBeHidden();
   }
 
   entry(name: string): Locator {
