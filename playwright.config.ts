@@ -4,6 +4,8 @@ import { chromiumPath } from './e2e/support/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // The fault suite runs on its own (playwright.faults.config.ts).
+  testIgnore: 'faults/**',
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
