@@ -9,7 +9,8 @@ import { KorvaneService } from '../services/KorvaneService';
 import { LocalStorage } from '../services/LocalStorage';
 import { clientFor, loggedInSettings } from '../test-support/apiHarness';
 import { useRecordedLog } from '../test-support/recordedLog';
-import { REFRESH_INTERVAL_MS, Routes, STATUS_TEXTS, startOfDay } from './routes';
+import { startOfDay } from '../model/CalendarDay';
+import { REFRESH_INTERVAL_MS, Routes, STATUS_TEXTS } from './routes';
 
 let sim: SimHandle;
 
