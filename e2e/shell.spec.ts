@@ -7,7 +7,7 @@ import { ShellMenu } from './page-models/ShellMenu';
 import { StartPage } from './page-models/StartPage';
 import { expectAccessible } from './support/accessibility';
 import { dayOnServer } from './support/demoDay';
-import { dayText, logIn } from './support/session';
+import { calendarDay, dayText, logIn } from './support/session';
 import { callStore, keepStoreWorker } from './support/storeWorker';
 
 test.use({ locale: 'nl-NL' });
@@ -87,6 +87,33 @@ test.describe('login and the routes overview', () => {
     await page.reload();
     await logIn(page);
     await expect(routes.date).toHaveValue(tomorrow);
+  });
+
+  test('a picked day holds only for the day it was picked on: past midnight, and at a start on a later day, the overview shows today', async ({ page, sim }) => {
+    const now = new Date();
+    const day = (offset: number, hours = 0, minutes = 0) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hours, minutes);
+    const askedDays = () => sim.state.requestsTo('getOrders').map((request) => request.query.to);
+    const serverDay = (date: Date) => calendarDay(date).replace(/^(\d{4})-(\d{2})-(\d{2})$/, '$2-$3-$1');
+    await page.clock.install({ time: day(0, 23, 59) });
+    const routes = await logIn(page);
+    await routes.pickDate(calendarDay(day(2)));
+    await expect.poll(askedDays).toContain(serverDay(day(2)));
+    await routes.expectDay(calendarDay(day(2)));
+
+    // Only just past midnight, so no request is left in flight when the clock jumps.
+    const browserNow = await page.evaluate(() => Date.now());
+    await page.clock.runFor(day(1).getTime() - browserNow + 1000);
+    await routes.expectDay(calendarDay(day(1)));
+    await expect.poll(askedDays).toContain(serverDay(day(1)));
+    await expect(routes.routeRows).toHaveCount(dayOnServer(sim, calendarDay(day(1))).routeNumbers.length);
+    await expectAccessible(page);
+
+    await routes.pickDate(calendarDay(day(3)));
+    await routes.expectDay(calendarDay(day(3)));
+    await page.clock.setSystemTime(day(2, 7, 30));
+    await page.reload();
+    const nextMorning = await logIn(page);
+    await nextMorning.expectDay(calendarDay(day(2)));
   });
 
   test('logging out shows the filled-in login form, and logging in again opens the overview', async ({ page, sim }) => {

@@ -57,6 +57,13 @@ export class RoutesPage {
     await this.routeRow(routenummer).getByRole('button').click();
   }
 
+  /** Waits until the overview shows the day ("yyyy-mm-dd"): in the field and the Dutch way beneath it. */
+  async expectDay(day: string): Promise<void> {
+    const [year, month, date] = day.split('-').map(Number);
+    await expect(this.date).toHaveValue(day);
+    await expect(this.dayShown).toHaveText(`${date}-${month}-${year}`);
+  }
+
   /** Picks a day ("yyyy-mm-dd") in the date field. */
   async pickDate(day: string): Promise<void> {
     await this.date.fill(day);

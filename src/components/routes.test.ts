@@ -9,7 +9,8 @@ import { KorvaneService } from '../services/KorvaneService';
 import { LocalStorage } from '../services/LocalStorage';
 import { clientFor, loggedInSettings } from '../test-support/apiHarness';
 import { useRecordedLog } from '../test-support/recordedLog';
-import { REFRESH_INTERVAL_MS, Routes, STATUS_TEXTS, startOfDay } from './routes';
+import { startOfDay } from '../model/CalendarDay';
+import { REFRESH_INTERVAL_MS, Routes, STATUS_TEXTS } from './routes';
 
 let sim: SimHandle;
 
@@ -259,6 +260,66 @@ describe('Routes', () => {
     await opened.open();
     await screen.startRoute('404');
     expect(opened.navigations).toEqual([]);
+  });
+
+  describe('the day moves on', () => {
+    const at = (day: number, hours = 0, minutes = 0) => new Date(2026, 5, 10 + day, hours, minutes);
+
+    it.each([
+      ['yesterday', -1, 1, 1],
+      ['tomorrow', 1, 2, 2],
+      ['yesterday', -1, 0, -1],
+      ['tomorrow', 1, 0, 1],
+    ])('a choice of %s, made on day 0, opens on day %i as day %i', async (_, chosen, startDay, shown) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: at(0, 10) });
+      const opened = await overview(at(chosen));
+      screen = opened.screen;
+      vi.setSystemTime(at(startDay, 7, 30));
+      await opened.open();
+      expect(screen.datum).toEqual(at(shown));
+      expect(opened.settings.routeDate).toEqual(at(shown));
+      expect(downloadsOf('getOrders')).toEqual([serverDay(at(shown))]);
+    });
+
+    // Nights after a day of 23 and of 25 hours in both zones the suite runs in, and an ordinary one.
+    it.each([
+      ['an ordinary day', 2026, 5, 10],
+      ['the spring-forward day in Amsterdam', 2027, 2, 28],
+      ['the fall-back day in Amsterdam', 2026, 9, 25],
+      ['the spring-forward day in New York', 2027, 2, 14],
+      ['the fall-back day in New York', 2026, 10, 1],
+    ])('while shown, moves on to the new day at the midnight after %s and loads it', async (_, year, month, date) => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: new Date(year, month, date, 0, 30) });
+      const opened = await overview();
+      screen = opened.screen;
+      await opened.open();
+      const dayAfterNext = new Date(year, month, date + 2);
+      screen.datum = dayAfterNext;
+      await nextEvent(opened.eventBus, 'orders-updated');
+
+      const midnight = new Date(year, month, date + 1);
+      await vi.advanceTimersByTimeAsync(midnight.getTime() - Date.now() - 1);
+      expect(screen.datum).toEqual(dayAfterNext);
+
+      const loaded = nextEvent(opened.eventBus, 'orders-updated');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(screen.datum).toEqual(midnight);
+      expect(opened.settings.routeDate).toEqual(midnight);
+      await loaded;
+      expect(downloadsOf('getOrders').at(-1)).toBe(serverDay(midnight));
+      await vi.waitFor(() => expect(screen?.routes).toHaveLength(4));
+    });
+
+    it('no longer moves on once detached', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: at(0, 23, 59) });
+      const opened = await overview();
+      screen = opened.screen;
+      await opened.open();
+      screen.detached();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(screen.datum).toEqual(at(0));
+      screen = undefined;
+    });
   });
 
   it('opens the bundle screen for a bundle and for a single pickup', async () => {

@@ -1,4 +1,5 @@
 import type { Bundel } from '../model/Bundel';
+import { nextLocalMidnight, startOfDay } from '../model/CalendarDay';
 import type { Order } from '../model/Order';
 import type { Route } from '../model/Route';
 import type { EventBus, Subscription } from '../platform/EventBus';
@@ -24,13 +25,6 @@ export const STATUS_TEXTS = {
 } as const;
 export const GPS_REMINDER = { id: 10, text: 'Schakel GPS tracking in', icon: 'res://notificationicon.png' } as const;
 
-/** The start of the given instant's day in local time. */
-export function startOfDay(date: Date): Date {
-  const day = new Date(date.getTime());
-  day.setHours(0, 0, 0, 0);
-  return day;
-}
-
 /** The routes overview: the day's routes, bundles and single pickups, refreshed while shown. */
 export class Routes {
   routes: Route[] | undefined = undefined;
@@ -43,6 +37,7 @@ export class Routes {
   dayFailed = false;
   private datum_: Date | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private midnightTimer: ReturnType<typeof setTimeout> | undefined;
   private ordersSubscription: Subscription | undefined;
 
   constructor(
@@ -67,9 +62,9 @@ export class Routes {
     }
   }
 
-  /** Opens on the last chosen day (today when none) and starts its first refresh without waiting for it. */
+  /** Opens on the day chosen today (today when none) and starts its first refresh without waiting for it. */
   activate(): void {
-    this.datum = startOfDay(this.settings.routeDate ?? new Date());
+    this.showRouteDate();
   }
 
   attached(): void {
@@ -77,11 +72,14 @@ export class Routes {
       this.updateRoutes(true).catch((error: unknown) => console.error('Routes could not be refreshed', error));
     }, REFRESH_INTERVAL_MS);
     this.ordersSubscription = this.eventBus.subscribe('orders-updated', () => this.onOrdersUpdated());
+    this.waitForMidnight();
   }
 
   detached(): void {
     clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
+    clearTimeout(this.midnightTimer);
+    this.midnightTimer = undefined;
     this.ordersSubscription?.dispose();
     this.ordersSubscription = undefined;
   }
@@ -158,6 +156,20 @@ export class Routes {
   singlePickup(order: Order): Promise<void> {
     logger.info(`Sign single pickup for order ${order.orderID}`);
     return this.router.navigate('bundel', { pickupOrderID: String(order.orderID) });
+  }
+
+  /** The route date as the settings give it: a day chosen on an earlier calendar day has become today. */
+  private showRouteDate(): void {
+    this.datum = startOfDay(this.settings.routeDate ?? new Date());
+  }
+
+  /** At local midnight the day moves on; a timer that fires a little early just waits again for the same midnight. */
+  private waitForMidnight(): void {
+    const delay = nextLocalMidnight(new Date()).getTime() - Date.now();
+    this.midnightTimer = setTimeout(() => {
+      this.showRouteDate();
+      this.waitForMidnight();
+    }, delay);
   }
 
   private showLists(lists: RoutesAndBundels): void {

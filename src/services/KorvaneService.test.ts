@@ -466,9 +466,11 @@ describe('views', () => {
     expect(record.Colli.map((c) => c.barcode).sort()).toEqual(['C1', 'C2']);
   });
 
-  it("reads the stop list and a stop of the route date only, though the store keeps the next day's route 12 too", async () => {
-    const NEXT_DATE = '2026-03-11';
-    const nextDay = new Date(2026, 2, 11, 12);
+  const NEXT_DATE = '2026-03-11';
+  const nextDay = new Date(2026, 2, 11, 12);
+
+  /** Route 12 stored for the route date and for the next day, with one address on both days. */
+  async function route12OnTwoDays() {
     const at = (orderID: number, DELLatLon: string, date: string) =>
       order(orderID, { Routenummer: '12', Sort: orderID, DELLatLon, DELName: `Klant ${date}` }, date);
     world.sim.state.setDay(DATE, { orders: [at(1, '52.1,4.1', DATE), at(2, '52.2,4.2', DATE)], colli: [collo(1, 'C1'), collo(2, 'C2')] });
@@ -477,8 +479,12 @@ describe('views', () => {
     });
     expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(true);
     expect(await world.service.syncOrdersAndColli(nextDay, nextDay)).toBe(true);
+  }
 
-    const shown = async () => (await world.service.getRouteStops('12')).map((stop) => [stop.LatLon, stop.Name]);
+  const shown = async () => (await world.service.getRouteStops('12')).map((stop) => [stop.LatLon, stop.Name]);
+
+  it("reads the stop list and a stop of the route date only, though the store keeps the next day's route 12 too", async () => {
+    await route12OnTwoDays();
     const shared = async () => {
       const stop = await world.service.getStop('12', '52.1,4.1');
       return [stop.Name, stop.AantalOrders, stop.Colli.map((collo) => collo.barcode)];
@@ -490,6 +496,16 @@ describe('views', () => {
     world.settings.routeDate = nextDay;
     expect(await shown()).toEqual([['52.1,4.1', `Klant ${NEXT_DATE}`], ['52.9,4.9', `Klant ${NEXT_DATE}`]]);
     expect(await shared()).toEqual([`Klant ${NEXT_DATE}`, 1, ['C3']]);
+  });
+
+  it('reads the stops of today once the day the route date was chosen on has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: DAY });
+    await route12OnTwoDays();
+    world.settings.routeDate = DAY;
+    expect(await shown()).toEqual([['52.1,4.1', `Klant ${DATE}`], ['52.2,4.2', `Klant ${DATE}`]]);
+
+    vi.setSystemTime(new Date(2026, 2, 11, 0, 0, 0, 1));
+    expect(await shown()).toEqual([['52.1,4.1', `Klant ${NEXT_DATE}`], ['52.9,4.9', `Klant ${NEXT_DATE}`]]);
   });
 
   it('reads three days back from the to date when from is empty', async () => {

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCredentialStore, WebCryptoCredentialStore } from '../platform/CredentialStore';
 import { MemoryKeyValueStore } from '../platform/KeyValueStore';
 import { SettingsService } from './SettingsService';
@@ -57,6 +57,48 @@ describe('SettingsService', () => {
     expect(settings.routeDate).toBeUndefined();
     await settings.flush();
     expect(keyValues.values.has('routeDate')).toBe(false);
+  });
+
+  describe('a chosen route date holds for the calendar day it was chosen on', () => {
+    afterEach(() => vi.useRealTimers());
+    const chosenOn = new Date(2026, 5, 10, 10, 0);
+    const dayAt = (offset: number) => new Date(2026, 5, 10 + offset);
+
+    it.each([-1, 0, 1])('a choice of the day %i days away holds until midnight, and after it reads today', async (offset) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: chosenOn });
+      const keyValues = new MemoryKeyValueStore();
+      const settings = await restarted(keyValues);
+      settings.routeDate = dayAt(offset);
+      await settings.flush();
+      expect(keyValues.values.get('routeDatePickedAt')).toBe(chosenOn.toISOString());
+
+      vi.setSystemTime(new Date(2026, 5, 10, 23, 59, 59, 999));
+      expect((await restarted(keyValues)).routeDate).toEqual(dayAt(offset));
+      vi.setSystemTime(dayAt(1));
+      expect(settings.routeDate).toEqual(dayAt(1));
+      vi.setSystemTime(new Date(2026, 5, 13, 7, 30));
+      expect((await restarted(keyValues)).routeDate).toEqual(dayAt(3));
+    });
+
+    it.each([
+      [0, 0],
+      [-1, 0],
+      [1, 0],
+    ])('a date stored by an older version, without the moment of choosing, holds only on its own day: %i days away reads %i', async (stored, read) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: chosenOn });
+      const keyValues = new MemoryKeyValueStore();
+      await keyValues.set('routeDate', dayAt(stored).toISOString());
+      expect((await restarted(keyValues)).routeDate).toEqual(dayAt(read));
+    });
+
+    it('an empty route date removes the moment of choosing too', async () => {
+      const keyValues = new MemoryKeyValueStore();
+      const settings = await restarted(keyValues);
+      settings.routeDate = new Date();
+      settings.routeDate = undefined;
+      await settings.flush();
+      expect([...keyValues.values.keys()]).toEqual([]);
+    });
   });
 
   it('keeps every value over a restart, the password only in the credential store', async () => {

@@ -1,4 +1,5 @@
 import { type CredentialStore, platformCredentialStore } from '../platform/CredentialStore';
+import { isSameLocalDay, startOfDay } from '../model/CalendarDay';
 import { errorText } from '../platform/ErrorText';
 import { type KeyValueStore, platformKeyValueStore } from '../platform/KeyValueStore';
 
@@ -6,6 +7,8 @@ const GPS_LOGGING_ENABLED = 'gpsLoggingEnabled';
 const USERNAME = 'username';
 const PASSWORD = 'password';
 const ROUTE_DATE = 'routeDate';
+/** When the route date was picked, as ISO 8601 UTC text: the pick holds for that local calendar day only. */
+const ROUTE_DATE_PICKED_AT = 'routeDatePickedAt';
 
 /**
  * The four values that survive a restart. Reads come from a copy that `load` fills at start-up;
@@ -23,7 +26,7 @@ export class SettingsService {
 
   /** Reads the stored values; start-up awaits this before anything reads a setting. */
   async load(): Promise<void> {
-    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE];
+    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT];
     const [stored, password] = await Promise.all([
       Promise.all(keys.map((key) => this.readValue(key))),
       this.readPassword(),
@@ -71,17 +74,27 @@ export class SettingsService {
     this.enqueue(() => this.credentialStore.set(PASSWORD, secret), 'password');
   }
 
-  /** The chosen route date; stored as its ISO 8601 UTC text, absent when empty. */
+  /**
+   * The chosen route date, stored as its ISO 8601 UTC text; absent when empty. A choice holds for the calendar day it
+   * was made on: read on a later day it is today at 00:00, so no screen starts the morning on yesterday's work.
+   */
   get routeDate(): Date | undefined {
-    const stored = this.values.get(ROUTE_DATE);
-    if (stored === undefined) return undefined;
-    const date = new Date(stored);
-    return Number.isNaN(date.getTime()) ? undefined : date;
+    const picked = parsedDate(this.values.get(ROUTE_DATE));
+    if (!picked) return undefined;
+    // Stored by a version that kept no moment of picking: it holds only on its own day.
+    const pickedAt = parsedDate(this.values.get(ROUTE_DATE_PICKED_AT)) ?? picked;
+    const now = new Date();
+    return isSameLocalDay(pickedAt, now) ? picked : startOfDay(now);
   }
 
   set routeDate(value: Date | null | undefined) {
-    if (value instanceof Date && !Number.isNaN(value.getTime())) this.write(ROUTE_DATE, value.toISOString());
-    else this.remove(ROUTE_DATE);
+    if (value instanceof Date && !Number.isNaN(value.getTime())) {
+      this.write(ROUTE_DATE, value.toISOString());
+      this.write(ROUTE_DATE_PICKED_AT, new Date().toISOString());
+    } else {
+      this.remove(ROUTE_DATE);
+      this.remove(ROUTE_DATE_PICKED_AT);
+    }
   }
 
   private write(key: string, value: string): void {
@@ -118,4 +131,10 @@ export class SettingsService {
       return '';
     }
   }
+}
+
+function parsedDate(stored: string | undefined): Date | undefined {
+  if (stored === undefined) return undefined;
+  const date = new Date(stored);
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }

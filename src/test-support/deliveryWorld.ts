@@ -3,7 +3,7 @@ import { startSim, type SimHandle } from '../../sim/server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/settings';
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
-import { startOfDay } from '../components/routes';
+import { startOfDay } from '../model/CalendarDay';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneClient } from '../services/KorvaneClient';
 import { KorvaneService } from '../services/KorvaneService';

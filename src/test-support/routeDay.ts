@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { Order } from '../model/Order';
 import type { EventBus } from '../platform/EventBus';
-import { startOfDay } from '../components/routes';
+import { startOfDay } from '../model/CalendarDay';
 import { startCourierWorld, type CourierWorld } from './courierWorld';
 
 /** A local day as the server names it: "YYYY-MM-DD". */
