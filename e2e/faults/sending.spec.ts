@@ -5,7 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import type { SimHandle } from '../support/fixtures';
 import { callStore } from '../support/storeWorker';
 import type { FaultProxy, UploadFault } from './support/FaultProxy';
-import { advanceUntil, attemptsUnderFault, expect, expectNothingLost, openApp, openOverview, sendUntilEmpty, test } from './support/faultTest';
+import { advanceUntil, attemptsUnderFault, expect, expectNothingLost, openApp, openOverview, REFRESH_MS, sendUntilEmpty, test } from './support/faultTest';
 import { figuresOf, makeOperations, type MadeOperation } from './support/operations';
 
 // Each scenario makes operations of every kind through the app's store, lets the app's own sending meet one
@@ -111,7 +111,9 @@ test('a full store while the server accepts', async ({ page, faultProxy: proxy, 
   await openApp(page);
   const made = await makeOperations(page, sim.state, COUNT);
   await fillStore(page, true);
-  await attemptsUnderFault(page, proxy, ATTEMPTS_UNDER_FAULT);
+  // The first attempt uploads every row and cannot remove them; later ones must not upload them again.
+  await attemptsUnderFault(page, proxy, 1);
+  await page.clock.runFor((ATTEMPTS_UNDER_FAULT - 1) * REFRESH_MS);
   await fillStore(page, false);
   await sendUntilEmpty(page, proxy);
   await expectNothingLost(page, made, sim);

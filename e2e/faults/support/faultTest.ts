@@ -23,7 +23,7 @@ export const test = base.extend<{ faultProxy: FaultProxy }>({
 export { expect };
 
 /** The app's refresh interval on the overview, which starts a send attempt while operations are pending. */
-const REFRESH_MS = 30_000;
+export const REFRESH_MS = 30_000;
 
 /** Logs in with the page clock under the test's control and waits until today's day is in the local store. */
 export async function openApp(page: Page): Promise<void> {
