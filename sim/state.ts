@@ -67,7 +67,7 @@ export class SimState {
   /** Every position received, by logLocation or logLocations, in arrival order. */
   positions: ReceivedPosition[] = [];
   /** The answer of each upload stored under an idempotency key: a repeat of the key gets it again and stores nothing. */
-  answeredKeys = new Map<string, { status: number; body: unknown }>();
+  answeredKeys = new Map<string, { status: number; body?: unknown }>();
   /** Upload requests answered from `answeredKeys`, in arrival order. */
   repeatedKeys: string[] = [];
   inFlightUploads = 0;

@@ -3,10 +3,14 @@ import type { Collo } from '../model/Collo';
 import { dayWindow } from '../model/DayWindow';
 import type { Order } from '../model/Order';
 import type { Stop } from '../model/Stop';
+import type { ConnectionEvents } from '../platform/ConnectionEvents';
 import type { EventBus } from '../platform/EventBus';
+import { rowKey } from './api/IdempotencyKey';
+import type { LogLocationRow } from './api/PendingRows';
 import {
   type CourierApi,
   type CourierStore,
+  type PendingRow,
   type RouteDateSetting,
   SEND_KINDS,
   type SendKind,
@@ -15,6 +19,7 @@ import {
 import { type DateRange, defaultDateWindow, type OptionalDate } from './courier/DateWindow';
 import { DownloadQueue } from './courier/DownloadQueue';
 import { type RoutesAndBundels, sortColli, sortOrders } from './courier/RouteViews';
+import { RetryTimer } from './courier/RetryTimer';
 import { SerialRunner } from './courier/SerialRunner';
 
 /** The overview's lists; with a refresh also its outcome: true once the server's data of the range is stored. */
@@ -24,6 +29,27 @@ export interface RefreshedRoutesAndBundels extends RoutesAndBundels {
 
 /** More stored positions than this make an upload worth it. */
 const POSITIONS_PER_UPLOAD = 12;
+/**
+ * A batch is always the oldest this many positions still to go, so a batch whose answer was lost is sent
+ * again as the same rows, also after a restart, before newer positions form a batch of their own.
+ */
+const POSITIONS_PER_BATCH = POSITIONS_PER_UPLOAD + 1;
+/** The default request time-out; an attempt running this many of them is taken as stuck. */
+const REQUEST_TIMEOUT_MS = 30000;
+const ATTEMPT_LIMIT_IN_TIME_OUTS = 3;
+/** Operations recorded within one second are sent in the order the screens make them: sign-off and age check first. */
+const SAME_SECOND_RANK: Record<string, number> = { deliveryPickup: 0, ageCheck: 1 };
+
+/** One send attempt; set ended once the watchdog has given up on it, so it starts no further uploads. */
+interface Attempt {
+  ended: boolean;
+}
+
+interface QueuedRow {
+  kind: SendKind;
+  row: PendingRow;
+  key: string;
+}
 
 /**
  * The courier service every screen works through: views of the day from the local store,
@@ -31,12 +57,19 @@ const POSITIONS_PER_UPLOAD = 12;
  */
 export class KorvaneService {
   // One attempt of each kind at a time, so overlapping triggers never upload a row twice.
-  private readonly sendAllRunner = new SerialRunner(() => this.sendAllOpsOnce());
+  private readonly sendAllRunner = new SerialRunner(() => this.watched((attempt) => this.sendAllOpsOnce(attempt)));
   private readonly stepRunners = new Map<SendStepName, SerialRunner<boolean>>(
-    SEND_KINDS.map((kind) => [kind.step, new SerialRunner(() => this.sendStep(kind))]),
+    SEND_KINDS.map((kind) => [kind.step, new SerialRunner(() => this.watched((attempt) => this.sendKinds([kind], attempt)))]),
   );
-  private readonly positionRunner = new SerialRunner(() => this.sendAllLogLocationsOnce());
-  private readonly positionUploadRunner = new SerialRunner(() => this.uploadLogLocationsOnce());
+  private readonly positionRunner = new SerialRunner(() => this.watched((attempt) => this.sendAllLogLocationsOnce(attempt)));
+  private readonly positionUploadRunner = new SerialRunner(() => this.watched((attempt) => this.uploadLogLocationsOnce(attempt)));
+  // Keys of the rows whose upload is on its way: no other attempt sends them meanwhile.
+  private readonly inFlight = new Set<string>();
+  // Keys of rows the server accepted whose removal could not be written: never sent again in this run.
+  private readonly acceptedNotRemoved = new Set<string>();
+  // Booked after a failed attempt once background sending runs.
+  private retry: RetryTimer | undefined;
+  private readonly attemptLimitMs: number;
   // One download at a time: on a slow line a refresh asked every 30 s would otherwise start beside the last.
   private readonly downloads = new DownloadQueue();
   // Counts recordings, so a download that overlapped one (even one already sent) keeps the local marks.
@@ -49,7 +82,26 @@ export class KorvaneService {
     private readonly korvaneClient: CourierApi,
     private readonly localStorage: CourierStore,
     private readonly settings: RouteDateSetting,
-  ) {}
+    requestTimeoutMs = REQUEST_TIMEOUT_MS,
+  ) {
+    this.attemptLimitMs = requestTimeoutMs * ATTEMPT_LIMIT_IN_TIME_OUTS;
+  }
+
+  /**
+   * From now on pending work goes as soon as it can: at once when the connection comes back, and after a failed
+   * attempt again on a timer that backs off from 1 s to 60 s, whatever screen is shown.
+   */
+  startBackgroundSending(connection: ConnectionEvents): void {
+    this.retry ??= new RetryTimer(() => void this.sendEverything());
+    connection.onRestored(() => void this.sendEverything());
+  }
+
+  private async sendEverything(): Promise<void> {
+    await Promise.all([
+      this.sendAllOps().catch((error: unknown) => console.error('Could not send ops: %O', error)),
+      this.sendAllLogLocations().catch((error: unknown) => console.error('Could not send log locations: %O', error)),
+    ]);
+  }
 
   // Views
 
@@ -174,7 +226,7 @@ export class KorvaneService {
     return this.downloadRange(from, to, recordingsBefore);
   }
 
-  /** Sends every pending operation, kind by kind; true when every accepted row left the queue. */
+  /** Sends every pending operation in the order recorded; true when every accepted row left the queue. */
   sendAllOps(): Promise<boolean> {
     return this.sendAllRunner.run();
   }
@@ -380,58 +432,192 @@ export class KorvaneService {
     }
   }
 
-  private async sendAllOpsOnce(): Promise<boolean> {
+  private async sendAllOpsOnce(attempt: Attempt): Promise<boolean> {
     if (!(await this.korvaneClient.isOnline())) {
       console.log('App not online, do not send any ops');
+      this.retry?.failed();
       return false;
     }
     console.log('App online, send all ops');
-    let allSent = true;
-    for (const kind of SEND_KINDS) {
-      if (!(await this.runStep(kind.step))) allSent = false;
-    }
+    const allSent = await this.sendKinds(SEND_KINDS, attempt);
+    if (this.retry) await this.bookRetry(allSent);
     return allSent;
+  }
+
+  /** A retry while something is left that a later attempt could send. */
+  private async bookRetry(allSent: boolean): Promise<void> {
+    let left = true;
+    try {
+      left = !allSent || (await this.localStorage.hasUnsentOperations());
+    } catch (error) {
+      console.error(error);
+    }
+    if (left) this.retry?.failed();
+    else this.retry?.succeeded();
   }
 
   private runStep(step: SendStepName): Promise<boolean> {
     return (this.stepRunners.get(step) as SerialRunner<boolean>).run();
   }
 
-  private async sendStep(kind: SendKind): Promise<boolean> {
-    const isDeliveryPickup = kind.step === 'sendUnsentDeliveryPickupOps';
+  /** The attempt's result, or false once it has run longer than a few request time-outs. */
+  private async watched(run: (attempt: Attempt) => Promise<boolean>): Promise<boolean> {
+    const attempt: Attempt = { ended: false };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watchdog = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => {
+        attempt.ended = true;
+        console.error('Send attempt ended by the watchdog');
+        this.retry?.failed();
+        resolve(false);
+      }, this.attemptLimitMs);
+    });
     try {
-      if (isDeliveryPickup) console.log('get unsent ops');
-      const rows = await this.localStorage[kind.read]();
-      if (isDeliveryPickup) console.log(rows.length + ' unsent DeliveryPickup ops');
-      const accepted = await this.korvaneClient[kind.send](rows);
-      if (isDeliveryPickup) console.log(accepted.length + ' ops sent, remove');
-      return await this.localStorage[kind.remove](accepted);
+      return await Promise.race([run(attempt), watchdog]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Reads the kinds' pending rows, sends them in the order they were recorded (a row waits for the earlier rows
+   * of its colli, and stays when one of those was not accepted), and removes the rows the server accepted.
+   */
+  private async sendKinds(kinds: readonly SendKind[], attempt: Attempt): Promise<boolean> {
+    let allSent = true;
+    const queued: QueuedRow[] = [];
+    for (const kind of kinds) {
+      const isDeliveryPickup = kind.step === 'sendUnsentDeliveryPickupOps';
+      try {
+        if (isDeliveryPickup) console.log('get unsent ops');
+        const rows = await this.localStorage[kind.read]();
+        if (isDeliveryPickup) console.log(rows.length + ' unsent DeliveryPickup ops');
+        queued.push(...rows.map((row) => ({ kind, row, key: rowKey(kind.endpoint, row) })));
+      } catch (error) {
+        console.error(error);
+        allSent = false;
+      }
+    }
+    const accepted = await this.uploadInOrder(queued.sort(byRecording), attempt);
+    for (const kind of kinds) {
+      const rows = accepted.filter((item) => item.kind === kind);
+      if (kind.step === 'sendUnsentDeliveryPickupOps') console.log(rows.length + ' ops sent, remove');
+      const removed = await this.removeAccepted(rows.map((item) => item.key), () =>
+        this.localStorage[kind.remove](rows.map((item) => item.row)));
+      if (!removed) allSent = false;
+    }
+    return allSent;
+  }
+
+  private async uploadInOrder(queued: readonly QueuedRow[], attempt: Attempt): Promise<QueuedRow[]> {
+    const lastOfCollo = new Map<string, Promise<boolean>>();
+    const outcomes = queued.map((item) => {
+      const barcodes = barcodesOf(item.row);
+      const earlier = [...new Set(barcodes.map((barcode) => lastOfCollo.get(barcode)))].filter((p) => p !== undefined);
+      const outcome = Promise.all(earlier).then((before) => before.every(Boolean) && this.uploadOne(item, attempt));
+      for (const barcode of barcodes) lastOfCollo.set(barcode, outcome);
+      return outcome;
+    });
+    const results = await Promise.all(outcomes);
+    return queued.filter((_, index) => results[index]);
+  }
+
+  /** True when the server accepted the row, now or earlier in this run. */
+  private async uploadOne(item: QueuedRow, attempt: Attempt): Promise<boolean> {
+    if (this.acceptedNotRemoved.has(item.key)) return true;
+    if (attempt.ended || this.inFlight.has(item.key)) return false;
+    this.inFlight.add(item.key);
+    try {
+      return (await this.korvaneClient[item.kind.send]([item.row])).length === 1;
+    } catch (error) {
+      console.error(error);
+      return false;
+    } finally {
+      this.inFlight.delete(item.key);
+    }
+  }
+
+  /** Removes accepted rows; those whose removal cannot be written are remembered, so they are not sent again. */
+  private async removeAccepted(keys: readonly string[], remove: () => Promise<boolean>): Promise<boolean> {
+    for (const key of keys) this.acceptedNotRemoved.add(key);
+    try {
+      const removed = await remove();
+      for (const key of keys) this.acceptedNotRemoved.delete(key);
+      return removed;
     } catch (error) {
       console.error(error);
       return false;
     }
   }
 
-  private async sendAllLogLocationsOnce(): Promise<boolean> {
+  private async sendAllLogLocationsOnce(attempt: Attempt): Promise<boolean> {
     const rows = await this.localStorage.getLogLocations();
     if (rows.length <= POSITIONS_PER_UPLOAD) return false;
     let sent = false;
+    if (attempt.ended) return false;
     if (await this.korvaneClient.isOnline()) {
       console.log('App online, send log locations');
       sent = await this.sendUnsentLogLocationOps();
     } else {
       console.log('App not online, do not send log locations');
+      this.retry?.failed();
     }
     console.log('Log locations sent: ' + String(sent));
     return true;
   }
 
-  private async uploadLogLocationsOnce(): Promise<boolean> {
+  /** Sends the oldest positions batch by batch, stopping at the first batch not taken whole. */
+  private async uploadLogLocationsOnce(attempt: Attempt): Promise<boolean> {
     await this.localStorage.fixLogLocations();
     const rows = await this.localStorage.getLogLocations();
-    const accepted = rows.length > POSITIONS_PER_UPLOAD ? await this.korvaneClient.sendUnsentLogLocations(rows) : [];
-    return this.localStorage.removeLogLocations(accepted);
+    const isAccepted = (row: LogLocationRow) => this.acceptedNotRemoved.has(positionKey(row));
+    let removedAll = true;
+    const acceptedBefore = rows.filter(isAccepted);
+    if (acceptedBefore.length > 0) removedAll = await this.removePositions(acceptedBefore);
+    const open = rows.filter((row) => !isAccepted(row) && !this.inFlight.has(positionKey(row)));
+    for (let start = 0; open.length - start > POSITIONS_PER_UPLOAD && !attempt.ended; start += POSITIONS_PER_BATCH) {
+      const batch = open.slice(start, start + POSITIONS_PER_BATCH);
+      const accepted = await this.uploadPositions(batch);
+      if (!(await this.removePositions(accepted))) removedAll = false;
+      if (accepted.length < batch.length) break;
+    }
+    return removedAll;
   }
+
+  private async uploadPositions(batch: LogLocationRow[]): Promise<LogLocationRow[]> {
+    const keys = batch.map(positionKey);
+    for (const key of keys) this.inFlight.add(key);
+    try {
+      return await this.korvaneClient.sendUnsentLogLocations(batch);
+    } finally {
+      for (const key of keys) this.inFlight.delete(key);
+    }
+  }
+
+  private removePositions(rows: LogLocationRow[]): Promise<boolean> {
+    return this.removeAccepted(rows.map(positionKey), () => this.localStorage.removeLogLocations(rows));
+  }
+}
+
+function positionKey(row: LogLocationRow): string {
+  return rowKey('logLocation', row);
+}
+
+function barcodesOf(row: PendingRow): string[] {
+  return typeof row.barcodes === 'string' && row.barcodes !== '' ? row.barcodes.split(',') : [];
+}
+
+/** The moment an operation was recorded, to the second (the stored time of most kinds holds no more). */
+function recordedSecond(item: QueuedRow): number {
+  const row = item.row;
+  const time = row.aftekentijd ?? row.time ?? row.DELAgeCheckTime;
+  const ms = time instanceof Date ? time.getTime() : typeof time === 'string' ? Date.parse(time) : Number.NaN;
+  return Number.isFinite(ms) ? Math.floor(ms / 1000) : Number.POSITIVE_INFINITY;
+}
+
+function byRecording(a: QueuedRow, b: QueuedRow): number {
+  const rank = (item: QueuedRow) => SAME_SECOND_RANK[item.kind.endpoint] ?? 2;
+  return recordedSecond(a) - recordedSecond(b) || rank(a) - rank(b) || Number(a.row.rowid) - Number(b.row.rowid);
 }
 
 /** Names a download by what it fetches and the store window it replaces, so equal asks share one run. */

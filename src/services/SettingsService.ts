@@ -6,9 +6,10 @@ const GPS_LOGGING_ENABLED = 'gpsLoggingEnabled';
 const USERNAME = 'username';
 const PASSWORD = 'password';
 const ROUTE_DATE = 'routeDate';
+const DEVICE_ID = 'deviceId';
 
 /**
- * The four values that survive a restart. Reads come from a copy that `load` fills at start-up;
+ * The values that survive a restart: the four the courier sets and the device id the uploads carry. Reads come from a copy that `load` fills at start-up;
  * writes change the copy at once and reach the stores in the order they were made.
  */
 export class SettingsService {
@@ -23,7 +24,7 @@ export class SettingsService {
 
   /** Reads the stored values; start-up awaits this before anything reads a setting. */
   async load(): Promise<void> {
-    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE];
+    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, DEVICE_ID];
     const [stored, password] = await Promise.all([
       Promise.all(keys.map((key) => this.readValue(key))),
       this.readPassword(),
@@ -82,6 +83,15 @@ export class SettingsService {
   set routeDate(value: Date | null | undefined) {
     if (value instanceof Date && !Number.isNaN(value.getTime())) this.write(ROUTE_DATE, value.toISOString());
     else this.remove(ROUTE_DATE);
+  }
+
+  /** This installation's own id, made once and kept, so its uploads' keys never match another device's. */
+  get deviceId(): string {
+    const stored = this.values.get(DEVICE_ID);
+    if (stored) return stored;
+    const made = crypto.randomUUID();
+    this.write(DEVICE_ID, made);
+    return made;
   }
 
   private write(key: string, value: string): void {
