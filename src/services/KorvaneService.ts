@@ -5,50 +5,18 @@ import type { Order } from '../model/Order';
 import type { Stop } from '../model/Stop';
 import type { ConnectionEvents } from '../platform/ConnectionEvents';
 import type { EventBus } from '../platform/EventBus';
-import { rowKey } from './api/IdempotencyKey';
-import type { LogLocationRow } from './api/PendingRows';
-import {
-  type CourierApi,
-  type CourierStore,
-  type PendingRow,
-  type RouteDateSetting,
-  SEND_KINDS,
-  type SendKind,
-  type SendStepName,
-} from './courier/Collaborators';
+import type { CourierApi, CourierStore, RouteDateSetting, SendStepName } from './courier/Collaborators';
 import { type DateRange, defaultDateWindow, type OptionalDate } from './courier/DateWindow';
 import { DownloadQueue } from './courier/DownloadQueue';
 import { type RoutesAndBundels, sortColli, sortOrders } from './courier/RouteViews';
-import { RetryTimer } from './courier/RetryTimer';
-import { SerialRunner } from './courier/SerialRunner';
+import { OperationSender } from './courier/OperationSender';
+import { PositionSender } from './courier/PositionSender';
+import { REQUEST_TIMEOUT_MS, SendAttempts } from './courier/SendAttempts';
+import { SentRows } from './courier/SentRows';
 
 /** The overview's lists; with a refresh also its outcome: true once the server's data of the range is stored. */
 export interface RefreshedRoutesAndBundels extends RoutesAndBundels {
   refreshed?: Promise<boolean>;
-}
-
-/** More stored positions than this make an upload worth it. */
-const POSITIONS_PER_UPLOAD = 12;
-/**
- * A batch is always the oldest this many positions still to go, so a batch whose answer was lost is sent
- * again as the same rows, also after a restart, before newer positions form a batch of their own.
- */
-const POSITIONS_PER_BATCH = POSITIONS_PER_UPLOAD + 1;
-/** The default request time-out; an attempt running this many of them is taken as stuck. */
-const REQUEST_TIMEOUT_MS = 30000;
-const ATTEMPT_LIMIT_IN_TIME_OUTS = 3;
-/** Operations recorded within one second are sent in the order the screens make them: sign-off and age check first. */
-const SAME_SECOND_RANK: Record<string, number> = { deliveryPickup: 0, ageCheck: 1 };
-
-/** One send attempt; set ended once the watchdog has given up on it, so it starts no further uploads. */
-interface Attempt {
-  ended: boolean;
-}
-
-interface QueuedRow {
-  kind: SendKind;
-  row: PendingRow;
-  key: string;
 }
 
 /**
@@ -56,20 +24,10 @@ interface QueuedRow {
  * recording of courier operations, sending them and refreshing the store from the server.
  */
 export class KorvaneService {
-  // One attempt of each kind at a time, so overlapping triggers never upload a row twice.
-  private readonly sendAllRunner = new SerialRunner(() => this.watched((attempt) => this.sendAllOpsOnce(attempt)));
-  private readonly stepRunners = new Map<SendStepName, SerialRunner<boolean>>(
-    SEND_KINDS.map((kind) => [kind.step, new SerialRunner(() => this.watched((attempt) => this.sendKinds([kind], attempt)))]),
-  );
-  private readonly positionRunner = new SerialRunner(() => this.watched((attempt) => this.sendAllLogLocationsOnce(attempt)));
-  private readonly positionUploadRunner = new SerialRunner(() => this.watched((attempt) => this.uploadLogLocationsOnce(attempt)));
-  // Keys of the rows whose upload is on its way: no other attempt sends them meanwhile.
-  private readonly inFlight = new Set<string>();
-  // Keys of rows the server accepted whose removal could not be written: never sent again in this run.
-  private readonly acceptedNotRemoved = new Set<string>();
-  // Booked after a failed attempt once background sending runs.
-  private retry: RetryTimer | undefined;
-  private readonly attemptLimitMs: number;
+  // Watchdog and retries of every attempt, and the rows this run knows as on their way or accepted.
+  private readonly attempts: SendAttempts;
+  private readonly operations: OperationSender;
+  private readonly positions: PositionSender;
   // One download at a time: on a slow line a refresh asked every 30 s would otherwise start beside the last.
   private readonly downloads = new DownloadQueue();
   // Counts recordings, so a download that overlapped one (even one already sent) keeps the local marks.
@@ -84,7 +42,10 @@ export class KorvaneService {
     private readonly settings: RouteDateSetting,
     requestTimeoutMs = REQUEST_TIMEOUT_MS,
   ) {
-    this.attemptLimitMs = requestTimeoutMs * ATTEMPT_LIMIT_IN_TIME_OUTS;
+    this.attempts = new SendAttempts(requestTimeoutMs);
+    const sentRows = new SentRows();
+    this.operations = new OperationSender(korvaneClient, localStorage, this.attempts, sentRows);
+    this.positions = new PositionSender(korvaneClient, localStorage, this.attempts, sentRows);
   }
 
   /**
@@ -92,7 +53,7 @@ export class KorvaneService {
    * attempt again on a timer that backs off from 1 s to 60 s, whatever screen is shown.
    */
   startBackgroundSending(connection: ConnectionEvents): void {
-    this.retry ??= new RetryTimer(() => void this.sendEverything());
+    this.attempts.startRetrying(() => void this.sendEverything());
     connection.onRestored(() => void this.sendEverything());
   }
 
@@ -228,7 +189,7 @@ export class KorvaneService {
 
   /** Sends every pending operation in the order recorded; true when every accepted row left the queue. */
   sendAllOps(): Promise<boolean> {
-    return this.sendAllRunner.run();
+    return this.operations.sendAllOps();
   }
 
   /** Send step of the route pickup sign-offs. */
@@ -268,12 +229,12 @@ export class KorvaneService {
 
   /** Uploads the stored positions once more than twelve have gathered. */
   sendAllLogLocations(): Promise<boolean> {
-    return this.positionRunner.run();
+    return this.positions.sendAllLogLocations();
   }
 
   /** Uploads the stored positions and removes exactly the ones the server accepted. */
   sendUnsentLogLocationOps(): Promise<boolean> {
-    return this.positionUploadRunner.run();
+    return this.positions.sendUnsentLogLocationOps();
   }
 
   // Recording
@@ -432,192 +393,9 @@ export class KorvaneService {
     }
   }
 
-  private async sendAllOpsOnce(attempt: Attempt): Promise<boolean> {
-    if (!(await this.korvaneClient.isOnline())) {
-      console.log('App not online, do not send any ops');
-      this.retry?.failed();
-      return false;
-    }
-    console.log('App online, send all ops');
-    const allSent = await this.sendKinds(SEND_KINDS, attempt);
-    if (this.retry) await this.bookRetry(allSent);
-    return allSent;
-  }
-
-  /** A retry while something is left that a later attempt could send. */
-  private async bookRetry(allSent: boolean): Promise<void> {
-    let left = true;
-    try {
-      left = !allSent || (await this.localStorage.hasUnsentOperations());
-    } catch (error) {
-      console.error(error);
-    }
-    if (left) this.retry?.failed();
-    else this.retry?.succeeded();
-  }
-
   private runStep(step: SendStepName): Promise<boolean> {
-    return (this.stepRunners.get(step) as SerialRunner<boolean>).run();
+    return this.operations.runStep(step);
   }
-
-  /** The attempt's result, or false once it has run longer than a few request time-outs. */
-  private async watched(run: (attempt: Attempt) => Promise<boolean>): Promise<boolean> {
-    const attempt: Attempt = { ended: false };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const watchdog = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => {
-        attempt.ended = true;
-        console.error('Send attempt ended by the watchdog');
-        this.retry?.failed();
-        resolve(false);
-      }, this.attemptLimitMs);
-    });
-    try {
-      return await Promise.race([run(attempt), watchdog]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /**
-   * Reads the kinds' pending rows, sends them in the order they were recorded (a row waits for the earlier rows
-   * of its colli, and stays when one of those was not accepted), and removes the rows the server accepted.
-   */
-  private async sendKinds(kinds: readonly SendKind[], attempt: Attempt): Promise<boolean> {
-    let allSent = true;
-    const queued: QueuedRow[] = [];
-    for (const kind of kinds) {
-      const isDeliveryPickup = kind.step === 'sendUnsentDeliveryPickupOps';
-      try {
-        if (isDeliveryPickup) console.log('get unsent ops');
-        const rows = await this.localStorage[kind.read]();
-        if (isDeliveryPickup) console.log(rows.length + ' unsent DeliveryPickup ops');
-        queued.push(...rows.map((row) => ({ kind, row, key: rowKey(kind.endpoint, row) })));
-      } catch (error) {
-        console.error(error);
-        allSent = false;
-      }
-    }
-    const accepted = await this.uploadInOrder(queued.sort(byRecording), attempt);
-    for (const kind of kinds) {
-      const rows = accepted.filter((item) => item.kind === kind);
-      if (kind.step === 'sendUnsentDeliveryPickupOps') console.log(rows.length + ' ops sent, remove');
-      const removed = await this.removeAccepted(rows.map((item) => item.key), () =>
-        this.localStorage[kind.remove](rows.map((item) => item.row)));
-      if (!removed) allSent = false;
-    }
-    return allSent;
-  }
-
-  private async uploadInOrder(queued: readonly QueuedRow[], attempt: Attempt): Promise<QueuedRow[]> {
-    const lastOfCollo = new Map<string, Promise<boolean>>();
-    const outcomes = queued.map((item) => {
-      const barcodes = barcodesOf(item.row);
-      const earlier = [...new Set(barcodes.map((barcode) => lastOfCollo.get(barcode)))].filter((p) => p !== undefined);
-      const outcome = Promise.all(earlier).then((before) => before.every(Boolean) && this.uploadOne(item, attempt));
-      for (const barcode of barcodes) lastOfCollo.set(barcode, outcome);
-      return outcome;
-    });
-    const results = await Promise.all(outcomes);
-    return queued.filter((_, index) => results[index]);
-  }
-
-  /** True when the server accepted the row, now or earlier in this run. */
-  private async uploadOne(item: QueuedRow, attempt: Attempt): Promise<boolean> {
-    if (this.acceptedNotRemoved.has(item.key)) return true;
-    if (attempt.ended || this.inFlight.has(item.key)) return false;
-    this.inFlight.add(item.key);
-    try {
-      return (await this.korvaneClient[item.kind.send]([item.row])).length === 1;
-    } catch (error) {
-      console.error(error);
-      return false;
-    } finally {
-      this.inFlight.delete(item.key);
-    }
-  }
-
-  /** Removes accepted rows; those whose removal cannot be written are remembered, so they are not sent again. */
-  private async removeAccepted(keys: readonly string[], remove: () => Promise<boolean>): Promise<boolean> {
-    for (const key of keys) this.acceptedNotRemoved.add(key);
-    try {
-      const removed = await remove();
-      for (const key of keys) this.acceptedNotRemoved.delete(key);
-      return removed;
-    } catch (error) {
-      console.error(error);
-      return false;
-    }
-  }
-
-  private async sendAllLogLocationsOnce(attempt: Attempt): Promise<boolean> {
-    const rows = await this.localStorage.getLogLocations();
-    if (rows.length <= POSITIONS_PER_UPLOAD) return false;
-    let sent = false;
-    if (attempt.ended) return false;
-    if (await this.korvaneClient.isOnline()) {
-      console.log('App online, send log locations');
-      sent = await this.sendUnsentLogLocationOps();
-    } else {
-      console.log('App not online, do not send log locations');
-      this.retry?.failed();
-    }
-    console.log('Log locations sent: ' + String(sent));
-    return true;
-  }
-
-  /** Sends the oldest positions batch by batch, stopping at the first batch not taken whole. */
-  private async uploadLogLocationsOnce(attempt: Attempt): Promise<boolean> {
-    await this.localStorage.fixLogLocations();
-    const rows = await this.localStorage.getLogLocations();
-    const isAccepted = (row: LogLocationRow) => this.acceptedNotRemoved.has(positionKey(row));
-    let removedAll = true;
-    const acceptedBefore = rows.filter(isAccepted);
-    if (acceptedBefore.length > 0) removedAll = await this.removePositions(acceptedBefore);
-    const open = rows.filter((row) => !isAccepted(row) && !this.inFlight.has(positionKey(row)));
-    for (let start = 0; open.length - start > POSITIONS_PER_UPLOAD && !attempt.ended; start += POSITIONS_PER_BATCH) {
-      const batch = open.slice(start, start + POSITIONS_PER_BATCH);
-      const accepted = await this.uploadPositions(batch);
-      if (!(await this.removePositions(accepted))) removedAll = false;
-      if (accepted.length < batch.length) break;
-    }
-    return removedAll;
-  }
-
-  private async uploadPositions(batch: LogLocationRow[]): Promise<LogLocationRow[]> {
-    const keys = batch.map(positionKey);
-    for (const key of keys) this.inFlight.add(key);
-    try {
-      return await this.korvaneClient.sendUnsentLogLocations(batch);
-    } finally {
-      for (const key of keys) this.inFlight.delete(key);
-    }
-  }
-
-  private removePositions(rows: LogLocationRow[]): Promise<boolean> {
-    return this.removeAccepted(rows.map(positionKey), () => this.localStorage.removeLogLocations(rows));
-  }
-}
-
-function positionKey(row: LogLocationRow): string {
-  return rowKey('logLocation', row);
-}
-
-function barcodesOf(row: PendingRow): string[] {
-  return typeof row.barcodes === 'string' && row.barcodes !== '' ? row.barcodes.split(',') : [];
-}
-
-/** The moment an operation was recorded, to the second (the stored time of most kinds holds no more). */
-function recordedSecond(item: QueuedRow): number {
-  const row = item.row;
-  const time = row.aftekentijd ?? row.time ?? row.DELAgeCheckTime;
-  const ms = time instanceof Date ? time.getTime() : typeof time === 'string' ? Date.parse(time) : Number.NaN;
-  return Number.isFinite(ms) ? Math.floor(ms / 1000) : Number.POSITIVE_INFINITY;
-}
-
-function byRecording(a: QueuedRow, b: QueuedRow): number {
-  const rank = (item: QueuedRow) => SAME_SECOND_RANK[item.kind.endpoint] ?? 2;
-  return recordedSecond(a) - recordedSecond(b) || rank(a) - rank(b) || Number(a.row.rowid) - Number(b.row.rowid);
 }
 
 /** Names a download by what it fetches and the store window it replaces, so equal asks share one run. */
