@@ -229,7 +229,11 @@ export class KorvaneClient {
   async sendUnsentLogLocations<R extends LogLocationRow>(rows: readonly R[]): Promise<R[]> {
     if (rows.length === 0) return [];
     const batchKey = idempotencyKey(this.settings.deviceId, positionBatchKey(rows));
-    if (await this.upload('logLocations', logLocationsBody(rows), batchKey)) return [...rows];
+    const answer = await this.post('logLocations', logLocationsBody(rows), batchKey);
+    if (isAcceptance(answer)) return [...rows];
+    // Without an answer the server may have stored the batch: it goes again as itself, under its key, not as single
+    // positions under keys of their own, which would store every position twice.
+    if (answer.statusCode === 0) return [];
     return this.sendEach('logLocation', rows, (row: LogLocationRow, key) => this.logLocation(row.lat, row.lon, row.time, key));
   }
 
@@ -292,16 +296,20 @@ export class KorvaneClient {
     return response.response;
   }
 
-  /** Accepted only by a real yes; the key, when given, lets the server tell a repeat from a new operation. */
+  /** Accepted only by a real yes. */
   private async upload(endpoint: string, body: object, key?: string): Promise<boolean> {
+    return isAcceptance(await this.post(endpoint, body, key));
+  }
+
+  /** The upload's answer; the key, when given, lets the server tell a repeat from a new operation. */
+  private async post(endpoint: string, body: object, key?: string): Promise<HttpResponse> {
     const headers: Record<string, string> = key === undefined ? {} : { 'Idempotency-Key': key };
     const response = await this.withSession(() => this.http.post(this.query(endpoint), body, headers));
-    const accepted = isAcceptance(response);
     // A failed request is already logged as a communication error; a yes that is none is not.
-    if (response.isSuccess && !accepted) {
+    if (response.isSuccess && !isAcceptance(response)) {
       logger.warn('Upload not accepted', { status: response.statusCode, url: response.requestUrl, responseLength: response.response.length });
     }
-    return accepted;
+    return response;
   }
 
   /**
