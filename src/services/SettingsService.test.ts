@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryCredentialStore, WebCryptoCredentialStore } from '../platform/CredentialStore';
 import { MemoryKeyValueStore } from '../platform/KeyValueStore';
 import { SettingsService } from './SettingsService';
@@ -82,6 +82,17 @@ describe('SettingsService', () => {
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
     expect((await restarted(keyValues)).deviceId).toBe(first);
     expect((await restarted(new MemoryKeyValueStore())).deviceId).not.toBe(first);
+  });
+
+  it('makes a device id also where the page is not a secure context and crypto has no randomUUID', async () => {
+    const missing = vi.spyOn(crypto, 'randomUUID').mockImplementation(() => {
+      throw new TypeError('crypto.randomUUID is not a function');
+    });
+    try {
+      expect((await restarted(new MemoryKeyValueStore())).deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    } finally {
+      missing.mockRestore();
+    }
   });
 
   it('persists quick successive writes in the order they were made', async () => {

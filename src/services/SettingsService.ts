@@ -89,7 +89,7 @@ export class SettingsService {
   get deviceId(): string {
     const stored = this.values.get(DEVICE_ID);
     if (stored) return stored;
-    const made = crypto.randomUUID();
+    const made = newDeviceId();
     this.write(DEVICE_ID, made);
     return made;
   }
@@ -128,4 +128,16 @@ export class SettingsService {
       return '';
     }
   }
+}
+
+/**
+ * A random UUID. `crypto.randomUUID` exists only in secure contexts; `getRandomValues` also on a page reached over
+ * plain http (the demo opened on a phone by its LAN address), where every upload would otherwise fail.
+ */
+function newDeviceId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
