@@ -116,6 +116,27 @@ describe('SettingsService', () => {
     expect(keyValues.values.has('password')).toBe(false);
   });
 
+  it('makes a device id once and keeps it over a restart; another installation gets its own', async () => {
+    const keyValues = new MemoryKeyValueStore();
+    const settings = await restarted(keyValues);
+    const first = settings.deviceId;
+    await settings.flush();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect((await restarted(keyValues)).deviceId).toBe(first);
+    expect((await restarted(new MemoryKeyValueStore())).deviceId).not.toBe(first);
+  });
+
+  it('makes a device id also where the page is not a secure context and crypto has no randomUUID', async () => {
+    const missing = vi.spyOn(crypto, 'randomUUID').mockImplementation(() => {
+      throw new TypeError('crypto.randomUUID is not a function');
+    });
+    try {
+      expect((await restarted(new MemoryKeyValueStore())).deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    } finally {
+      missing.mockRestore();
+    }
+  });
+
   it('persists quick successive writes in the order they were made', async () => {
     const store = new HeldFirstWriteStore();
     const settings = new SettingsService(store, new MemoryCredentialStore());

@@ -5,14 +5,19 @@ import type { EventBus } from '../platform/EventBus';
 import type { HttpTransport } from '../platform/http/HttpTransport';
 import type { KorvaneClient } from '../services/KorvaneClient';
 import { KorvaneService } from '../services/KorvaneService';
-import { LocalStorage } from '../services/LocalStorage';
+import type { LocalStorage } from '../services/LocalStorage';
 import type { SettingsService } from '../services/SettingsService';
+import { openMemoryConnection } from '../services/store/SqliteModule';
+import type { SqliteConnection } from '../services/store/SqliteConnection';
 import { clientFor, loggedInSettings } from './apiHarness';
+import { storeOver } from './SeededStore';
 
 /** The courier service wired as start-up wires it: in-memory store, real client, reference server. */
 export interface CourierWorld {
   sim: SimHandle;
   store: LocalStorage;
+  /** The store's database, to look inside or make it refuse. */
+  db: SqliteConnection;
   settings: SettingsService;
   client: KorvaneClient;
   eventBus: EventBus;
@@ -30,7 +35,8 @@ export interface WorldLine {
 
 export async function startCourierWorld(line: WorldLine = {}): Promise<CourierWorld> {
   const sim = await startSim({ port: 0, quiet: true, staticDir: null });
-  const store = new LocalStorage();
+  const db = await openMemoryConnection();
+  const store = storeOver(db);
   await store.initialize();
   const settings = loggedInSettings(DEMO_USERNAME, DEMO_PASSWORD);
   const { client, eventBus } = clientFor(sim.url, settings, line.requestTimeoutMs, line.transport);
@@ -38,6 +44,7 @@ export async function startCourierWorld(line: WorldLine = {}): Promise<CourierWo
   return {
     sim,
     store,
+    db,
     settings,
     client,
     eventBus,
