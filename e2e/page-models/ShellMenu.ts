@@ -10,11 +10,9 @@ export class ShellMenu {
     this.username = page.locator('.side-menu .username');
   }
 
-  /** Opens the side menu; one left open (after a question answered "Annuleren") stays as it is. */
   async open(): Promise<void> {
-    const shown = this.page.locator('ion-menu.show-menu');
-    if (!(await shown.isVisible())) await this.page.locator('ion-menu-button').click();
-    await expect(shown).toBeVisible();
+    await this.page.locator('ion-menu-button').click();
+    await expect(this.page.locator('ion-menu.show-menu')).toBeVisible();
   }
 
   /** Closes the side menu by a tap beside it. */
