@@ -65,6 +65,7 @@ function record(state: SimState, request: FastifyRequest, endpoint: string): Con
     authenticated: courier !== undefined,
     courier: courier?.username ?? null,
     time: new Date().toISOString(),
+    idempotencyKey: headerText(request.headers['idempotency-key']),
     status: null,
   };
   state.requests.push(recorded);
@@ -131,6 +132,19 @@ function download(state: SimState, endpoint: 'getOrders' | 'getColli', context: 
 
 function upload(state: SimState, kind: UploadKind, context: Context): Answer {
   if (!context.courier) return unauthorized();
+  const key = context.recorded.idempotencyKey;
+  const first = key === null ? undefined : state.answeredKeys.get(key);
+  if (key !== null && first) {
+    state.repeatedKeys.push(key);
+    return first;
+  }
+  const answer = storeUpload(state, kind, context, context.courier);
+  // Only an operation taken in is kept under its key; a refusal is judged afresh when it comes again.
+  if (key !== null && answer.status === 200) state.answeredKeys.set(key, answer);
+  return answer;
+}
+
+function storeUpload(state: SimState, kind: UploadKind, context: Context, courier: Courier): Answer {
   const body = context.recorded.body;
   const problem = bodyProblem(kind, body);
   if (problem) return badRequest(problem);
@@ -138,9 +152,10 @@ function upload(state: SimState, kind: UploadKind, context: Context): Answer {
     kind,
     body: body as UploadBodies[UploadKind],
     bodyText: context.recorded.bodyText,
-    courier: context.courier.username,
+    courier: courier.username,
     time: context.recorded.time,
     requestSeq: context.recorded.seq,
+    idempotencyKey: context.recorded.idempotencyKey,
   };
   if (kind === 'logLocations') operation.positions = positionsOfPath(body as UploadBodies['logLocations']);
   if (kind === 'logLocation') {
@@ -199,6 +214,11 @@ function unauthorized(): Answer {
 
 function badRequest(message: string): Answer {
   return { status: 400, body: { Message: message } };
+}
+
+function headerText(value: string | string[] | undefined): string | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  return text === undefined || text === '' ? null : text;
 }
 
 function parseJson(text: string): unknown {

@@ -141,6 +141,29 @@ describe('operations', () => {
     expect(Object.values(sim.state.operations).flat()).toEqual([]);
   });
 
+  it('stores an operation once per idempotency key and answers a repeat as the first', async () => {
+    const time = '2026-03-10T09:00:00.000Z';
+    const mailbox = { barcodes: ['A1'], position: 'onbekend', time };
+    const send = (key: string) => client.call('POST', 'colliDeliveredBrievenbus', mailbox, '', { 'Idempotency-Key': key });
+
+    const first = await send('dev-1');
+    const repeat = await send('dev-1');
+    const other = await send('dev-2');
+
+    expect([first.status, repeat.status, other.status]).toEqual([200, 200, 200]);
+    expect(repeat.text).toBe(first.text);
+    expect(sim.state.operations.colliDeliveredBrievenbus.map((o) => o.idempotencyKey)).toEqual(['dev-1', 'dev-2']);
+    expect(sim.state.repeatedKeys).toEqual(['dev-1']);
+  });
+
+  it('judges a refused upload afresh when its key comes again', async () => {
+    const body = { barcodes: ['A1'], redenNietOpgehaald: 'Niemand', time: '2026-03-10T09:00:00.000Z' };
+    const send = () => client.call('POST', 'colliNotPickedUp', body, '', { 'Idempotency-Key': 'dev-3' });
+    expect((await send()).status).toBe(400);
+    expect((await send()).status).toBe(400);
+    expect(sim.state.repeatedKeys).toEqual([]);
+  });
+
   it('refuses uploads without a session', async () => {
     client.cookie = undefined;
     const answer = await client.call('POST', 'logLocation', { lat: 52, lon: 4, time: '2026-03-10T09:00:00.000Z' });

@@ -28,6 +28,8 @@ export interface RecordedRequest {
   authenticated: boolean;
   courier: string | null;
   time: string;
+  /** The request's Idempotency-Key header; null when it carried none. */
+  idempotencyKey: string | null;
   /** The answered status; null while in flight, 0 when hung or dropped. */
   status: number | null;
 }
@@ -40,6 +42,8 @@ export interface ReceivedOperation<K extends UploadKind = UploadKind> {
   courier: string;
   time: string;
   requestSeq: number;
+  /** The key it was stored under; null when the request carried none. */
+  idempotencyKey: string | null;
   /** logLocation and logLocations: the positions it carried (the decoded path for logLocations). */
   positions?: ReceivedPosition[];
 }
@@ -62,6 +66,10 @@ export class SimState {
   operations: ReceivedOperations = emptyOperations();
   /** Every position received, by logLocation or logLocations, in arrival order. */
   positions: ReceivedPosition[] = [];
+  /** The answer of each upload stored under an idempotency key: a repeat of the key gets it again and stores nothing. */
+  answeredKeys = new Map<string, { status: number; body?: unknown }>();
+  /** Upload requests answered from `answeredKeys`, in arrival order. */
+  repeatedKeys: string[] = [];
   inFlightUploads = 0;
   maxConcurrentUploads = 0;
   maxConcurrentUploadsByKind: Partial<Record<UploadKind, number>> = {};
@@ -81,6 +89,8 @@ export class SimState {
     this.requests = [];
     this.operations = emptyOperations();
     this.positions = [];
+    this.answeredKeys.clear();
+    this.repeatedKeys = [];
     this.maxConcurrentUploads = this.inFlightUploads;
     this.maxConcurrentUploadsByKind = {};
     this.diagnostics.clearRecords();
@@ -149,6 +159,7 @@ export class SimState {
       requests: this.requests,
       operations: this.operations,
       positions: this.positions,
+      repeatedKeys: this.repeatedKeys,
       inFlightUploads: this.inFlightUploads,
       maxConcurrentUploads: this.maxConcurrentUploads,
       maxConcurrentUploadsByKind: this.maxConcurrentUploadsByKind,

@@ -7,8 +7,10 @@ export class TestClient {
   constructor(private readonly sim: SimHandle, private readonly version = 'nl.korvane.carrier_1.1.10') {}
 
   /** Sends one request; the query always begins with V. */
-  async call(method: 'GET' | 'POST', endpoint: string, body?: unknown, query = ''): Promise<{ status: number; text: string; json: unknown; setCookie: string | null }> {
-    const headers: Record<string, string> = {};
+  async call(
+    method: 'GET' | 'POST', endpoint: string, body?: unknown, query = '', extraHeaders: Record<string, string> = {},
+  ): Promise<{ status: number; text: string; json: unknown; setCookie: string | null }> {
+    const headers: Record<string, string> = { ...extraHeaders };
     if (this.cookie) headers.cookie = this.cookie;
     if (body !== undefined) headers['content-type'] = 'application/json';
     const response = await fetch(`${this.sim.apiBase}${endpoint}?V=${this.version}${query}`, {

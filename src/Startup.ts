@@ -6,6 +6,7 @@ import ApplicationHost from './platform/ApplicationHost.vue';
 import { BackNavigation, CapacitorBackButton } from './platform/BackButton';
 import { readBuildSettings } from './platform/BuildSettings';
 import { CapacitorCamera } from './platform/Camera';
+import { PlatformConnectionEvents } from './platform/ConnectionEvents';
 import { Container } from './platform/Container';
 import { PlatformInfo } from './platform/DeviceInfo';
 import { EventBus } from './platform/EventBus';
@@ -69,7 +70,13 @@ function registerServices(container: Container): void {
     KorvaneClient,
     (c) => new KorvaneClient(c.get(HttpClient), c.get(SettingsService), c.get(DiagnosticsService), c.get(EventBus), c.get<PlatformInfo>(PlatformInfo).build),
   );
-  singleton(KorvaneService, (c) => new KorvaneService(c.get(EventBus), c.get(KorvaneClient), c.get('LocalStorage'), c.get(SettingsService)));
+  singleton(KorvaneService, (c) => {
+    const service = new KorvaneService(
+      c.get(EventBus), c.get(KorvaneClient), c.get('LocalStorage'), c.get(SettingsService), readBuildSettings().requestTimeoutMs,
+    );
+    service.startBackgroundSending(new PlatformConnectionEvents());
+    return service;
+  });
   singleton(SessionExpiry, (c) => new SessionExpiry(c.get(EventBus), c.get('Application'), c.get('Router'), c.get(DiagnosticsService)));
 }
 

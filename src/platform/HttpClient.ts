@@ -67,20 +67,20 @@ export class HttpClient {
     return this.send('GET', path);
   }
 
-  /** POST of a JSON body to a path below the base URL. */
-  post(path: string, body: unknown): Promise<HttpResponse> {
-    return this.send('POST', path, JSON.stringify(body));
+  /** POST of a JSON body to a path below the base URL, with any headers of the caller's own. */
+  post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<HttpResponse> {
+    return this.send('POST', path, JSON.stringify(body), headers);
   }
 
-  private async send(method: string, path: string, body?: string): Promise<HttpResponse> {
+  private async send(method: string, path: string, body?: string, extraHeaders: Record<string, string> = {}): Promise<HttpResponse> {
     const url = this.config.baseUrl + path;
-    const response = await this.exchange(method, url, body);
+    const response = await this.exchange(method, url, body, extraHeaders);
     if (!response.isSuccess) this.config.onResponseError?.(response, body);
     return response;
   }
 
-  private async exchange(method: string, url: string, body?: string): Promise<HttpResponse> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+  private async exchange(method: string, url: string, body: string | undefined, extraHeaders: Record<string, string>): Promise<HttpResponse> {
+    const headers: Record<string, string> = { ...extraHeaders, Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     try {
       const answer = await this.transport.exchange({ method, url, headers, body }, this.config.timeoutMs);

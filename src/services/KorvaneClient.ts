@@ -17,6 +17,7 @@ import {
   ageCheckBody, colliDeliveredBody, colliDeliveredBrievenbusBody, colliNotDeliveredBody, colliNotPickedUpBody,
   deliveryPickupBody, logLocationBody, logLocationsBody, pickupOrderPickupBody,
 } from './api/uploadBodies';
+import { idempotencyKey, positionBatchKey, rowKey } from './api/IdempotencyKey';
 import { isRecord, RecordListReader } from './api/RecordList';
 import { passwordsIn, redactSecrets } from './api/SecretRedaction';
 import { isSupportedBy } from './api/versionCheck';
@@ -127,108 +128,109 @@ export class KorvaneClient {
 
   /** Uploads a courier's pickup of a route's colli. */
   signDeliveryPickup(
-    aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date,
+    aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date, key?: string,
   ): Promise<boolean> {
     return this.upload('deliveryPickup',
-      deliveryPickupBody(aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd));
+      deliveryPickupBody(aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd), key);
   }
 
   /** Uploads a delivery to the recipient or the neighbours. */
   colliDelivered(
     barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: Text, ontvangerNaam: string,
-    ontvangerHandtekening: string, time: Date, position: string, proofOfDeliveryFoto?: Text,
+    ontvangerHandtekening: string, time: Date, position: string, proofOfDeliveryFoto?: Text, key?: string,
   ): Promise<boolean> {
     return this.upload('colliDelivered', colliDeliveredBody(
-      barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, time, position, proofOfDeliveryFoto));
+      barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, time, position, proofOfDeliveryFoto), key);
   }
 
   /** Uploads a delivery through the mailbox. */
-  colliDeliveredBrievenbus(barcodes: string[], time: Date, position: string): Promise<boolean> {
-    return this.upload('colliDeliveredBrievenbus', colliDeliveredBrievenbusBody(barcodes, time, position));
+  colliDeliveredBrievenbus(barcodes: string[], time: Date, position: string, key?: string): Promise<boolean> {
+    return this.upload('colliDeliveredBrievenbus', colliDeliveredBrievenbusBody(barcodes, time, position), key);
   }
 
   /** Uploads a delivery that was not possible. */
   colliNotDelivered(
-    barcodes: string[], redenNietAfgeleverd: string, notitie: Text, time: Date, proofOfDeliveryFoto?: Text,
+    barcodes: string[], redenNietAfgeleverd: string, notitie: Text, time: Date, proofOfDeliveryFoto?: Text, key?: string,
   ): Promise<boolean> {
     return this.upload('colliNotDelivered',
-      colliNotDeliveredBody(barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto));
+      colliNotDeliveredBody(barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto), key);
   }
 
   /** Uploads a pickup that was not possible. */
-  colliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: Text, time: Date): Promise<boolean> {
-    return this.upload('colliNotPickedUp', colliNotPickedUpBody(barcodes, redenNietOpgehaald, notitie, time));
+  colliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: Text, time: Date, key?: string): Promise<boolean> {
+    return this.upload('colliNotPickedUp', colliNotPickedUpBody(barcodes, redenNietOpgehaald, notitie, time), key);
   }
 
   /** Uploads a bundle or single pickup signed by the sender. */
   signPickupOrderPickup(
     barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string,
-    bundelID?: number | null,
+    bundelID?: number | null, key?: string,
   ): Promise<boolean> {
     return this.upload('pickupOrderPickup',
-      pickupOrderPickupBody(barcodes, klantNaam, klantHandtekening, time, position, bundelID));
+      pickupOrderPickupBody(barcodes, klantNaam, klantHandtekening, time, position, bundelID), key);
   }
 
   /** Uploads an age check. */
   ageCheck(
-    barcodes: string[], DELAgeCheckPosition: string, DELAgeCheckTime: string, DELAgeCheckSucceeded: boolean,
+    barcodes: string[], DELAgeCheckPosition: string, DELAgeCheckTime: string, DELAgeCheckSucceeded: boolean, key?: string,
   ): Promise<boolean> {
-    return this.upload('ageCheck', ageCheckBody(barcodes, DELAgeCheckPosition, DELAgeCheckTime, DELAgeCheckSucceeded));
+    return this.upload('ageCheck', ageCheckBody(barcodes, DELAgeCheckPosition, DELAgeCheckTime, DELAgeCheckSucceeded), key);
   }
 
   /** Uploads one logged position. */
-  logLocation(lat: number, lon: number, time: Date): Promise<boolean> {
-    return this.upload('logLocation', logLocationBody(lat, lon, time));
+  logLocation(lat: number, lon: number, time: Date, key?: string): Promise<boolean> {
+    return this.upload('logLocation', logLocationBody(lat, lon, time), key);
   }
 
   /** Sends every pending route pickup; the rows the server accepted, in input order. */
   sendUnsentDeliveryPickupOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return sendEach(rows, (row: DeliveryPickupRow) => this.signDeliveryPickup(
-      row.aantalColli, splitStoredBarcodes(row.barcodes), row.koerierNaam, row.koerierHandtekening, row.aftekentijd));
+    return this.sendEach('deliveryPickup', rows, (row: DeliveryPickupRow, key) => this.signDeliveryPickup(
+      row.aantalColli, splitStoredBarcodes(row.barcodes), row.koerierNaam, row.koerierHandtekening, row.aftekentijd, key));
   }
 
   /** Sends every pending delivery; the rows the server accepted, in input order. */
   sendUnsentColliDeliveredOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return sendEach(rows, (row: ColliDeliveredRow) => this.colliDelivered(
+    return this.sendEach('colliDelivered', rows, (row: ColliDeliveredRow, key) => this.colliDelivered(
       splitStoredBarcodes(row.barcodes), row.afgeleverdBijDeBuren, row.burenAdres, row.ontvangerNaam,
-      row.ontvangerHandtekening, row.time, row.position, row.proofOfDeliveryFoto));
+      row.ontvangerHandtekening, row.time, row.position, row.proofOfDeliveryFoto, key));
   }
 
   /** Sends every pending mailbox delivery; the rows the server accepted, in input order. */
   sendUnsentColliDeliveredBrievenbusOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return sendEach(rows, (row: ColliDeliveredBrievenbusRow) =>
-      this.colliDeliveredBrievenbus(splitStoredBarcodes(row.barcodes), row.time, row.position));
+    return this.sendEach('colliDeliveredBrievenbus', rows, (row: ColliDeliveredBrievenbusRow, key) =>
+      this.colliDeliveredBrievenbus(splitStoredBarcodes(row.barcodes), row.time, row.position, key));
   }
 
   /** Sends every pending failed delivery; the rows the server accepted, in input order. */
   sendUnsentColliNotDeliveredOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return sendEach(rows, (row: ColliNotDeliveredRow) => this.colliNotDelivered(
-      splitStoredBarcodes(row.barcodes), row.redenNietAfgeleverd, row.notitie, row.time, row.proofOfDeliveryFoto));
+    return this.sendEach('colliNotDelivered', rows, (row: ColliNotDeliveredRow, key) => this.colliNotDelivered(
+      splitStoredBarcodes(row.barcodes), row.redenNietAfgeleverd, row.notitie, row.time, row.proofOfDeliveryFoto, key));
   }
 
   /** Sends every pending failed pickup; the rows the server accepted, in input order. */
   sendUnsentColliNotPickedUpOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return sendEach(rows, (row: ColliNotPickedUpRow) =>
-      this.colliNotPickedUp(splitStoredBarcodes(row.barcodes), row.redenNietOpgehaald, row.notitie, row.time));
+    return this.sendEach('colliNotPickedUp', rows, (row: ColliNotPickedUpRow, key) =>
+      this.colliNotPickedUp(splitStoredBarcodes(row.barcodes), row.redenNietOpgehaald, row.notitie, row.time, key));
   }
 
   /** Sends every pending signed pickup; the rows the server accepted, in input order. */
   sendUnsentPickupOrderPickupOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return sendEach(rows, (row: PickupOrderPickupRow) => this.signPickupOrderPickup(
-      splitStoredBarcodes(row.barcodes), row.klantNaam, row.klantHandtekening, row.time, row.position, row.bundelID));
+    return this.sendEach('pickupOrderPickup', rows, (row: PickupOrderPickupRow, key) => this.signPickupOrderPickup(
+      splitStoredBarcodes(row.barcodes), row.klantNaam, row.klantHandtekening, row.time, row.position, row.bundelID, key));
   }
 
   /** Sends every pending age check; the rows the server accepted, in input order. */
   sendUnsentAgeCheckOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return sendEach(rows, (row: AgeCheckRow) => this.ageCheck(
-      splitStoredBarcodes(row.barcodes), row.DELAgeCheckPosition, row.DELAgeCheckTime, row.DELAgeCheckSucceeded));
+    return this.sendEach('ageCheck', rows, (row: AgeCheckRow, key) => this.ageCheck(
+      splitStoredBarcodes(row.barcodes), row.DELAgeCheckPosition, row.DELAgeCheckTime, row.DELAgeCheckSucceeded, key));
   }
 
   /** Sends the logged positions in one request, or one by one when that is refused; the rows accepted. */
   async sendUnsentLogLocations<R extends LogLocationRow>(rows: readonly R[]): Promise<R[]> {
     if (rows.length === 0) return [];
-    if (await this.upload('logLocations', logLocationsBody(rows))) return [...rows];
-    return sendEach(rows, (row: LogLocationRow) => this.logLocation(row.lat, row.lon, row.time));
+    const batchKey = idempotencyKey(this.settings.deviceId, positionBatchKey(rows));
+    if (await this.upload('logLocations', logLocationsBody(rows), batchKey)) return [...rows];
+    return this.sendEach('logLocation', rows, (row: LogLocationRow, key) => this.logLocation(row.lat, row.lon, row.time, key));
   }
 
   /** Ends the "logoff" subscription; the client is not used afterwards. */
@@ -290,8 +292,31 @@ export class KorvaneClient {
     return response.response;
   }
 
-  private async upload(endpoint: string, body: object): Promise<boolean> {
-    return (await this.withSession(() => this.http.post(this.query(endpoint), body))).isSuccess;
+  /** Accepted only by a real yes; the key, when given, lets the server tell a repeat from a new operation. */
+  private async upload(endpoint: string, body: object, key?: string): Promise<boolean> {
+    const headers: Record<string, string> = key === undefined ? {} : { 'Idempotency-Key': key };
+    const response = await this.withSession(() => this.http.post(this.query(endpoint), body, headers));
+    const accepted = isAcceptance(response);
+    // A failed request is already logged as a communication error; a yes that is none is not.
+    if (response.isSuccess && !accepted) {
+      logger.warn('Upload not accepted', { status: response.statusCode, url: response.requestUrl, responseLength: response.response.length });
+    }
+    return accepted;
+  }
+
+  /**
+   * Uploads every row at once, each with its own key; the accepted rows, the same records, in input order.
+   * Rows are the store's records of one kind (fields in api/PendingRows); only their named fields are read.
+   */
+  private async sendEach<R extends object, Fields>(
+    endpoint: string,
+    rows: readonly R[],
+    upload: (row: Fields, key: string) => Promise<boolean>,
+  ): Promise<R[]> {
+    const deviceId = this.settings.deviceId;
+    const accepted = await Promise.all(rows.map((row) =>
+      uploadRow(row as unknown as Fields, idempotencyKey(deviceId, rowKey(endpoint, row)), upload)));
+    return rows.filter((_, index) => accepted[index]);
   }
 
   /** The endpoint with its query: `V` first, then the given parameters in order. */
@@ -334,20 +359,20 @@ function membersOf(value: unknown): Record<string, unknown> {
 }
 
 /**
- * Uploads every row at once; the accepted rows, the same records, in input order. Rows are the
- * store's records of one kind (fields in api/PendingRows); only their named fields are read.
+ * A 2xx answer that is neither an HTML page (a captive portal, a proxy's error page) nor the JSON false.
+ * A redirect is no yes either: nothing says the operation reached the courier API.
  */
-async function sendEach<R extends object, Fields>(
-  rows: readonly R[],
-  upload: (row: Fields) => Promise<boolean>,
-): Promise<R[]> {
-  const accepted = await Promise.all(rows.map((row) => uploadRow(row as unknown as Fields, upload)));
-  return rows.filter((_, index) => accepted[index]);
+function isAcceptance(response: HttpResponse): boolean {
+  if (response.statusCode < 200 || response.statusCode > 299) return false;
+  const text = response.response.trim();
+  return !text.startsWith('<') && text !== 'false';
 }
 
-async function uploadRow<Fields>(row: Fields, upload: (row: Fields) => Promise<boolean>): Promise<boolean> {
+async function uploadRow<Fields>(
+  row: Fields, key: string, upload: (row: Fields, key: string) => Promise<boolean>,
+): Promise<boolean> {
   try {
-    return await upload(row);
+    return await upload(row, key);
   } catch (error) {
     logger.error('Pending operation could not be sent', errorText(error));
     return false;

@@ -3,40 +3,31 @@ import type { Collo } from '../model/Collo';
 import { dayWindow } from '../model/DayWindow';
 import type { Order } from '../model/Order';
 import type { Stop } from '../model/Stop';
+import type { ConnectionEvents } from '../platform/ConnectionEvents';
 import type { EventBus } from '../platform/EventBus';
-import {
-  type CourierApi,
-  type CourierStore,
-  type RouteDateSetting,
-  SEND_KINDS,
-  type SendKind,
-  type SendStepName,
-} from './courier/Collaborators';
+import type { CourierApi, CourierStore, RouteDateSetting, SendStepName } from './courier/Collaborators';
 import { type DateRange, defaultDateWindow, type OptionalDate } from './courier/DateWindow';
 import { DownloadQueue } from './courier/DownloadQueue';
 import { type RoutesAndBundels, sortColli, sortOrders } from './courier/RouteViews';
-import { SerialRunner } from './courier/SerialRunner';
+import { OperationSender } from './courier/OperationSender';
+import { PositionSender } from './courier/PositionSender';
+import { REQUEST_TIMEOUT_MS, SendAttempts } from './courier/SendAttempts';
+import { SentRows } from './courier/SentRows';
 
 /** The overview's lists; with a refresh also its outcome: true once the server's data of the range is stored. */
 export interface RefreshedRoutesAndBundels extends RoutesAndBundels {
   refreshed?: Promise<boolean>;
 }
 
-/** More stored positions than this make an upload worth it. */
-const POSITIONS_PER_UPLOAD = 12;
-
 /**
  * The courier service every screen works through: views of the day from the local store,
  * recording of courier operations, sending them and refreshing the store from the server.
  */
 export class KorvaneService {
-  // One attempt of each kind at a time, so overlapping triggers never upload a row twice.
-  private readonly sendAllRunner = new SerialRunner(() => this.sendAllOpsOnce());
-  private readonly stepRunners = new Map<SendStepName, SerialRunner<boolean>>(
-    SEND_KINDS.map((kind) => [kind.step, new SerialRunner(() => this.sendStep(kind))]),
-  );
-  private readonly positionRunner = new SerialRunner(() => this.sendAllLogLocationsOnce());
-  private readonly positionUploadRunner = new SerialRunner(() => this.uploadLogLocationsOnce());
+  // Watchdog and retries of every attempt, and the rows this run knows as on their way or accepted.
+  private readonly attempts: SendAttempts;
+  private readonly operations: OperationSender;
+  private readonly positions: PositionSender;
   // One download at a time: on a slow line a refresh asked every 30 s would otherwise start beside the last.
   private readonly downloads = new DownloadQueue();
   // Counts recordings, so a download that overlapped one (even one already sent) keeps the local marks.
@@ -49,7 +40,29 @@ export class KorvaneService {
     private readonly korvaneClient: CourierApi,
     private readonly localStorage: CourierStore,
     private readonly settings: RouteDateSetting,
-  ) {}
+    requestTimeoutMs = REQUEST_TIMEOUT_MS,
+  ) {
+    this.attempts = new SendAttempts(requestTimeoutMs);
+    const sentRows = new SentRows();
+    this.operations = new OperationSender(korvaneClient, localStorage, this.attempts, sentRows);
+    this.positions = new PositionSender(korvaneClient, localStorage, this.attempts, sentRows);
+  }
+
+  /**
+   * From now on pending work goes as soon as it can: at once when the connection comes back, and after a failed
+   * attempt again on a timer that backs off from 1 s to 60 s, whatever screen is shown.
+   */
+  startBackgroundSending(connection: ConnectionEvents): void {
+    this.attempts.startRetrying(() => void this.sendEverything());
+    connection.onRestored(() => void this.sendEverything());
+  }
+
+  private async sendEverything(): Promise<void> {
+    await Promise.all([
+      this.sendAllOps().catch((error: unknown) => console.error('Could not send ops: %O', error)),
+      this.sendAllLogLocations().catch((error: unknown) => console.error('Could not send log locations: %O', error)),
+    ]);
+  }
 
   // Views
 
@@ -174,9 +187,9 @@ export class KorvaneService {
     return this.downloadRange(from, to, recordingsBefore);
   }
 
-  /** Sends every pending operation, kind by kind; true when every accepted row left the queue. */
+  /** Sends every pending operation in the order recorded; true when every accepted row left the queue. */
   sendAllOps(): Promise<boolean> {
-    return this.sendAllRunner.run();
+    return this.operations.sendAllOps();
   }
 
   /** Send step of the route pickup sign-offs. */
@@ -216,12 +229,12 @@ export class KorvaneService {
 
   /** Uploads the stored positions once more than twelve have gathered. */
   sendAllLogLocations(): Promise<boolean> {
-    return this.positionRunner.run();
+    return this.positions.sendAllLogLocations();
   }
 
   /** Uploads the stored positions and removes exactly the ones the server accepted. */
   sendUnsentLogLocationOps(): Promise<boolean> {
-    return this.positionUploadRunner.run();
+    return this.positions.sendUnsentLogLocationOps();
   }
 
   // Recording
@@ -380,57 +393,8 @@ export class KorvaneService {
     }
   }
 
-  private async sendAllOpsOnce(): Promise<boolean> {
-    if (!(await this.korvaneClient.isOnline())) {
-      console.log('App not online, do not send any ops');
-      return false;
-    }
-    console.log('App online, send all ops');
-    let allSent = true;
-    for (const kind of SEND_KINDS) {
-      if (!(await this.runStep(kind.step))) allSent = false;
-    }
-    return allSent;
-  }
-
   private runStep(step: SendStepName): Promise<boolean> {
-    return (this.stepRunners.get(step) as SerialRunner<boolean>).run();
-  }
-
-  private async sendStep(kind: SendKind): Promise<boolean> {
-    const isDeliveryPickup = kind.step === 'sendUnsentDeliveryPickupOps';
-    try {
-      if (isDeliveryPickup) console.log('get unsent ops');
-      const rows = await this.localStorage[kind.read]();
-      if (isDeliveryPickup) console.log(rows.length + ' unsent DeliveryPickup ops');
-      const accepted = await this.korvaneClient[kind.send](rows);
-      if (isDeliveryPickup) console.log(accepted.length + ' ops sent, remove');
-      return await this.localStorage[kind.remove](accepted);
-    } catch (error) {
-      console.error(error);
-      return false;
-    }
-  }
-
-  private async sendAllLogLocationsOnce(): Promise<boolean> {
-    const rows = await this.localStorage.getLogLocations();
-    if (rows.length <= POSITIONS_PER_UPLOAD) return false;
-    let sent = false;
-    if (await this.korvaneClient.isOnline()) {
-      console.log('App online, send log locations');
-      sent = await this.sendUnsentLogLocationOps();
-    } else {
-      console.log('App not online, do not send log locations');
-    }
-    console.log('Log locations sent: ' + String(sent));
-    return true;
-  }
-
-  private async uploadLogLocationsOnce(): Promise<boolean> {
-    await this.localStorage.fixLogLocations();
-    const rows = await this.localStorage.getLogLocations();
-    const accepted = rows.length > POSITIONS_PER_UPLOAD ? await this.korvaneClient.sendUnsentLogLocations(rows) : [];
-    return this.localStorage.removeLogLocations(accepted);
+    return this.operations.runStep(step);
   }
 }
 

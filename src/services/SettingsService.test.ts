@@ -116,6 +116,16 @@ describe('SettingsService', () => {
     expect(keyValues.values.has('password')).toBe(false);
   });
 
+  it('makes a device id once and keeps it over a restart; another installation gets its own', async () => {
+    const keyValues = new MemoryKeyValueStore();
+    const settings = await restarted(keyValues);
+    const first = settings.deviceId;
+    await settings.flush();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect((await restarted(keyValues)).deviceId).toBe(first);
+    expect((await restarted(new MemoryKeyValueStore())).deviceId).not.toBe(first);
+  });
+
   it('persists quick successive writes in the order they were made', async () => {
     const store = new HeldFirstWriteStore();
     const settings = new SettingsService(store, new MemoryCredentialStore());

@@ -9,9 +9,11 @@ const PASSWORD = 'password';
 const ROUTE_DATE = 'routeDate';
 /** When the route date was picked, as ISO 8601 UTC text: the pick holds for that local calendar day only. */
 const ROUTE_DATE_PICKED_AT = 'routeDatePickedAt';
+const DEVICE_ID = 'deviceId';
 
 /**
- * The four values that survive a restart. Reads come from a copy that `load` fills at start-up;
+ * The values that survive a restart: the courier's choices (the route date with when it was picked) and the
+ * device id the uploads carry. Reads come from a copy that `load` fills at start-up;
  * writes change the copy at once and reach the stores in the order they were made.
  */
 export class SettingsService {
@@ -26,7 +28,7 @@ export class SettingsService {
 
   /** Reads the stored values; start-up awaits this before anything reads a setting. */
   async load(): Promise<void> {
-    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT];
+    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT, DEVICE_ID];
     const [stored, password] = await Promise.all([
       Promise.all(keys.map((key) => this.readValue(key))),
       this.readPassword(),
@@ -95,6 +97,15 @@ export class SettingsService {
       this.remove(ROUTE_DATE);
       this.remove(ROUTE_DATE_PICKED_AT);
     }
+  }
+
+  /** This installation's own id, made once and kept, so its uploads' keys never match another device's. */
+  get deviceId(): string {
+    const stored = this.values.get(DEVICE_ID);
+    if (stored) return stored;
+    const made = crypto.randomUUID();
+    this.write(DEVICE_ID, made);
+    return made;
   }
 
   private write(key: string, value: string): void {

@@ -8,15 +8,15 @@ import type { RoutesAndBundels } from '../store/ViewsSql';
 /** A pending-operation row as the store reads it; handed back unchanged for removal. */
 export type PendingRow = Record<string, unknown>;
 
-/** The pending-operation kinds, in the order they are sent. */
+/** The pending-operation kinds, in the order they are counted; each with the endpoint its rows go to. */
 export const SEND_KINDS = [
-  { step: 'sendUnsentDeliveryPickupOps', read: 'getUnsentDeliveryPickupOps', send: 'sendUnsentDeliveryPickupOps', remove: 'removeDeliveryPickupOps' },
-  { step: 'sendUnsentColliDeliveredOps', read: 'getUnsentColliDeliveredOps', send: 'sendUnsentColliDeliveredOps', remove: 'removeColliDeliveredOps' },
-  { step: 'sendUnsentColliDeliveredBrievenbusOps', read: 'getUnsentColliDeliveredBrievenbusOps', send: 'sendUnsentColliDeliveredBrievenbusOps', remove: 'removeColliDeliveredBrievenbusOps' },
-  { step: 'sendUnsentColliNotDeliveredOps', read: 'getUnsentColliNotDeliveredOps', send: 'sendUnsentColliNotDeliveredOps', remove: 'removeColliNotDeliveredOps' },
-  { step: 'sendUnsentColliNotPickedUpOps', read: 'getUnsentColliNotPickedUpOps', send: 'sendUnsentColliNotPickedUpOps', remove: 'removeColliNotPickedUpOps' },
-  { step: 'sendUnsentPickupOrderPickupOps', read: 'getUnsentPickupOrderPickupOps', send: 'sendUnsentPickupOrderPickupOps', remove: 'removePickupOrderPickupOps' },
-  { step: 'sendAgeCheckOps', read: 'getUnsentAgeCheckOps', send: 'sendUnsentAgeCheckOps', remove: 'removeAgeCheckOps' },
+  { step: 'sendUnsentDeliveryPickupOps', read: 'getUnsentDeliveryPickupOps', send: 'sendUnsentDeliveryPickupOps', remove: 'removeDeliveryPickupOps', endpoint: 'deliveryPickup' },
+  { step: 'sendUnsentColliDeliveredOps', read: 'getUnsentColliDeliveredOps', send: 'sendUnsentColliDeliveredOps', remove: 'removeColliDeliveredOps', endpoint: 'colliDelivered' },
+  { step: 'sendUnsentColliDeliveredBrievenbusOps', read: 'getUnsentColliDeliveredBrievenbusOps', send: 'sendUnsentColliDeliveredBrievenbusOps', remove: 'removeColliDeliveredBrievenbusOps', endpoint: 'colliDeliveredBrievenbus' },
+  { step: 'sendUnsentColliNotDeliveredOps', read: 'getUnsentColliNotDeliveredOps', send: 'sendUnsentColliNotDeliveredOps', remove: 'removeColliNotDeliveredOps', endpoint: 'colliNotDelivered' },
+  { step: 'sendUnsentColliNotPickedUpOps', read: 'getUnsentColliNotPickedUpOps', send: 'sendUnsentColliNotPickedUpOps', remove: 'removeColliNotPickedUpOps', endpoint: 'colliNotPickedUp' },
+  { step: 'sendUnsentPickupOrderPickupOps', read: 'getUnsentPickupOrderPickupOps', send: 'sendUnsentPickupOrderPickupOps', remove: 'removePickupOrderPickupOps', endpoint: 'pickupOrderPickup' },
+  { step: 'sendAgeCheckOps', read: 'getUnsentAgeCheckOps', send: 'sendUnsentAgeCheckOps', remove: 'removeAgeCheckOps', endpoint: 'ageCheck' },
 ] as const;
 
 export type SendKind = (typeof SEND_KINDS)[number];

@@ -1,0 +1,138 @@
+import { rowKey } from '../api/IdempotencyKey';
+import { type CourierApi, type CourierStore, type PendingRow, SEND_KINDS, type SendKind, type SendStepName } from './Collaborators';
+import type { Attempt, SendAttempts } from './SendAttempts';
+import { SerialRunner } from './SerialRunner';
+import type { SentRows } from './SentRows';
+
+/** Operations recorded within one second are sent in the order the screens make them: sign-off and age check first. */
+const SAME_SECOND_RANK: Record<string, number> = { deliveryPickup: 0, ageCheck: 1 };
+
+interface QueuedRow {
+  kind: SendKind;
+  row: PendingRow;
+  key: string;
+}
+
+/** Sends the pending operations: all kinds at once in the order they were recorded, or one kind by itself. */
+export class OperationSender {
+  // One attempt of each kind at a time, so overlapping triggers never upload a row twice.
+  private readonly sendAllRunner = new SerialRunner(() => this.attempts.watched((attempt) => this.sendAllOpsOnce(attempt)));
+  private readonly stepRunners = new Map<SendStepName, SerialRunner<boolean>>(
+    SEND_KINDS.map((kind) => [kind.step, new SerialRunner(() => this.attempts.watched((attempt) => this.sendKinds([kind], attempt)))]),
+  );
+
+  constructor(
+    private readonly korvaneClient: CourierApi,
+    private readonly localStorage: CourierStore,
+    private readonly attempts: SendAttempts,
+    private readonly sentRows: SentRows,
+  ) {}
+
+  /** Sends every pending operation in the order recorded; true when every accepted row left the queue. */
+  sendAllOps(): Promise<boolean> {
+    return this.sendAllRunner.run();
+  }
+
+  /** The send step of one kind. */
+  runStep(step: SendStepName): Promise<boolean> {
+    return (this.stepRunners.get(step) as SerialRunner<boolean>).run();
+  }
+
+  private async sendAllOpsOnce(attempt: Attempt): Promise<boolean> {
+    if (!(await this.korvaneClient.isOnline())) {
+      console.log('App not online, do not send any ops');
+      this.attempts.failed();
+      return false;
+    }
+    console.log('App online, send all ops');
+    const allSent = await this.sendKinds(SEND_KINDS, attempt);
+    if (this.attempts.isRetrying) await this.bookRetry(allSent);
+    return allSent;
+  }
+
+  /** A retry while something is left that a later attempt could send. */
+  private async bookRetry(allSent: boolean): Promise<void> {
+    let left = true;
+    try {
+      left = !allSent || (await this.localStorage.hasUnsentOperations());
+    } catch (error) {
+      console.error(error);
+    }
+    if (left) this.attempts.failed();
+    else this.attempts.succeeded();
+  }
+
+  /**
+   * Reads the kinds' pending rows, sends them in the order they were recorded (a row waits for the earlier rows
+   * of its colli, and stays when one of those was not accepted), and removes the rows the server accepted.
+   */
+  private async sendKinds(kinds: readonly SendKind[], attempt: Attempt): Promise<boolean> {
+    let allSent = true;
+    const queued: QueuedRow[] = [];
+    for (const kind of kinds) {
+      const isDeliveryPickup = kind.step === 'sendUnsentDeliveryPickupOps';
+      try {
+        if (isDeliveryPickup) console.log('get unsent ops');
+        const rows = await this.localStorage[kind.read]();
+        if (isDeliveryPickup) console.log(rows.length + ' unsent DeliveryPickup ops');
+        queued.push(...rows.map((row) => ({ kind, row, key: rowKey(kind.endpoint, row) })));
+      } catch (error) {
+        console.error(error);
+        allSent = false;
+      }
+    }
+    const accepted = await this.uploadInOrder(queued.sort(byRecording), attempt);
+    for (const kind of kinds) {
+      const rows = accepted.filter((item) => item.kind === kind);
+      if (kind.step === 'sendUnsentDeliveryPickupOps') console.log(rows.length + ' ops sent, remove');
+      const removed = await this.sentRows.removeAccepted(rows.map((item) => item.key), () =>
+        this.localStorage[kind.remove](rows.map((item) => item.row)));
+      if (!removed) allSent = false;
+    }
+    return allSent;
+  }
+
+  private async uploadInOrder(queued: readonly QueuedRow[], attempt: Attempt): Promise<QueuedRow[]> {
+    const lastOfCollo = new Map<string, Promise<boolean>>();
+    const outcomes = queued.map((item) => {
+      const barcodes = barcodesOf(item.row);
+      const earlier = [...new Set(barcodes.map((barcode) => lastOfCollo.get(barcode)))].filter((p) => p !== undefined);
+      const outcome = Promise.all(earlier).then((before) => before.every(Boolean) && this.uploadOne(item, attempt));
+      for (const barcode of barcodes) lastOfCollo.set(barcode, outcome);
+      return outcome;
+    });
+    const results = await Promise.all(outcomes);
+    return queued.filter((_, index) => results[index]);
+  }
+
+  /** True when the server accepted the row, now or earlier in this run. */
+  private async uploadOne(item: QueuedRow, attempt: Attempt): Promise<boolean> {
+    if (this.sentRows.isAccepted(item.key)) return true;
+    if (attempt.ended || this.sentRows.isOnItsWay(item.key)) return false;
+    return this.sentRows.uploading([item.key], async () => {
+      try {
+        return (await this.korvaneClient[item.kind.send]([item.row])).length === 1;
+      } catch (error) {
+        console.error(error);
+        return false;
+      }
+    });
+  }
+}
+
+function barcodesOf(row: PendingRow): string[] {
+  return typeof row.barcodes === 'string' && row.barcodes !== '' ? row.barcodes.split(',') : [];
+}
+
+/** The moment an operation was recorded, to the second (the stored time of most kinds holds no more). */
+function recordedSecond(item: QueuedRow): number {
+  const row = item.row;
+  const time = row.aftekentijd ?? row.time ?? row.DELAgeCheckTime;
+  const ms = time instanceof Date ? time.getTime() : typeof time === 'string' ? Date.parse(time) : Number.NaN;
+  return Number.isFinite(ms) ? Math.floor(ms / 1000) : Number.POSITIVE_INFINITY;
+}
+
+function byRecording(a: QueuedRow, b: QueuedRow): number {
+  const rank = (item: QueuedRow) => SAME_SECOND_RANK[item.kind.endpoint] ?? 2;
+  return recordedSecond(a) - recordedSecond(b) || rank(a) - rank(b) || Number(a.row.rowid) - Number(b.row.rowid);
+}
