@@ -131,7 +131,7 @@ export class OperationSender {
   private async setAside(item: QueuedRow, status: number): Promise<void> {
     try {
       if (!(await this.localStorage.setOperationAside(item.kind.table, item.row, status))) return;
-      logger.warn('Operation refused by the server, set aside', { kind: item.kind.endpoint, status, barcodes: item.row.barcodes });
+      logger.warn(`Operation refused by the server with status ${status}, set aside`, { kind: item.kind.endpoint, barcodes: item.row.barcodes });
     } catch (error) {
       console.error(error);
     }
