@@ -40,7 +40,7 @@ function shell(routeName: string | undefined, connected = false) {
   };
   const service = {
     signout: () => (calls.push('signout'), new Promise<boolean>(() => undefined)),
-    hasUnsentOperations: () => store.hasUnsentOperations(),
+    countQueuedOperations: () => store.countQueuedOperations(),
   };
   const offcanvas = { close: async () => void calls.push('close') };
   const question = {
@@ -159,6 +159,18 @@ describe('Menu.doLogout with unsent data', () => {
     void menu.doLogout();
     await flush();
     expect(calls).toEqual([ASKED, ASKED]);
+  });
+
+  it('asks also when only an operation the server refused is left, and counts it beside "Te verzenden"', async () => {
+    const [row] = await store.getUnsentColliDeliveredBrievenbusOps();
+    await store.setOperationAside('ColliDeliveredBrievenbus', row, 409);
+    expect(await store.hasUnsentOperations()).toBe(false);
+    const { menu, calls } = shell('routes');
+    menu.activate({});
+    void menu.doLogout();
+    await flush();
+    expect(calls).toEqual([ASKED]);
+    expect([menu.countOf('te-verzenden'), menu.countOf('instellingen')]).toEqual([1, undefined]);
   });
 
   it('asks when the store cannot tell whether anything is unsent', async () => {

@@ -8,7 +8,7 @@ import type { KorvaneService } from '../services/KorvaneService';
 import type { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
 
-type LogoutService = Pick<KorvaneService, 'signout' | 'hasUnsentOperations'>;
+type MenuService = Pick<KorvaneService, 'signout' | 'countQueuedOperations'>;
 type UsernameSetting = Pick<SettingsService, 'username'>;
 
 /** The part of the diagnostics channel the logout needs. */
@@ -42,6 +42,8 @@ export class Menu {
   username = '';
   initials = '';
   currentRouteName: string | undefined;
+  /** Operations not yet accepted, set aside or not; shown beside "Te verzenden" while there is one. */
+  queuedCount = 0;
   /** A second tap on "Uitloggen" while the first is being decided asks nothing twice. */
   private isDecidingLogout = false;
 
@@ -49,7 +51,7 @@ export class Menu {
     private readonly router: ShellRouter,
     private readonly application: ApplicationRoot,
     private readonly settings: UsernameSetting,
-    private readonly korvaneService: LogoutService,
+    private readonly korvaneService: MenuService,
     private readonly diagnostics: DiagnosticsConnection,
     private readonly offcanvas: Pick<SideMenuControl, 'close'>,
     private readonly question: Question,
@@ -59,6 +61,15 @@ export class Menu {
     this.routenummer = params.routenummer ?? '';
     this.stop = params.stop ?? '';
     this.currentRouteName = this.router.currentRouteName();
+    this.korvaneService.countQueuedOperations().then(
+      (count) => (this.queuedCount = count),
+      (error: unknown) => logger.error('Queued operations could not be counted', error),
+    );
+  }
+
+  /** The count shown beside a menu route: the queue's, while it holds anything. */
+  countOf(routeName: string): number | undefined {
+    return routeName === 'te-verzenden' && this.queuedCount > 0 ? this.queuedCount : undefined;
   }
 
   attached(): void {
@@ -115,12 +126,12 @@ export class Menu {
     return true;
   }
 
-  /** Without unsent data at once; otherwise, and when the store cannot tell, only by the courier's answer. */
+  /** Without unsent data (refused rows included) at once; otherwise, and when the store cannot tell, only by the courier's answer. */
   private async mayLogOut(): Promise<boolean> {
-    const unsent = await this.korvaneService.hasUnsentOperations().catch((error: unknown) => {
+    const queued = await this.korvaneService.countQueuedOperations().catch((error: unknown) => {
       logger.error('Unsent operations unknown at logout', error);
-      return true;
+      return 1;
     });
-    return !unsent || this.question.ask(LOGOUT_QUESTION.message, LOGOUT_QUESTION.cancel, LOGOUT_QUESTION.confirm);
+    return queued === 0 || this.question.ask(LOGOUT_QUESTION.message, LOGOUT_QUESTION.cancel, LOGOUT_QUESTION.confirm);
   }
 }

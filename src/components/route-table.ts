@@ -1,4 +1,4 @@
-import { settingsOutline } from 'ionicons/icons';
+import { cloudUploadOutline, settingsOutline } from 'ionicons/icons';
 import type { RouteDefinition } from '../platform/Router';
 
 export const APP_TITLE = 'Korvane koerier app';
@@ -9,6 +9,7 @@ const notificatieView = () => import('./notificatie.vue');
 const profileView = () => import('./profile.vue');
 const instellingenView = () => import('./instellingen.vue');
 const supportinfoView = () => import('./supportinfo.vue');
+const teVerzendenView = () => import('./te-verzenden.vue');
 const signpickupNameView = () => import('./deliver-signpickup-name.vue');
 const signpickupSignatureView = () => import('./deliver-signpickup-signature.vue');
 const routeView = () => import('./route.vue');
@@ -35,6 +36,7 @@ export const ROUTES: readonly RouteDefinition[] = [
   { name: 'notificaties', path: 'notificaties', title: 'Notificaties', content: notificatiesView },
   { name: 'notificatie', path: 'notificatie', title: 'Notificatie', content: notificatieView },
   { name: 'profile', path: 'profile', title: 'Profiel', content: profileView },
+  { name: 'te-verzenden', path: 'te-verzenden', title: 'Te verzenden', content: teVerzendenView, nav: { icon: cloudUploadOutline } },
   { name: 'instellingen', path: 'instellingen', title: 'Instellingen', content: instellingenView, nav: { icon: settingsOutline } },
   { name: 'supportinfo', path: 'supportinfo', title: 'Over deze app', content: supportinfoView },
   { name: 'bundel', path: 'bundels', title: 'Bundel', content: pickupView('bundel') },

@@ -100,7 +100,9 @@ describe('Route', () => {
   it('refuses to be shown when the first load fails, and keeps no subscription or running indicator behind', async () => {
     const eventBus = new EventBus();
     const progress = new ProgressIndicator();
-    const failing = { getRouteStops: () => Promise.reject(new Error('store gone')), hasUnsentOperations: async () => false };
+    const failing = {
+      getRouteStops: () => Promise.reject(new Error('store gone')), hasUnsentOperations: async () => false, getUnsentStopKeys: async () => [],
+    };
     const broken = new Route(failing, eventBus, new NotingRouter(), progress);
 
     await expect(broken.activate({ routenummer: '9' })).rejects.toThrow('store gone');

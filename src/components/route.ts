@@ -7,7 +7,7 @@ import { logger } from '../services/KorvaneCourierLogger';
 import { REFRESH_INTERVAL_MS } from './routes';
 import { refreshUntilSynchronised } from './SynchronisedRefresh';
 
-type RouteService = Pick<KorvaneService, 'getRouteStops' | 'hasUnsentOperations'>;
+type RouteService = Pick<KorvaneService, 'getRouteStops' | 'hasUnsentOperations' | 'getUnsentStopKeys'>;
 type Progress = Pick<ProgressIndicator, 'start' | 'done' | 'isRunning'>;
 
 /** The two tabs of the list; the open stops are shown first. */
@@ -20,6 +20,8 @@ export class Route {
   openStops: Stop[] = [];
   doneStops: Stop[] = [];
   hasUnsentOperations = false;
+  /** The stop keys whose colli have an operation the server has not accepted yet. */
+  unsentStops: string[] = [];
   /** Switching tabs changes only which list is shown. */
   selectedTab: RouteTab = 'open';
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
@@ -63,6 +65,10 @@ export class Route {
       (unsent) => (this.hasUnsentOperations = unsent),
       (error: unknown) => console.error('Pending operations could not be read', error),
     );
+    this.korvaneService.getUnsentStopKeys(this.routenummer).then(
+      (keys) => (this.unsentStops = keys),
+      (error: unknown) => console.error('Unsent stops could not be read', error),
+    );
     const stops = await this.korvaneService.getRouteStops(this.routenummer, refresh);
     this.stops = stops;
     this.openStops = stops.filter((stop) => !stop.Done);
@@ -73,6 +79,16 @@ export class Route {
   /** Pull to refresh: synchronises at once and settles when the synchronisation has answered. */
   pullToRefresh(): Promise<void> {
     return refreshUntilSynchronised(this.eventBus, () => this.updateStops(true));
+  }
+
+  /** Whether the stop carries the "niet verzonden" mark. */
+  isUnsent(stop: Stop): boolean {
+    return this.unsentStops.includes(String(stop.LatLon));
+  }
+
+  /** The notice about unsent data opens the queue. */
+  openTeVerzenden(): Promise<void> {
+    return this.router.navigate('te-verzenden');
   }
 
   openStop(stop: Stop): Promise<void> {

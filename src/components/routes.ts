@@ -11,8 +11,9 @@ import type { KorvaneService } from '../services/KorvaneService';
 import type { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { refreshUntilSynchronised } from './SynchronisedRefresh';
+import { refusedNotice } from './te-verzenden';
 
-type RoutesService = Pick<KorvaneService, 'getRoutesAndBundels' | 'hasUnsentOperations'>;
+type RoutesService = Pick<KorvaneService, 'getRoutesAndBundels' | 'hasUnsentOperations' | 'countSetAsideOperations'>;
 type RoutesSettings = Pick<SettingsService, 'routeDate' | 'gpsLoggingEnabled'>;
 type Progress = Pick<ProgressIndicator, 'start' | 'done' | 'isRunning'>;
 
@@ -31,6 +32,8 @@ export class Routes {
   bundels: Bundel[] = [];
   singlePickups: Order[] = [];
   hasUnsentOperations = false;
+  /** "1 melding is door Korvane geweigerd" while the server refused operations; empty otherwise. */
+  refusedText = '';
   /** True once a refresh of the chosen day has stored the server's answer and the lists show it. */
   dayAnswered = false;
   /** True when a refresh of the chosen day failed before any answered. */
@@ -127,6 +130,15 @@ export class Routes {
       (unsent) => (this.hasUnsentOperations = unsent),
       (error: unknown) => console.error('Pending operations could not be read', error),
     );
+    this.korvaneService.countSetAsideOperations().then(
+      (count) => (this.refusedText = refusedNotice(count)),
+      (error: unknown) => console.error('Refused operations could not be read', error),
+    );
+  }
+
+  /** The notice about unsent or refused data opens the queue. */
+  openTeVerzenden(): Promise<void> {
+    return this.router.navigate('te-verzenden');
   }
 
   /** Pull to refresh: synchronises at once and settles when the synchronisation has answered. */

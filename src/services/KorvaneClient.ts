@@ -3,6 +3,7 @@ import { appVersionString, type BuildInformation } from '../platform/DeviceInfo'
 import { errorText } from '../platform/ErrorText';
 import type { EventBus, Subscription } from '../platform/EventBus';
 import type { HttpClient, HttpResponse } from '../platform/HttpClient';
+import { RequestTimeoutError } from '../platform/http/HttpTransport';
 import { splitStoredBarcodes } from '../model/BarcodeList';
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
@@ -184,57 +185,66 @@ export class KorvaneClient {
 
   /** Sends every pending route pickup; the rows the server accepted, in input order. */
   sendUnsentDeliveryPickupOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return this.sendEach('deliveryPickup', rows, (row: DeliveryPickupRow, key) => this.signDeliveryPickup(
-      row.aantalColli, splitStoredBarcodes(row.barcodes), row.koerierNaam, row.koerierHandtekening, row.aftekentijd, key));
+    return this.sendEach('deliveryPickup', rows);
   }
 
   /** Sends every pending delivery; the rows the server accepted, in input order. */
   sendUnsentColliDeliveredOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return this.sendEach('colliDelivered', rows, (row: ColliDeliveredRow, key) => this.colliDelivered(
-      splitStoredBarcodes(row.barcodes), row.afgeleverdBijDeBuren, row.burenAdres, row.ontvangerNaam,
-      row.ontvangerHandtekening, row.time, row.position, row.proofOfDeliveryFoto, key));
+    return this.sendEach('colliDelivered', rows);
   }
 
   /** Sends every pending mailbox delivery; the rows the server accepted, in input order. */
   sendUnsentColliDeliveredBrievenbusOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return this.sendEach('colliDeliveredBrievenbus', rows, (row: ColliDeliveredBrievenbusRow, key) =>
-      this.colliDeliveredBrievenbus(splitStoredBarcodes(row.barcodes), row.time, row.position, key));
+    return this.sendEach('colliDeliveredBrievenbus', rows);
   }
 
   /** Sends every pending failed delivery; the rows the server accepted, in input order. */
   sendUnsentColliNotDeliveredOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return this.sendEach('colliNotDelivered', rows, (row: ColliNotDeliveredRow, key) => this.colliNotDelivered(
-      splitStoredBarcodes(row.barcodes), row.redenNietAfgeleverd, row.notitie, row.time, row.proofOfDeliveryFoto, key));
+    return this.sendEach('colliNotDelivered', rows);
   }
 
   /** Sends every pending failed pickup; the rows the server accepted, in input order. */
   sendUnsentColliNotPickedUpOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return this.sendEach('colliNotPickedUp', rows, (row: ColliNotPickedUpRow, key) =>
-      this.colliNotPickedUp(splitStoredBarcodes(row.barcodes), row.redenNietOpgehaald, row.notitie, row.time, key));
+    return this.sendEach('colliNotPickedUp', rows);
   }
 
   /** Sends every pending signed pickup; the rows the server accepted, in input order. */
   sendUnsentPickupOrderPickupOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return this.sendEach('pickupOrderPickup', rows, (row: PickupOrderPickupRow, key) => this.signPickupOrderPickup(
-      splitStoredBarcodes(row.barcodes), row.klantNaam, row.klantHandtekening, row.time, row.position, row.bundelID, key));
+    return this.sendEach('pickupOrderPickup', rows);
   }
 
   /** Sends every pending age check; the rows the server accepted, in input order. */
   sendUnsentAgeCheckOps<R extends object>(rows: readonly R[]): Promise<R[]> {
-    return this.sendEach('ageCheck', rows, (row: AgeCheckRow, key) => this.ageCheck(
-      splitStoredBarcodes(row.barcodes), row.DELAgeCheckPosition, row.DELAgeCheckTime, row.DELAgeCheckSucceeded, key));
+    return this.sendEach('ageCheck', rows);
+  }
+
+  /**
+   * Uploads one pending row of a kind under its own key, and tells what came back. Rows are the store's records
+   * of the kind (fields in api/PendingRows); only their named fields are read. Never fails.
+   */
+  async sendPendingRow(endpoint: OperationEndpoint, row: object): Promise<UploadAnswer> {
+    try {
+      const body = ROW_BODIES[endpoint](row as never);
+      return await this.answerOf(endpoint, body, idempotencyKey(this.settings.deviceId, rowKey(endpoint, row)));
+    } catch (error) {
+      logger.error('Pending operation could not be sent', errorText(error));
+      return { accepted: false, status: 0, refused: false, timedOut: false };
+    }
   }
 
   /** Sends the logged positions in one request, or one by one when that is refused; the rows accepted. */
   async sendUnsentLogLocations<R extends LogLocationRow>(rows: readonly R[]): Promise<R[]> {
     if (rows.length === 0) return [];
     const batchKey = idempotencyKey(this.settings.deviceId, positionBatchKey(rows));
-    const answer = await this.post('logLocations', logLocationsBody(rows), batchKey);
-    if (isAcceptance(answer)) return [...rows];
+    const answer = await this.answerOf('logLocations', logLocationsBody(rows), batchKey);
+    if (answer.accepted) return [...rows];
     // Without an answer the server may have stored the batch: it goes again as itself, under its key, not as single
     // positions under keys of their own, which would store every position twice.
-    if (answer.statusCode === 0) return [];
-    return this.sendEach('logLocation', rows, (row: LogLocationRow, key) => this.logLocation(row.lat, row.lon, row.time, key));
+    if (answer.status === 0) return [];
+    const deviceId = this.settings.deviceId;
+    const accepted = await Promise.all(rows.map((row) =>
+      this.logLocation(row.lat, row.lon, row.time, idempotencyKey(deviceId, rowKey('logLocation', row)))));
+    return rows.filter((_, index) => accepted[index]);
   }
 
   /** Ends the "logoff" subscription; the client is not used afterwards. */
@@ -298,33 +308,30 @@ export class KorvaneClient {
 
   /** Accepted only by a real yes. */
   private async upload(endpoint: string, body: object, key?: string): Promise<boolean> {
-    return isAcceptance(await this.post(endpoint, body, key));
+    return (await this.answerOf(endpoint, body, key)).accepted;
   }
 
   /** The upload's answer; the key, when given, lets the server tell a repeat from a new operation. */
-  private async post(endpoint: string, body: object, key?: string): Promise<HttpResponse> {
+  private async answerOf(endpoint: string, body: object, key?: string): Promise<UploadAnswer> {
     const headers: Record<string, string> = key === undefined ? {} : { 'Idempotency-Key': key };
     const response = await this.withSession(() => this.http.post(this.query(endpoint), body, headers));
     // A failed request is already logged as a communication error; a yes that is none is not.
     if (response.isSuccess && !isAcceptance(response)) {
       logger.warn('Upload not accepted', { status: response.statusCode, url: response.requestUrl, responseLength: response.response.length });
     }
-    return response;
+    const status = response.statusCode;
+    return {
+      accepted: isAcceptance(response),
+      status,
+      refused: status !== 401 && isClientRefusal(status),
+      timedOut: status === 0 && response.statusText === new RequestTimeoutError().message,
+    };
   }
 
-  /**
-   * Uploads every row at once, each with its own key; the accepted rows, the same records, in input order.
-   * Rows are the store's records of one kind (fields in api/PendingRows); only their named fields are read.
-   */
-  private async sendEach<R extends object, Fields>(
-    endpoint: string,
-    rows: readonly R[],
-    upload: (row: Fields, key: string) => Promise<boolean>,
-  ): Promise<R[]> {
-    const deviceId = this.settings.deviceId;
-    const accepted = await Promise.all(rows.map((row) =>
-      uploadRow(row as unknown as Fields, idempotencyKey(deviceId, rowKey(endpoint, row)), upload)));
-    return rows.filter((_, index) => accepted[index]);
+  /** Uploads every row at once, each with its own key; the accepted rows, the same records, in input order. */
+  private async sendEach<R extends object>(endpoint: OperationEndpoint, rows: readonly R[]): Promise<R[]> {
+    const answers = await Promise.all(rows.map((row) => this.sendPendingRow(endpoint, row)));
+    return rows.filter((_, index) => answers[index].accepted);
   }
 
   /** The endpoint with its query: `V` first, then the given parameters in order. */
@@ -349,10 +356,13 @@ function logCommunicationError(response: HttpResponse, secrets: readonly string[
   });
 }
 
-/** A client error other than a time-out or a rate limit: the server heard the credentials and said no. */
-function refusesCredentials(status: number): boolean {
+/** A client error other than a time-out or a rate limit: the server heard the request and said no. */
+function isClientRefusal(status: number): boolean {
   return status >= 400 && status <= 499 && status !== 408 && status !== 429;
 }
+
+/** Said to a login, any such refusal means the credentials are not taken. */
+const refusesCredentials = isClientRefusal;
 
 /** The parsed apiVersion answer; fails for a text that is not JSON and for JSON null. */
 function apiVersionAnswer(response: HttpResponse): unknown {
@@ -376,13 +386,33 @@ function isAcceptance(response: HttpResponse): boolean {
   return !text.startsWith('<') && text !== 'false';
 }
 
-async function uploadRow<Fields>(
-  row: Fields, key: string, upload: (row: Fields, key: string) => Promise<boolean>,
-): Promise<boolean> {
-  try {
-    return await upload(row, key);
-  } catch (error) {
-    logger.error('Pending operation could not be sent', errorText(error));
-    return false;
-  }
+/** What came back for one upload: accepted or not, the status (0 when no answer came), a refusal, a time-out. */
+export interface UploadAnswer {
+  accepted: boolean;
+  status: number;
+  /** The server heard the operation and will not take it as it is; sending it again by itself would not help. */
+  refused: boolean;
+  timedOut: boolean;
 }
+
+/** The endpoints of the seven kinds of pending operations. */
+export type OperationEndpoint = keyof typeof ROW_BODIES;
+
+/** The body of each kind's upload, from one stored row. */
+const ROW_BODIES = {
+  deliveryPickup: (row: DeliveryPickupRow) => deliveryPickupBody(
+    row.aantalColli, splitStoredBarcodes(row.barcodes), row.koerierNaam, row.koerierHandtekening, row.aftekentijd),
+  colliDelivered: (row: ColliDeliveredRow) => colliDeliveredBody(
+    splitStoredBarcodes(row.barcodes), row.afgeleverdBijDeBuren, row.burenAdres, row.ontvangerNaam,
+    row.ontvangerHandtekening, row.time, row.position, row.proofOfDeliveryFoto),
+  colliDeliveredBrievenbus: (row: ColliDeliveredBrievenbusRow) =>
+    colliDeliveredBrievenbusBody(splitStoredBarcodes(row.barcodes), row.time, row.position),
+  colliNotDelivered: (row: ColliNotDeliveredRow) => colliNotDeliveredBody(
+    splitStoredBarcodes(row.barcodes), row.redenNietAfgeleverd, row.notitie, row.time, row.proofOfDeliveryFoto),
+  colliNotPickedUp: (row: ColliNotPickedUpRow) =>
+    colliNotPickedUpBody(splitStoredBarcodes(row.barcodes), row.redenNietOpgehaald, row.notitie, row.time),
+  pickupOrderPickup: (row: PickupOrderPickupRow) => pickupOrderPickupBody(
+    splitStoredBarcodes(row.barcodes), row.klantNaam, row.klantHandtekening, row.time, row.position, row.bundelID),
+  ageCheck: (row: AgeCheckRow) => ageCheckBody(
+    splitStoredBarcodes(row.barcodes), row.DELAgeCheckPosition, row.DELAgeCheckTime, row.DELAgeCheckSucceeded),
+} as const;

@@ -8,11 +8,13 @@ import type { EventBus } from '../platform/EventBus';
 import type { CourierApi, CourierStore, RouteDateSetting, SendStepName } from './courier/Collaborators';
 import { type DateRange, defaultDateWindow, type OptionalDate } from './courier/DateWindow';
 import { DownloadQueue } from './courier/DownloadQueue';
+import type { AttemptOutcome } from './courier/LastAttempt';
 import { type RoutesAndBundels, sortColli, sortOrders } from './courier/RouteViews';
 import { OperationSender } from './courier/OperationSender';
 import { PositionSender } from './courier/PositionSender';
 import { REQUEST_TIMEOUT_MS, SendAttempts } from './courier/SendAttempts';
 import { SentRows } from './courier/SentRows';
+import type { SendQueue } from './store/SendQueueSql';
 
 /** The overview's lists; with a refresh also its outcome: true once the server's data of the range is stored. */
 export interface RefreshedRoutesAndBundels extends RoutesAndBundels {
@@ -140,9 +142,45 @@ export class KorvaneService {
     return this.localStorage.getOrdersByBarcodes(barcodes);
   }
 
-  /** Whether any courier operation still waits to be sent. */
+  /** Whether any courier operation still waits to be sent; those set aside after a refusal do not count. */
   hasUnsentOperations(): Promise<boolean> {
     return this.localStorage.hasUnsentOperations();
+  }
+
+  /** How many operations the server refused; they are kept aside until the courier tries one again. */
+  countSetAsideOperations(): Promise<number> {
+    return this.localStorage.countSetAsideOperations();
+  }
+
+  /** Every operation the server has not accepted yet, set aside or not: what a logout would leave behind. */
+  countQueuedOperations(): Promise<number> {
+    return this.localStorage.countQueuedOperations();
+  }
+
+  /** Every pending operation in the order recorded, with its place, and the number of stored positions. */
+  getSendQueue(): Promise<SendQueue> {
+    return this.localStorage.getSendQueue();
+  }
+
+  /** The stop keys of the route on the route date whose colli have an operation not yet accepted. */
+  getUnsentStopKeys(routenummer: string): Promise<string[]> {
+    const range = this.routeDay();
+    return this.localStorage.getUnsentStopKeys(routenummer, range.from, range.to);
+  }
+
+  /** When the last send attempt ran and what came back; undefined before the first. */
+  get lastSendAttempt(): AttemptOutcome | undefined {
+    return this.operations.lastAttempt;
+  }
+
+  /** Takes a refused operation back into sending and starts an attempt; false when it was not set aside. */
+  retryOperation(table: string, rowid: number): Promise<boolean> {
+    return this.operations.retry(table, rowid);
+  }
+
+  /** Starts sending the operations and the positions at once; settles when both attempts have ended. */
+  sendNow(): Promise<void> {
+    return this.sendEverything();
   }
 
   /** Logs in on the server. */

@@ -7,7 +7,7 @@ import { DebugLogBatch } from './store/DebugLogBatch';
 import { InProcessStoreDriver } from './store/InProcessStoreDriver';
 import { toJsonSafe } from './store/JsonSafe';
 import type {
-  AsyncStoreContract, DebugLogRow, LogLocationRow, PendingOpRow, RefreshApplied, StoreContract, StoreMethod, StoreRow,
+  AsyncStoreContract, DebugLogRow, LogLocationRow, PendingOpRow, RefreshApplied, SendQueue, StoreContract, StoreMethod, StoreRow,
 } from './store/StoreContract';
 import type { StagedList } from './store/RefreshSql';
 import type { StoreDriver } from './store/StoreDriver';
@@ -17,7 +17,9 @@ import { WorkerStoreDriver } from './store/WorkerStoreDriver';
 
 export { isStoreFull } from './store/StoreFull';
 export { StoreUnavailableError } from './store/StoreUnavailableError';
-export type { DebugLogRow, LogLocationRow, PendingOpRow, RefreshApplied, StoreRow } from './store/StoreContract';
+export type {
+  DebugLogRow, LogLocationRow, PendingOpRow, QueuedOperation, QueuedPlace, RefreshApplied, SendQueue, StoreRow,
+} from './store/StoreContract';
 export type { StoreDriver } from './store/StoreDriver';
 
 /** The browser runs the engine in its own worker over a persistent database; Node in-process, in memory. */
@@ -85,6 +87,11 @@ export class LocalStorage implements AsyncStoreContract {
   /** Adds the debug log and the age check tables; yields false instead of failing. */
   migrateDb118to10110(): Promise<boolean> {
     return this.call('migrateDb118to10110');
+  }
+
+  /** Lets every pending-operation table keep a refused row aside. */
+  migrateDb10110to10111(): Promise<boolean> {
+    return this.call('migrateDb10110to10111');
   }
 
   /** Repairs read rows: "true"/"false" to booleans, "undefined" to absent, time texts to date-times. */
@@ -338,7 +345,7 @@ export class LocalStorage implements AsyncStoreContract {
     return this.call('removeAgeCheckOps', ops);
   }
 
-  /** Pending rows of all seven kinds. */
+  /** Pending rows of all seven kinds that are still sent; those set aside do not hold back a download. */
   countUnsentOperations(): Promise<number> {
     return this.call('countUnsentOperations');
   }
@@ -346,6 +353,36 @@ export class LocalStorage implements AsyncStoreContract {
   /** Whether any courier operation waits to be sent. */
   hasUnsentOperations(): Promise<boolean> {
     return this.call('hasUnsentOperations');
+  }
+
+  /** Rows the server refused, kept aside. */
+  countSetAsideOperations(): Promise<number> {
+    return this.call('countSetAsideOperations');
+  }
+
+  /** Every operation the server has not accepted yet, set aside or not. */
+  countQueuedOperations(): Promise<number> {
+    return this.call('countQueuedOperations');
+  }
+
+  /** Keeps a refused row, no longer sent by itself; true when it was still stored. */
+  setOperationAside(table: string, op: PendingOpRow, status: number): Promise<boolean> {
+    return this.call('setOperationAside', table, op, status);
+  }
+
+  /** Takes a row set aside back into sending; true when it was set aside. */
+  retryOperation(table: string, rowid: number): Promise<boolean> {
+    return this.call('retryOperation', table, rowid);
+  }
+
+  /** Every pending operation in the order recorded, with its place, and the number of stored positions. */
+  getSendQueue(): Promise<SendQueue> {
+    return this.call('getSendQueue');
+  }
+
+  /** The stops of the route whose colli have an operation not yet accepted. */
+  getUnsentStopKeys(routenummer: string, from: Date, to: Date): Promise<string[]> {
+    return this.call('getUnsentStopKeys', routenummer, from, to);
   }
 
   /** Stores one device position. */

@@ -30,15 +30,21 @@ const VERSION_1_1_6 = [
 
 const VERSION_1_1_8 = ['ALTER TABLE PickupOrderPickup ADD COLUMN bundelID int'];
 
+const VERSION_1_1_10 = [
+  'CREATE TABLE DebugLog (logTime timestamp NOT NULL, logger varchar(255), logLevel varchar(10) NOT NULL, body text NOT NULL, data text)',
+  'CREATE TABLE AgeCheck (barcodes text NOT NULL, DELAgeCheckTime timestamp NOT NULL, DELAgeCheckPosition varchar(150), DELAgeCheckSucceeded boolean)',
+];
+
 const SCHEMA_UP_TO: Record<string, string[]> = {
   '': [],
   '1.0': VERSION_1_0,
   '1.1.6': [...VERSION_1_0, ...VERSION_1_1_6],
   '1.1.8': [...VERSION_1_0, ...VERSION_1_1_6, ...VERSION_1_1_8],
+  '1.1.10': [...VERSION_1_0, ...VERSION_1_1_6, ...VERSION_1_1_8, ...VERSION_1_1_10],
 };
 
 /** A database holding the schema of an older version and its version tag. */
-export async function databaseAt(tag: '' | '1.0' | '1.1.6' | '1.1.8', seed: (db: SqliteConnection) => void = () => undefined): Promise<SqliteConnection> {
+export async function databaseAt(tag: '' | '1.0' | '1.1.6' | '1.1.8' | '1.1.10', seed: (db: SqliteConnection) => void = () => undefined): Promise<SqliteConnection> {
   const db = await openMemoryConnection();
   for (const statement of SCHEMA_UP_TO[tag]) db.exec(statement);
   seed(db);

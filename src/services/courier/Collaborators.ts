@@ -3,6 +3,8 @@ import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
 import type { Stop } from '../../model/Stop';
 import type { LogLocationRow } from '../api/PendingRows';
+import type { UploadAnswer } from '../KorvaneClient';
+import type { SendQueue } from '../store/SendQueueSql';
 import type { RoutesAndBundels } from '../store/ViewsSql';
 
 /** A pending-operation row as the store reads it; handed back unchanged for removal. */
@@ -10,13 +12,13 @@ export type PendingRow = Record<string, unknown>;
 
 /** The pending-operation kinds, in the order they are counted; each with the endpoint its rows go to. */
 export const SEND_KINDS = [
-  { step: 'sendUnsentDeliveryPickupOps', read: 'getUnsentDeliveryPickupOps', send: 'sendUnsentDeliveryPickupOps', remove: 'removeDeliveryPickupOps', endpoint: 'deliveryPickup' },
-  { step: 'sendUnsentColliDeliveredOps', read: 'getUnsentColliDeliveredOps', send: 'sendUnsentColliDeliveredOps', remove: 'removeColliDeliveredOps', endpoint: 'colliDelivered' },
-  { step: 'sendUnsentColliDeliveredBrievenbusOps', read: 'getUnsentColliDeliveredBrievenbusOps', send: 'sendUnsentColliDeliveredBrievenbusOps', remove: 'removeColliDeliveredBrievenbusOps', endpoint: 'colliDeliveredBrievenbus' },
-  { step: 'sendUnsentColliNotDeliveredOps', read: 'getUnsentColliNotDeliveredOps', send: 'sendUnsentColliNotDeliveredOps', remove: 'removeColliNotDeliveredOps', endpoint: 'colliNotDelivered' },
-  { step: 'sendUnsentColliNotPickedUpOps', read: 'getUnsentColliNotPickedUpOps', send: 'sendUnsentColliNotPickedUpOps', remove: 'removeColliNotPickedUpOps', endpoint: 'colliNotPickedUp' },
-  { step: 'sendUnsentPickupOrderPickupOps', read: 'getUnsentPickupOrderPickupOps', send: 'sendUnsentPickupOrderPickupOps', remove: 'removePickupOrderPickupOps', endpoint: 'pickupOrderPickup' },
-  { step: 'sendAgeCheckOps', read: 'getUnsentAgeCheckOps', send: 'sendUnsentAgeCheckOps', remove: 'removeAgeCheckOps', endpoint: 'ageCheck' },
+  { step: 'sendUnsentDeliveryPickupOps', read: 'getUnsentDeliveryPickupOps', send: 'sendUnsentDeliveryPickupOps', remove: 'removeDeliveryPickupOps', endpoint: 'deliveryPickup', table: 'DeliveryPickup' },
+  { step: 'sendUnsentColliDeliveredOps', read: 'getUnsentColliDeliveredOps', send: 'sendUnsentColliDeliveredOps', remove: 'removeColliDeliveredOps', endpoint: 'colliDelivered', table: 'ColliDelivered' },
+  { step: 'sendUnsentColliDeliveredBrievenbusOps', read: 'getUnsentColliDeliveredBrievenbusOps', send: 'sendUnsentColliDeliveredBrievenbusOps', remove: 'removeColliDeliveredBrievenbusOps', endpoint: 'colliDeliveredBrievenbus', table: 'ColliDeliveredBrievenbus' },
+  { step: 'sendUnsentColliNotDeliveredOps', read: 'getUnsentColliNotDeliveredOps', send: 'sendUnsentColliNotDeliveredOps', remove: 'removeColliNotDeliveredOps', endpoint: 'colliNotDelivered', table: 'ColliNotDelivered' },
+  { step: 'sendUnsentColliNotPickedUpOps', read: 'getUnsentColliNotPickedUpOps', send: 'sendUnsentColliNotPickedUpOps', remove: 'removeColliNotPickedUpOps', endpoint: 'colliNotPickedUp', table: 'ColliNotPickedUp' },
+  { step: 'sendUnsentPickupOrderPickupOps', read: 'getUnsentPickupOrderPickupOps', send: 'sendUnsentPickupOrderPickupOps', remove: 'removePickupOrderPickupOps', endpoint: 'pickupOrderPickup', table: 'PickupOrderPickup' },
+  { step: 'sendAgeCheckOps', read: 'getUnsentAgeCheckOps', send: 'sendUnsentAgeCheckOps', remove: 'removeAgeCheckOps', endpoint: 'ageCheck', table: 'AgeCheck' },
 ] as const;
 
 export type SendKind = (typeof SEND_KINDS)[number];
@@ -40,6 +42,12 @@ export interface CourierStore extends PendingReads, PendingRemovals {
   storeColli(colli: Collo[]): Promise<boolean>;
   refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, ordersText: string, colliText: string): Promise<{ applied: boolean }>;
   hasUnsentOperations(): Promise<boolean>;
+  countSetAsideOperations(): Promise<number>;
+  countQueuedOperations(): Promise<number>;
+  setOperationAside(table: string, op: PendingRow, status: number): Promise<boolean>;
+  retryOperation(table: string, rowid: number): Promise<boolean>;
+  getSendQueue(): Promise<SendQueue>;
+  getUnsentStopKeys(routenummer: string, from: Date, to: Date): Promise<string[]>;
   storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): Promise<boolean>;
   storeColliDelivered(
     barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
@@ -74,6 +82,7 @@ export interface CourierApi extends BatchSenders {
   getOrdersText(from: Date, to: Date): Promise<string>;
   getColliText(from: Date, to: Date): Promise<string>;
   sendUnsentLogLocations(rows: LogLocationRow[]): Promise<LogLocationRow[]>;
+  sendPendingRow(endpoint: SendKind['endpoint'], row: PendingRow): Promise<UploadAnswer>;
 }
 
 /** The one setting the courier service reads. */

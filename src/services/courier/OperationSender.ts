@@ -1,4 +1,7 @@
 import { rowKey } from '../api/IdempotencyKey';
+import type { UploadAnswer } from '../KorvaneClient';
+import { logger } from '../KorvaneCourierLogger';
+import { type AttemptOutcome, resultOf } from './LastAttempt';
 import { type CourierApi, type CourierStore, type PendingRow, SEND_KINDS, type SendKind, type SendStepName } from './Collaborators';
 import type { Attempt, SendAttempts } from './SendAttempts';
 import { SerialRunner } from './SerialRunner';
@@ -21,6 +24,9 @@ export class OperationSender {
     SEND_KINDS.map((kind) => [kind.step, new SerialRunner(() => this.attempts.watched((attempt) => this.sendKinds([kind], attempt)))]),
   );
 
+  /** When the last attempt ran and what came back; undefined before the first in this run. */
+  lastAttempt: AttemptOutcome | undefined;
+
   constructor(
     private readonly korvaneClient: CourierApi,
     private readonly localStorage: CourierStore,
@@ -41,6 +47,7 @@ export class OperationSender {
   private async sendAllOpsOnce(attempt: Attempt): Promise<boolean> {
     if (!(await this.korvaneClient.isOnline())) {
       console.log('App not online, do not send any ops');
+      this.lastAttempt = { at: new Date(), result: { kind: 'unreachable' } };
       this.attempts.failed();
       return false;
     }
@@ -67,6 +74,8 @@ export class OperationSender {
    * of its colli, and stays when one of those was not accepted), and removes the rows the server accepted.
    */
   private async sendKinds(kinds: readonly SendKind[], attempt: Attempt): Promise<boolean> {
+    const at = new Date();
+    const answers: UploadAnswer[] = [];
     let allSent = true;
     const queued: QueuedRow[] = [];
     for (const kind of kinds) {
@@ -81,7 +90,8 @@ export class OperationSender {
         allSent = false;
       }
     }
-    const accepted = await this.uploadInOrder(queued.sort(byRecording), attempt);
+    const accepted = await this.uploadInOrder(queued.sort(byRecording), attempt, answers);
+    this.lastAttempt = { at, result: attempt.ended ? { kind: 'timeout' } : resultOf(answers) };
     for (const kind of kinds) {
       const rows = accepted.filter((item) => item.kind === kind);
       if (kind.step === 'sendUnsentDeliveryPickupOps') console.log(rows.length + ' ops sent, remove');
@@ -92,12 +102,12 @@ export class OperationSender {
     return allSent;
   }
 
-  private async uploadInOrder(queued: readonly QueuedRow[], attempt: Attempt): Promise<QueuedRow[]> {
+  private async uploadInOrder(queued: readonly QueuedRow[], attempt: Attempt, answers: UploadAnswer[]): Promise<QueuedRow[]> {
     const lastOfCollo = new Map<string, Promise<boolean>>();
     const outcomes = queued.map((item) => {
       const barcodes = barcodesOf(item.row);
       const earlier = [...new Set(barcodes.map((barcode) => lastOfCollo.get(barcode)))].filter((p) => p !== undefined);
-      const outcome = Promise.all(earlier).then((before) => before.every(Boolean) && this.uploadOne(item, attempt));
+      const outcome = Promise.all(earlier).then((before) => before.every(Boolean) && this.uploadOne(item, attempt, answers));
       for (const barcode of barcodes) lastOfCollo.set(barcode, outcome);
       return outcome;
     });
@@ -106,17 +116,32 @@ export class OperationSender {
   }
 
   /** True when the server accepted the row, now or earlier in this run. */
-  private async uploadOne(item: QueuedRow, attempt: Attempt): Promise<boolean> {
+  private async uploadOne(item: QueuedRow, attempt: Attempt, answers: UploadAnswer[]): Promise<boolean> {
     if (this.sentRows.isAccepted(item.key)) return true;
     if (attempt.ended || this.sentRows.isOnItsWay(item.key)) return false;
     return this.sentRows.uploading([item.key], async () => {
-      try {
-        return (await this.korvaneClient[item.kind.send]([item.row])).length === 1;
-      } catch (error) {
-        console.error(error);
-        return false;
-      }
+      const answer = await this.korvaneClient.sendPendingRow(item.kind.endpoint, item.row);
+      answers.push(answer);
+      if (answer.refused) await this.setAside(item, answer.status);
+      return answer.accepted;
     });
+  }
+
+  /** A refused row is kept but no longer sent by itself, so it holds back neither the other rows nor a download. */
+  private async setAside(item: QueuedRow, status: number): Promise<void> {
+    try {
+      if (!(await this.localStorage.setOperationAside(item.kind.table, item.row, status))) return;
+      logger.warn(`Operation refused by the server with status ${status}, set aside`, { kind: item.kind.endpoint, barcodes: item.row.barcodes });
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  /** Takes a row set aside back into sending and starts an attempt; false when it was not set aside. */
+  async retry(table: string, rowid: number): Promise<boolean> {
+    if (!(await this.localStorage.retryOperation(table, rowid))) return false;
+    void this.sendAllOps().catch((error: unknown) => console.error('Could not send ops: %O', error));
+    return true;
   }
 }
 

@@ -4,7 +4,7 @@ import { openMemoryConnection } from './SqliteModule';
 import type { SqliteConnection } from './SqliteConnection';
 import { decodeVersionTag, encodeVersionTag } from './VersionTag';
 
-const EXPECTED_SCHEMA: Record<string, string> = {
+const SCHEMA_1_1_10: Record<string, string> = {
   DeliveryPickup: 'aantalColli int, barcodes text, koerierNaam varchar(255), koerierHandtekening text, aftekentijd timestamp',
   ColliDelivered:
     'barcodes text, afgeleverdBijDeBuren boolean, burenAdres varchar(255), ontvangerNaam varchar(255), ontvangerHandtekening text, position varchar(150), time timestamp, proofOfDeliveryFoto text',
@@ -36,6 +36,13 @@ function columns(db: SqliteConnection, table: string): string {
     .join(', ');
 }
 
+const PENDING_TABLES = ['DeliveryPickup', 'ColliDelivered', 'ColliDeliveredBrievenbus', 'ColliNotDelivered', 'ColliNotPickedUp', 'PickupOrderPickup', 'AgeCheck'];
+
+/** Each pending-operation table ends with the server's refusal status. */
+const EXPECTED_SCHEMA: Record<string, string> = Object.fromEntries(
+  Object.entries(SCHEMA_1_1_10).map(([table, schema]) => [table, PENDING_TABLES.includes(table) ? `${schema}, refusedStatus int` : schema]),
+);
+
 const tagOf = (db: SqliteConnection) => decodeVersionTag(Number(db.value('PRAGMA user_version')));
 
 let log: MockInstance;
@@ -51,17 +58,19 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('a new database', () => {
-  it('ends at 1.1.10 with the eleven tables, every column in order with its declared type', async () => {
+  it('ends at 1.1.11 with the eleven tables, every column in order with its declared type', async () => {
     const db = await openMemoryConnection();
     expect(await storeOver(db).initialize()).toBe(true);
-    expect(tagOf(db)).toBe('1.1.10');
+    expect(tagOf(db)).toBe('1.1.11');
     expect(tables(db)).toEqual(Object.keys(EXPECTED_SCHEMA).sort());
     for (const [table, expected] of Object.entries(EXPECTED_SCHEMA)) expect(columns(db, table), table).toBe(expected);
   });
 
   it('writes the opening line and the lines of the steps', async () => {
     await storeOver(await openMemoryConnection()).initialize();
-    expect(log.mock.calls).toEqual([['Database V opened'], ['1.0 db migrated to 1.1.6'], ['1.1.6 db migrated to 1.1.8']]);
+    expect(log.mock.calls).toEqual([
+      ['Database V opened'], ['1.0 db migrated to 1.1.6'], ['1.1.6 db migrated to 1.1.8'], ['1.1.10 db migrated to 1.1.11'],
+    ]);
     expect(info.mock.calls).toEqual([['1.1.8 db migrated to 1.1.10']]);
   });
 });
@@ -70,6 +79,7 @@ describe.each([
   { tag: '1.0' as const, announcement: 'DB V1.0 exists, migrate' },
   { tag: '1.1.6' as const, announcement: 'DB V1.1.6 exists, migrate' },
   { tag: '1.1.8' as const, announcement: 'DB V1.1.8 exists, migrate' },
+  { tag: '1.1.10' as const, announcement: 'DB V1.1.10 exists, migrate' },
 ])('a database at $tag with rows', ({ tag, announcement }) => {
   const seedRows = (db: SqliteConnection) => {
     db.exec("INSERT INTO Orders (orderID, Routenummer, StatusCode) VALUES (7, '12', 250)");
@@ -79,10 +89,10 @@ describe.each([
     db.exec("INSERT INTO LogLocation VALUES (52.1, 5.2, '2017-03-14T09:20:30.456Z')");
   };
 
-  it('is migrated to 1.1.10, keeps its rows, and reads NULL in the new columns', async () => {
+  it('is migrated to 1.1.11, keeps its rows, and reads NULL in the new columns', async () => {
     const db = await databaseAt(tag, seedRows);
     expect(await storeOver(db).initialize()).toBe(true);
-    expect(tagOf(db)).toBe('1.1.10');
+    expect(tagOf(db)).toBe('1.1.11');
     expect(tables(db)).toEqual(Object.keys(EXPECTED_SCHEMA).sort());
     for (const [table, expected] of Object.entries(EXPECTED_SCHEMA)) expect(columns(db, table), table).toBe(expected);
     expect(db.rows('SELECT orderID, Routenummer, StatusCode FROM Orders')).toEqual([{ orderID: 7, Routenummer: '12', StatusCode: 250 }]);
@@ -92,6 +102,21 @@ describe.each([
     ]);
     expect(db.rows('SELECT barcodes, bundelID FROM PickupOrderPickup')).toEqual([{ barcodes: 'B1', bundelID: null }]);
     expect(db.rows('SELECT * FROM LogLocation')).toEqual([{ lat: 52.1, lon: 5.2, time: '2017-03-14T09:20:30.456Z' }]);
+    expect(db.rows('SELECT barcodes, refusedStatus FROM ColliDelivered UNION ALL SELECT barcodes, refusedStatus FROM PickupOrderPickup')).toEqual([
+      { barcodes: 'A1', refusedStatus: null }, { barcodes: 'B1', refusedStatus: null },
+    ]);
+  });
+
+  it('still sends the rows stored before, and can set them aside', async () => {
+    const storage = storeOver(await databaseAt(tag, seedRows));
+    await storage.initialize();
+    const [delivered] = await storage.getUnsentColliDeliveredOps();
+    expect(delivered).toMatchObject({ barcodes: 'A1', ontvangerNaam: 'Jansen' });
+    expect(delivered).not.toHaveProperty('refusedStatus');
+    expect(await storage.setOperationAside('ColliDelivered', delivered, 409)).toBe(true);
+    expect(await storage.getUnsentColliDeliveredOps()).toEqual([]);
+    expect(await storage.countUnsentOperations()).toBe(1);
+    expect(await storage.countQueuedOperations()).toBe(2);
   });
 
   it('announces the migration after the opening line', async () => {
@@ -100,14 +125,14 @@ describe.each([
   });
 });
 
-describe('a database at 1.1.10', () => {
+describe('a database at 1.1.11', () => {
   it('is opened without running a step', async () => {
     const db = await openMemoryConnection();
     await storeOver(db).initialize();
     log.mockClear();
     info.mockClear();
     expect(await storeOver(db).initialize()).toBe(true);
-    expect(log.mock.calls).toEqual([['Database V1.1.10 opened'], ['DB V1.1.10 exists']]);
+    expect(log.mock.calls).toEqual([['Database V1.1.11 opened'], ['DB V1.1.11 exists']]);
     expect(info).not.toHaveBeenCalled();
   });
 });
@@ -124,13 +149,22 @@ describe('a tag that no step starts from', () => {
 });
 
 describe('a failing step', () => {
-  it('rolls back the whole last step, keeps the tag at 1.1.8, and still yields true', async () => {
+  it('rolls back the whole step to 1.1.10, keeps the tag at 1.1.8, runs no later step, and still yields true', async () => {
     // An index that holds the name makes creating the table fail even with IF NOT EXISTS.
     const db = await databaseAt('1.1.8', (seed) => seed.exec('CREATE INDEX AgeCheck ON Orders (orderID)'));
     expect(await storeOver(db).initialize()).toBe(true);
     expect(tagOf(db)).toBe('1.1.8');
     expect(tables(db)).not.toContain('DebugLog');
+    expect(columns(db, 'ColliDelivered')).not.toContain('refusedStatus');
     expect(error).toHaveBeenCalledWith('Error migrating database from 1.1.8 tp 1.1.10', expect.any(Error));
+  });
+
+  it('rolls back the whole step to 1.1.11 when one table cannot take the column, and fails initialize', async () => {
+    const db = await databaseAt('1.1.10', (seed) => seed.exec('ALTER TABLE AgeCheck ADD COLUMN refusedStatus int'));
+    await expect(storeOver(db).initialize()).rejects.toThrow(/duplicate column name: refusedStatus/);
+    expect(tagOf(db)).toBe('1.1.10');
+    expect(columns(db, 'DeliveryPickup')).not.toContain('refusedStatus');
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Error updating database to 1\.1\.11: .*duplicate column name/));
   });
 
   it('fails initialize when an earlier step fails, and keeps the tag of the last committed step', async () => {
@@ -151,7 +185,7 @@ describe('a failing step', () => {
 });
 
 describe('the version tag in user_version', () => {
-  it.each(['', '1.0', '1.1.6', '1.1.8', '1.1.10', '2.0', '255.1023.1023'])('reads back "%s"', (tag) => {
+  it.each(['', '1.0', '1.1.6', '1.1.8', '1.1.10', '1.1.11', '2.0', '255.1023.1023'])('reads back "%s"', (tag) => {
     expect(decodeVersionTag(encodeVersionTag(tag))).toBe(tag);
   });
 

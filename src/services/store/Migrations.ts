@@ -1,14 +1,19 @@
 import {
   addColumnSql, AgeCheckTable, BundelIDColumn, ColliDeliveredBrievenbusTable, ColliDeliveredTable, ColliNotDeliveredTable,
   ColliNotPickedUpTable, ColliTable, createTableSql, DebugLogTable, DeliveryPickupTable, LogLocationTable, OrdersTable,
-  PickupOrderPickupTable, ProofOfDeliveryFotoColumn,
+  PickupOrderPickupTable, ProofOfDeliveryFotoColumn, RefusedStatusColumn,
 } from './Schema';
 import type { SqliteConnection } from './SqliteConnection';
 import { decodeVersionTag, encodeVersionTag } from './VersionTag';
 
-export const CURRENT_VERSION = '1.1.10';
+export const CURRENT_VERSION = '1.1.11';
 
-export type VersionStepName = 'createDb' | 'migrateDb10to116' | 'migrateDb116to118' | 'migrateDb118to10110';
+export type VersionStepName = 'createDb' | 'migrateDb10to116' | 'migrateDb116to118' | 'migrateDb118to10110' | 'migrateDb10110to10111';
+
+const PENDING_TABLE_DEFINITIONS = [
+  DeliveryPickupTable, ColliDeliveredTable, ColliDeliveredBrievenbusTable, ColliNotDeliveredTable, ColliNotPickedUpTable,
+  PickupOrderPickupTable, AgeCheckTable,
+];
 
 export interface VersionStep {
   name: VersionStepName;
@@ -51,17 +56,25 @@ export const VERSION_STEPS: Record<VersionStepName, VersionStep> = {
   migrateDb118to10110: {
     name: 'migrateDb118to10110',
     from: '1.1.8',
-    to: CURRENT_VERSION,
+    to: '1.1.10',
     statements: [createTableSql(DebugLogTable), createTableSql(AgeCheckTable), ...LOOKUP_INDEXES],
+  },
+  migrateDb10110to10111: {
+    name: 'migrateDb10110to10111',
+    from: '1.1.10',
+    to: CURRENT_VERSION,
+    // A refused operation is set aside, and must stay so across a restart.
+    statements: PENDING_TABLE_DEFINITIONS.map((table) => addColumnSql(table, RefusedStatusColumn)),
   },
 };
 
 /** The steps to run from a found tag, with the console line that announces them; undefined for an unknown tag. */
 export const MIGRATION_PLAN = new Map<string, { announcement?: string; steps: VersionStepName[] }>([
-  ['', { steps: ['createDb', 'migrateDb10to116', 'migrateDb116to118', 'migrateDb118to10110'] }],
-  ['1.0', { announcement: 'DB V1.0 exists, migrate', steps: ['migrateDb10to116', 'migrateDb116to118', 'migrateDb118to10110'] }],
-  ['1.1.6', { announcement: 'DB V1.1.6 exists, migrate', steps: ['migrateDb116to118', 'migrateDb118to10110'] }],
-  ['1.1.8', { announcement: 'DB V1.1.8 exists, migrate', steps: ['migrateDb118to10110'] }],
+  ['', { steps: ['createDb', 'migrateDb10to116', 'migrateDb116to118', 'migrateDb118to10110', 'migrateDb10110to10111'] }],
+  ['1.0', { announcement: 'DB V1.0 exists, migrate', steps: ['migrateDb10to116', 'migrateDb116to118', 'migrateDb118to10110', 'migrateDb10110to10111'] }],
+  ['1.1.6', { announcement: 'DB V1.1.6 exists, migrate', steps: ['migrateDb116to118', 'migrateDb118to10110', 'migrateDb10110to10111'] }],
+  ['1.1.8', { announcement: 'DB V1.1.8 exists, migrate', steps: ['migrateDb118to10110', 'migrateDb10110to10111'] }],
+  ['1.1.10', { announcement: 'DB V1.1.10 exists, migrate', steps: ['migrateDb10110to10111'] }],
   [CURRENT_VERSION, { announcement: `DB V${CURRENT_VERSION} exists`, steps: [] }],
 ]);
 

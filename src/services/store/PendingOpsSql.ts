@@ -63,14 +63,37 @@ export function markOrdersStatus(db: SqliteConnection, barcodes: readonly string
   eachChunk(db, barcodes, (inList, members) => db.run(`UPDATE Orders SET ${set} WHERE ${OWNING_ORDERS(inList)}`, [statusCode, ...members]));
 }
 
-/** Inserts one pending row, all columns by position. */
-export function insertPending(db: SqliteConnection, table: PendingTable, params: readonly SqlParam[]): void {
-  db.run(`INSERT INTO ${table} VALUES (${placeholders(params.length)})`, params);
+/** Names the table of a kind; any other text is refused, since table names cannot be bound. */
+export function pendingTable(name: string): PendingTable {
+  if (!(PENDING_TABLES as readonly string[]).includes(name)) throw new Error(`No pending-operation table ${name}`);
+  return name as PendingTable;
 }
 
-/** All rows of the kind in the order of storing, repaired, each with its `rowid`. */
+/** Inserts one pending row, all columns by position; the last one, `refusedStatus`, NULL: not set aside. */
+export function insertPending(db: SqliteConnection, table: PendingTable, params: readonly SqlParam[]): void {
+  db.run(`INSERT INTO ${table} VALUES (${placeholders(params.length)}, NULL)`, params);
+}
+
+/**
+ * The rows of the kind still to be sent, in the order of storing, repaired, each with its `rowid`. A row set aside
+ * is left out, and the mark itself is never handed on, so it can reach neither an upload body nor an upload key.
+ */
 export function readPending(db: SqliteConnection, table: PendingTable): StoreRow[] {
-  return fixData(db.rows(`SELECT *, rowid AS rowid FROM ${table} ORDER BY rowid`));
+  return fixData(db.rows(`SELECT *, rowid AS rowid FROM ${table} WHERE refusedStatus IS NULL ORDER BY rowid`)).map(
+    ({ refusedStatus: _mark, ...row }) => row,
+  );
+}
+
+/** Sets the row aside with the server's status; true when the row was still there. */
+export function setPendingAside(db: SqliteConnection, table: PendingTable, op: StoreRow, status: number): boolean {
+  if (typeof op.rowid !== 'number') return false;
+  const barcodes = typeof op.barcodes === 'string' ? op.barcodes : null;
+  return db.run(`UPDATE ${table} SET refusedStatus = ? WHERE rowid = ? AND barcodes IS ?`, [status, op.rowid, barcodes]) === 1;
+}
+
+/** Takes the row back into sending; true when it was set aside. */
+export function retryPending(db: SqliteConnection, table: PendingTable, rowid: number): boolean {
+  return db.run(`UPDATE ${table} SET refusedStatus = NULL WHERE rowid = ? AND refusedStatus IS NOT NULL`, [rowid]) === 1;
 }
 
 /**
@@ -87,7 +110,16 @@ export function removePending(db: SqliteConnection, table: PendingTable, ops: re
   return removed;
 }
 
-/** Pending rows of all seven kinds. */
-export function countPending(db: SqliteConnection): number {
-  return PENDING_TABLES.reduce((sum, table) => sum + Number(db.value(`SELECT count(*) FROM ${table}`)), 0);
+/** Which rows of the seven kinds a count takes. */
+export type PendingCount = 'toSend' | 'setAside' | 'all';
+
+const COUNT_WHERE: Record<PendingCount, string> = {
+  toSend: 'WHERE refusedStatus IS NULL',
+  setAside: 'WHERE refusedStatus IS NOT NULL',
+  all: '',
+};
+
+/** Rows of all seven kinds: those still sent (the download rule), those set aside, or both. */
+export function countPending(db: SqliteConnection, which: PendingCount = 'toSend'): number {
+  return PENDING_TABLES.reduce((sum, table) => sum + Number(db.value(`SELECT count(*) FROM ${table} ${COUNT_WHERE[which]}`)), 0);
 }

@@ -132,6 +132,8 @@ export const AgeCheckTable: TableDefinition = {
 /** Columns added by later version steps. */
 export const ProofOfDeliveryFotoColumn = column('proofOfDeliveryFoto', 'text');
 export const BundelIDColumn = column('bundelID', 'int');
+/** The server's status when it refused the operation; NULL while the operation is still sent. Never uploaded. */
+export const RefusedStatusColumn = column('refusedStatus', 'int');
 
 const columnSql = (definition: ColumnDefinition): string =>
   [definition.name, definition.type, definition.constraints].filter(Boolean).join(' ');

@@ -7,9 +7,11 @@ import type { SqlRow } from './SqliteConnection';
 import type { StoreRow } from './StoreValues';
 import type { RoutesAndBundels } from './ViewsSql';
 import type { StagedList } from './RefreshSql';
+import type { SendQueue } from './SendQueueSql';
 
 export type { LogLocationRow } from './LocationLogSql';
 export type { StoreRow } from './StoreValues';
+export type { QueuedOperation, QueuedPlace, SendQueue } from './SendQueueSql';
 
 /** A pending-operation row as read back: its table's columns, repaired, and the row's `rowid`. */
 export type PendingOpRow = StoreRow;
@@ -39,6 +41,7 @@ export interface StoreContract {
   migrateDb10to116(): boolean;
   migrateDb116to118(): boolean;
   migrateDb118to10110(): boolean;
+  migrateDb10110to10111(): boolean;
 
   clearOrders(from: Date, to: Date): boolean;
   storeOrders(orders: Order[]): boolean;
@@ -90,8 +93,19 @@ export interface StoreContract {
   removeColliNotPickedUpOps(ops: PendingOpRow[]): boolean;
   removePickupOrderPickupOps(ops: PendingOpRow[]): boolean;
   removeAgeCheckOps(ops: PendingOpRow[]): boolean;
+  /** Operations still sent, not those set aside: the download rule. */
   countUnsentOperations(): number;
   hasUnsentOperations(): boolean;
+  /** Operations the server refused, kept aside. */
+  countSetAsideOperations(): number;
+  /** Every operation not yet accepted, set aside or not. */
+  countQueuedOperations(): number;
+  /** Keeps a refused row, no longer sent by itself; true when it was still stored. */
+  setOperationAside(table: string, op: PendingOpRow, status: number): boolean;
+  /** Takes a row set aside back into sending; true when it was set aside. */
+  retryOperation(table: string, rowid: number): boolean;
+  getSendQueue(): SendQueue;
+  getUnsentStopKeys(routenummer: string, from: Date, to: Date): string[];
 
   storeLogLocation(lat: number, lon: number, time: Date): boolean;
   getLogLocations(): LogLocationRow[];
@@ -110,7 +124,7 @@ export type StoreMethod = keyof StoreContract;
 
 /** Every operation by name, so the worker can refuse a name that is none of them; the type keeps it complete. */
 const METHOD_NAMES: Record<StoreMethod, true> = {
-  initialize: true, createDb: true, migrateDb10to116: true, migrateDb116to118: true, migrateDb118to10110: true,
+  initialize: true, createDb: true, migrateDb10to116: true, migrateDb116to118: true, migrateDb118to10110: true, migrateDb10110to10111: true,
   clearOrders: true, storeOrders: true, storeColli: true, replaceOrdersAndColliWhenNothingPending: true,
   getDataVersion: true, beginRefresh: true, stageText: true, findStagedDifference: true, applyStagedRefresh: true,
   getOrdersByRoutenummer: true, getOrdersByRoutenummerAndStop: true, getOrdersByBarcodes: true, getOrders: true, getColli: true,
@@ -121,6 +135,8 @@ const METHOD_NAMES: Record<StoreMethod, true> = {
   getUnsentPickupOrderPickupOps: true, getUnsentAgeCheckOps: true, removeDeliveryPickupOps: true, removeColliDeliveredOps: true,
   removeColliDeliveredBrievenbusOps: true, removeColliNotDeliveredOps: true, removeColliNotPickedUpOps: true,
   removePickupOrderPickupOps: true, removeAgeCheckOps: true, countUnsentOperations: true, hasUnsentOperations: true,
+  countSetAsideOperations: true, countQueuedOperations: true, setOperationAside: true, retryOperation: true, getSendQueue: true,
+  getUnsentStopKeys: true,
   storeLogLocation: true, getLogLocations: true, fixLogLocations: true, deleteLogLocations: true, removeLogLocations: true,
   storeDebugLog: true, getDebugLog: true, deleteDebugLog: true, deleteDebugLogsOlderThan: true, executeQuery: true,
 };

@@ -15,6 +15,7 @@ import { applyVersionStep, MIGRATION_PLAN, readVersionTag, VERSION_STEPS, type V
 import * as orders from './OrdersSql';
 import * as pending from './PendingOpsSql';
 import { Refreshes } from './Refreshes';
+import { readSendQueue, type SendQueue, unsentStopKeys } from './SendQueueSql';
 import type { StagedList } from './RefreshSql';
 import type { SqliteConnection } from './SqliteConnection';
 import { buildStopRecord } from './StopRecord';
@@ -84,7 +85,8 @@ export class StoreEngine implements StoreContract {
     const plan = MIGRATION_PLAN.get(tag);
     if (!plan) return false;
     if (plan.announcement) console.log(plan.announcement);
-    for (const step of plan.steps) this[step]();
+    // A step that reported false leaves its tag, so the later steps cannot start from it.
+    for (const step of plan.steps) if (!this[step]()) break;
     return true;
   }
 
@@ -127,6 +129,17 @@ export class StoreEngine implements StoreContract {
       return false;
     }
     console.info('1.1.8 db migrated to 1.1.10');
+    return true;
+  }
+
+  migrateDb10110to10111(): boolean {
+    try {
+      this.runStep('migrateDb10110to10111');
+    } catch (error) {
+      console.error('Error updating database to 1.1.11: ' + errorText(error));
+      throw error;
+    }
+    console.log('1.1.10 db migrated to 1.1.11');
     return true;
   }
 
@@ -379,7 +392,31 @@ export class StoreEngine implements StoreContract {
   }
 
   countUnsentOperations(): number {
-    return this.transaction(pending.countPending);
+    return this.transaction((db) => pending.countPending(db, 'toSend'));
+  }
+
+  countSetAsideOperations(): number {
+    return this.transaction((db) => pending.countPending(db, 'setAside'));
+  }
+
+  countQueuedOperations(): number {
+    return this.transaction((db) => pending.countPending(db, 'all'));
+  }
+
+  setOperationAside(table: string, op: PendingOpRow, status: number): boolean {
+    return this.transaction((db) => pending.setPendingAside(db, pending.pendingTable(table), op, status));
+  }
+
+  retryOperation(table: string, rowid: number): boolean {
+    return this.transaction((db) => pending.retryPending(db, pending.pendingTable(table), rowid));
+  }
+
+  getSendQueue(): SendQueue {
+    return this.transaction(readSendQueue);
+  }
+
+  getUnsentStopKeys(routenummer: string, from: Date, to: Date): string[] {
+    return this.transaction((db) => unsentStopKeys(db, routenummer, dayWindow(from, to)));
   }
 
   hasUnsentOperations(): boolean {
