@@ -1,5 +1,6 @@
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
-import { expect, test } from './support/fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test, type SimHandle } from './support/fixtures';
 import { LoginPage } from './page-models/LoginPage';
 import { LogoutQuestion } from './page-models/LogoutQuestion';
 import { RoutesPage } from './page-models/RoutesPage';
@@ -9,6 +10,28 @@ import { expectAccessible } from './support/accessibility';
 import { dayOnServer } from './support/demoDay';
 import { calendarDay, dayText, logIn } from './support/session';
 import { callStore, keepStoreWorker } from './support/storeWorker';
+
+/**
+ * Logs in on the page clock, goes offline and stores a delivery of route 9 through the app's store; once the
+ * overview's next refresh has found it pending, yields the overview and the delivered barcode.
+ */
+async function deliveredOffline(page: Page, context: BrowserContext, sim: SimHandle) {
+  await keepStoreWorker(page);
+  await page.clock.install();
+  const routes = await logIn(page);
+  await expect(routes.notice).toBeHidden();
+  const day = dayOnServer(sim, dayText());
+  const routeOrder = new Set(day.orders.filter((order) => order.Routenummer === '9').map((order) => order.orderID));
+  const barcode = day.colli.find((collo) => routeOrder.has(collo.orderID))!.barcode;
+
+  await context.setOffline(true);
+  await callStore(page, 'storeColliDelivered', [
+    [barcode], false, null, 'Jansen', 'data:image/png;base64,iVBORw0KGgo=', '52.1,4.1', { date: new Date().toISOString() }, null,
+  ]);
+  await page.clock.runFor(30_000);
+  await expect(routes.notice).toBeVisible();
+  return { routes, barcode };
+}
 
 test.use({ locale: 'nl-NL' });
 
@@ -135,20 +158,7 @@ test.describe('login and the routes overview', () => {
   });
 
   test('offline, a pending delivery shows the notice on the overview, survives a reload and goes once sent', async ({ page, context, sim }) => {
-    await keepStoreWorker(page);
-    await page.clock.install();
-    const routes = await logIn(page);
-    await expect(routes.notice).toBeHidden();
-    const day = dayOnServer(sim, dayText());
-    const routeOrder = new Set(day.orders.filter((order) => order.Routenummer === '9').map((order) => order.orderID));
-    const barcode = day.colli.find((collo) => routeOrder.has(collo.orderID))!.barcode;
-
-    await context.setOffline(true);
-    await callStore(page, 'storeColliDelivered', [
-      [barcode], false, null, 'Jansen', 'data:image/png;base64,iVBORw0KGgo=', '52.1,4.1', { date: new Date().toISOString() }, null,
-    ]);
-    await page.clock.runFor(30_000);
-    await expect(routes.notice).toBeVisible();
+    const { routes, barcode } = await deliveredOffline(page, context, sim);
     await expect(routes.notice).toContainText('Deze data wordt verzonden als er weer verbinding met Korvane is gemaakt.');
     await page.screenshot({ path: 'artifacts/routes-pending.png' });
     expect(sim.state.operations.colliDelivered).toHaveLength(0);
@@ -168,19 +178,7 @@ test.describe('login and the routes overview', () => {
   });
 
   test('logging out with an unsent delivery asks first and keeps it queued either way; it is sent once after the next login', async ({ page, context, sim }) => {
-    await keepStoreWorker(page);
-    await page.clock.install();
-    const routes = await logIn(page);
-    const day = dayOnServer(sim, dayText());
-    const routeOrder = new Set(day.orders.filter((order) => order.Routenummer === '9').map((order) => order.orderID));
-    const barcode = day.colli.find((collo) => routeOrder.has(collo.orderID))!.barcode;
-
-    await context.setOffline(true);
-    await callStore(page, 'storeColliDelivered', [
-      [barcode], false, null, 'Jansen', 'data:image/png;base64,iVBORw0KGgo=', '52.1,4.1', { date: new Date().toISOString() }, null,
-    ]);
-    await page.clock.runFor(30_000);
-    await expect(routes.notice).toBeVisible();
+    const { routes, barcode } = await deliveredOffline(page, context, sim);
 
     const menu = new ShellMenu(page);
     const question = new LogoutQuestion(page);
