@@ -6,7 +6,7 @@ import type { SimHandle } from '../support/fixtures';
 import { callStore } from '../support/storeWorker';
 import type { FaultProxy, UploadFault } from './support/FaultProxy';
 import { advanceUntil, attemptsUnderFault, expect, expectNothingLost, openApp, openOverview, REFRESH_MS, sendUntilEmpty, test } from './support/faultTest';
-import { figuresOf, makeOperations, type MadeOperation } from './support/operations';
+import { figuresOf, identityOf, makeOperations, setAsideInApp, type MadeOperation } from './support/operations';
 
 // Each scenario makes operations of every kind through the app's store, lets the app's own sending meet one
 // fault, heals it, and counts what the server stored against what was made.
@@ -33,6 +33,22 @@ test.describe('answers that never come or say nothing', () => {
       await expectNothingLost(page, made, sim);
     });
   }
+});
+
+test('one row refused with 409', async ({ page, faultProxy: proxy, sim }) => {
+  await openApp(page);
+  const made = await makeOperations(page, sim.state, COUNT);
+  const refused = made[Math.floor(COUNT / 2)];
+  proxy.fault = { kind: 'conflict', barcode: refused.barcodes[0] };
+  // The refused row is set aside at once: the others are sent around it and nothing is left to send.
+  await sendUntilEmpty(page, proxy);
+  proxy.heal();
+  // Healthy again, a row set aside stays where it is until the courier tries it again.
+  await page.clock.runFor(3 * REFRESH_MS);
+  await sendUntilEmpty(page, proxy);
+  const figures = await expectNothingLost(page, made, sim);
+  expect(await setAsideInApp(page)).toEqual([identityOf(refused)]);
+  expect(figures).toMatchObject({ setAside: 1, accepted: COUNT - 1, copies: COUNT - 1 });
 });
 
 test('offline, then online again', async ({ page, context, faultProxy: proxy, sim }) => {

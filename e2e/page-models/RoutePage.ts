@@ -30,6 +30,16 @@ export class RoutePage {
     return this.openRows.filter({ has: this.page.locator('.stop-street', { hasText: address }) });
   }
 
+  /** The "niet verzonden" mark of a stop row, shown while its colli have an operation not yet accepted. */
+  unsentMark(row: Locator): Locator {
+    return row.locator('.stop-unsent', { hasText: 'niet verzonden' });
+  }
+
+  /** Taps the notice about unsent data, which opens the queue. */
+  async openQueue(): Promise<void> {
+    await this.notice.getByRole('button').click();
+  }
+
   /** Opens an open stop by its address text. */
   async openStop(address: string): Promise<void> {
     await this.openStopRow(address).click();

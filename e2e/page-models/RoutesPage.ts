@@ -7,6 +7,8 @@ export class RoutesPage {
   /** The day as the field shows it ("7-3-2017"). */
   readonly dayShown: Locator;
   readonly notice: Locator;
+  /** The notice's word on operations the server refused ("1 melding is door Korvane geweigerd"). */
+  readonly refusedText: Locator;
   readonly routeRows: Locator;
   readonly bundelRows: Locator;
   readonly pickupRows: Locator;
@@ -19,6 +21,7 @@ export class RoutesPage {
     this.date = page.getByLabel('Datum');
     this.dayShown = page.locator('.routes-overview .datum-text');
     this.notice = page.getByRole('alert').filter({ hasText: 'Er is data die nog niet naar Korvane is verzonden.' });
+    this.refusedText = page.locator('.routes-overview').getByRole('alert').locator('.refused');
     this.routeRows = page.locator('.route-row');
     this.bundelRows = page.locator('.bundel-row');
     this.pickupRows = page.locator('.singlepickup-row');
@@ -32,6 +35,11 @@ export class RoutesPage {
   async waitUntilShown(): Promise<void> {
     await expect(this.title).toHaveText('Routes');
     await expect(this.loadingText).toBeHidden();
+  }
+
+  /** Taps the notice about unsent or refused data, which opens the queue. */
+  async openQueue(): Promise<void> {
+    await this.page.locator('.routes-overview').getByRole('alert').getByRole('button').click();
   }
 
   /** The route numbers of the route rows, top to bottom. */

@@ -29,6 +29,17 @@ export class ShellMenu {
     return this.page.locator('.side-menu').getByRole('button', { name });
   }
 
+  /** Opens the menu and taps the entry. */
+  async openEntry(name: string): Promise<void> {
+    await this.open();
+    await this.entry(name).click();
+  }
+
+  /** The count beside an entry, shown while there is one ("Te verzenden" counts the operations not yet accepted). */
+  count(name: string): Locator {
+    return this.entry(name).locator('.count');
+  }
+
   async logOut(): Promise<void> {
     await this.open();
     await this.entry('Uitloggen').click();

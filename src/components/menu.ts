@@ -61,6 +61,11 @@ export class Menu {
     this.routenummer = params.routenummer ?? '';
     this.stop = params.stop ?? '';
     this.currentRouteName = this.router.currentRouteName();
+    this.countQueued();
+  }
+
+  /** Counts the queue again; also as the menu slides open, since rows are sent or refused on the same screen. */
+  countQueued(): void {
     this.korvaneService.countQueuedOperations().then(
       (count) => (this.queuedCount = count),
       (error: unknown) => logger.error('Queued operations could not be counted', error),

@@ -3,7 +3,7 @@ import { test as base, expect, type SimHandle } from '../../support/fixtures';
 import { logIn } from '../../support/session';
 import { keepStoreWorker } from '../../support/storeWorker';
 import { FaultProxy } from './FaultProxy';
-import { figuresOf, pendingInApp, queuedInApp, type Figures, type MadeOperation } from './operations';
+import { figuresOf, pendingInApp, queuedInApp, setAsideInApp, type Figures, type MadeOperation } from './operations';
 
 /** A browser test whose app talks to the reference server through a fault proxy; `baseURL` is the proxy's. */
 export const test = base.extend<{ faultProxy: FaultProxy }>({
@@ -71,7 +71,7 @@ export async function sendUntilEmpty(page: Page, proxy: FaultProxy): Promise<voi
 
 /** Counts the scenario's figures, hands them to the figures table and checks that nothing was lost or stored twice. */
 export async function expectNothingLost(page: Page, made: readonly MadeOperation[], sim: SimHandle): Promise<Figures> {
-  const figures = figuresOf(made, sim.state, await queuedInApp(page));
+  const figures = figuresOf(made, sim.state, await queuedInApp(page), await setAsideInApp(page));
   test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
   expect.soft(figures.lost, 'lost').toBe(0);
   expect.soft(figures.storedTwice, 'stored twice').toBe(0);

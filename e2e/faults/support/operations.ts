@@ -17,6 +17,8 @@ const SIGNATURE = 'data:image/png;base64,iVBORw0KGgo=';
 const POSITION = '52.0907,5.1214';
 
 interface KindAccess {
+  /** The app's table of its pending rows. */
+  table: string;
   /** The store call that records one, with its arguments. */
   store: string;
   args: (barcodes: string[], time: { date: string }) => unknown[];
@@ -29,31 +31,31 @@ interface KindAccess {
 
 const KINDS: Record<OperationKind, KindAccess> = {
   colliDelivered: {
-    store: 'storeColliDelivered', args: (b, t) => [b, false, null, 'Jansen', SIGNATURE, POSITION, t, null], timeMember: 'time',
+    table: 'ColliDelivered', store: 'storeColliDelivered', args: (b, t) => [b, false, null, 'Jansen', SIGNATURE, POSITION, t, null], timeMember: 'time',
     read: 'getUnsentColliDeliveredOps', timeColumn: 'time',
   },
   colliDeliveredBrievenbus: {
-    store: 'storeColliDeliveredBrievenBus', args: (b, t) => [b, t, POSITION], timeMember: 'time',
+    table: 'ColliDeliveredBrievenbus', store: 'storeColliDeliveredBrievenBus', args: (b, t) => [b, t, POSITION], timeMember: 'time',
     read: 'getUnsentColliDeliveredBrievenbusOps', timeColumn: 'time',
   },
   colliNotDelivered: {
-    store: 'storeColliNotDelivered', args: (b, t) => [b, '170', 'Niemand thuis', t, null], timeMember: 'time',
+    table: 'ColliNotDelivered', store: 'storeColliNotDelivered', args: (b, t) => [b, '170', 'Niemand thuis', t, null], timeMember: 'time',
     read: 'getUnsentColliNotDeliveredOps', timeColumn: 'time',
   },
   colliNotPickedUp: {
-    store: 'storeColliNotPickedUp', args: (b, t) => [b, '31', null, t], timeMember: 'time',
+    table: 'ColliNotPickedUp', store: 'storeColliNotPickedUp', args: (b, t) => [b, '31', null, t], timeMember: 'time',
     read: 'getUnsentColliNotPickedUpOps', timeColumn: 'time',
   },
   pickupOrderPickup: {
-    store: 'storePickupOrderPickup', args: (b, t) => [b, 'De Vries', SIGNATURE, t, '-1,-1', null], timeMember: 'aftekentijd',
+    table: 'PickupOrderPickup', store: 'storePickupOrderPickup', args: (b, t) => [b, 'De Vries', SIGNATURE, t, '-1,-1', null], timeMember: 'aftekentijd',
     read: 'getUnsentPickupOrderPickupOps', timeColumn: 'time',
   },
   deliveryPickup: {
-    store: 'storeDeliveryPickup', args: (b, t) => [b.length, b, 'Koerier', SIGNATURE, t], timeMember: 'aftekentijd',
+    table: 'DeliveryPickup', store: 'storeDeliveryPickup', args: (b, t) => [b.length, b, 'Koerier', SIGNATURE, t], timeMember: 'aftekentijd',
     read: 'getUnsentDeliveryPickupOps', timeColumn: 'aftekentijd',
   },
   ageCheck: {
-    store: 'storeAgeCheck', args: (b, t) => [b, t, POSITION, true], timeMember: 'DELAgeCheckTime',
+    table: 'AgeCheck', store: 'storeAgeCheck', args: (b, t) => [b, t, POSITION, true], timeMember: 'DELAgeCheckTime',
     read: 'getUnsentAgeCheckOps', timeColumn: 'DELAgeCheckTime',
   },
 };
@@ -62,6 +64,11 @@ const KIND_NAMES = Object.keys(KINDS) as OperationKind[];
 
 function identity(kind: string, barcodes: readonly string[], time: number): string {
   return `${kind}|${[...barcodes].sort().join(',')}|${time}`;
+}
+
+/** How the server would know a made operation. */
+export function identityOf(operation: MadeOperation): string {
+  return identity(operation.kind, operation.barcodes, operation.time.getTime());
 }
 
 /**
@@ -100,6 +107,20 @@ export async function queuedInApp(page: Page): Promise<string[]> {
   return queued;
 }
 
+/** The operations the app set aside after the server refused them, read from its queue as the queue screen reads it. */
+export async function setAsideInApp(page: Page): Promise<string[]> {
+  const queue = (await callStore(page, 'getSendQueue', [])) as { operations: { table: string; barcodes: string[]; time: Date; refusedStatus: number | null }[] };
+  return queue.operations
+    .filter((operation) => operation.refusedStatus !== null)
+    .map((operation) => identity(kindOfTable(operation.table), operation.barcodes, operation.time.getTime()));
+}
+
+function kindOfTable(table: string): OperationKind {
+  const kind = KIND_NAMES.find((name) => KINDS[name].table === table);
+  if (!kind) throw new Error(`no operation kind keeps its rows in ${table}`);
+  return kind;
+}
+
 /** The figures of one scenario. */
 export interface Figures {
   made: number;
@@ -113,10 +134,10 @@ export interface Figures {
 }
 
 /**
- * Compares what was made with what the server stored and what the app still holds: lost is what is
- * neither on the server, nor set aside, nor queued.
+ * Compares what was made with what the server stored and what the app still holds, queued to send or set
+ * aside: lost is what is in none of these.
  */
-export function figuresOf(made: readonly MadeOperation[], sim: SimState, queued: readonly string[], setAside = 0): Figures {
+export function figuresOf(made: readonly MadeOperation[], sim: SimState, queued: readonly string[], setAside: readonly string[] = []): Figures {
   const stored = new Map<string, number>();
   for (const kind of KIND_NAMES) {
     for (const operation of sim.operations[kind] as ReceivedOperation[]) {
@@ -125,16 +146,16 @@ export function figuresOf(made: readonly MadeOperation[], sim: SimState, queued:
       stored.set(key, (stored.get(key) ?? 0) + 1);
     }
   }
-  const keys = made.map((operation) => identity(operation.kind, operation.barcodes, operation.time.getTime()));
+  const keys = made.map(identityOf);
   const copies = keys.map((key) => stored.get(key) ?? 0);
-  const inQueue = new Set(queued);
+  const kept = new Set([...queued, ...setAside]);
   return {
     made: made.length,
     accepted: copies.filter((count) => count > 0).length,
     copies: copies.reduce((sum, count) => sum + count, 0),
     storedTwice: copies.filter((count) => count > 1).length,
-    setAside,
+    setAside: keys.filter((key) => setAside.includes(key)).length,
     stillQueued: queued.length,
-    lost: keys.filter((key, index) => copies[index] === 0 && !inQueue.has(key)).length - setAside,
+    lost: keys.filter((key, index) => copies[index] === 0 && !kept.has(key)).length,
   };
 }
