@@ -5,7 +5,7 @@ import type { Order } from '../model/Order';
 import type { Stop } from '../model/Stop';
 import type { ConnectionEvents } from '../platform/ConnectionEvents';
 import type { EventBus } from '../platform/EventBus';
-import type { CourierApi, CourierStore, RouteDateSetting, SendStepName } from './courier/Collaborators';
+import type { CourierApi, CourierSettings, CourierStore, SendStepName } from './courier/Collaborators';
 import { type DateRange, defaultDateWindow, type OptionalDate } from './courier/DateWindow';
 import { DownloadQueue } from './courier/DownloadQueue';
 import type { AttemptOutcome } from './courier/LastAttempt';
@@ -41,12 +41,12 @@ export class KorvaneService {
     private readonly eventBus: EventBus,
     private readonly korvaneClient: CourierApi,
     private readonly localStorage: CourierStore,
-    private readonly settings: RouteDateSetting,
+    private readonly settings: CourierSettings,
     requestTimeoutMs = REQUEST_TIMEOUT_MS,
   ) {
     this.attempts = new SendAttempts(requestTimeoutMs);
     const sentRows = new SentRows();
-    this.operations = new OperationSender(korvaneClient, localStorage, this.attempts, sentRows);
+    this.operations = new OperationSender(korvaneClient, localStorage, this.attempts, sentRows, () => this.isOwnWork(settings.queuedFor));
     this.positions = new PositionSender(korvaneClient, localStorage, this.attempts, sentRows);
   }
 
@@ -71,7 +71,8 @@ export class KorvaneService {
   /** Routes, bundles and single pickups of a date range; a refresh runs on after yielding, its outcome in `refreshed`. */
   async getRoutesAndBundels(from?: OptionalDate, to?: OptionalDate, refresh = false): Promise<RefreshedRoutesAndBundels> {
     const range = defaultDateWindow(from, to);
-    const view = structuredClone(await this.overviewOf(range.from, range.to));
+    // Another courier's stored day is never shown: until this courier's own download is stored the lists are empty.
+    const view = this.isOwnWork(this.settings.ordersOwner) ? structuredClone(await this.overviewOf(range.from, range.to)) : emptyOverview();
     if (!refresh) return view;
     return { ...view, refreshed: this.refreshInBackground(range.from, range.to) };
   }
@@ -345,9 +346,29 @@ export class KorvaneService {
 
   private async record(store: () => Promise<boolean>): Promise<boolean> {
     this.recordingsStarted++;
+    await this.claimQueue();
     const stored = await store();
     this.sendAllOps().catch((error: unknown) => console.error('Could not send ops: %O', error));
     return stored;
+  }
+
+  /**
+   * Whether work remembered under this user name is the logged-in courier's. Work stored by a version that kept no
+   * name counts as his, as it did then.
+   */
+  private isOwnWork(courier: string): boolean {
+    return courier === '' || courier === this.settings.username;
+  }
+
+  /** An empty queue becomes the recording courier's; one that holds another courier's operations stays his. */
+  private async claimQueue(): Promise<void> {
+    const courier = this.settings.username;
+    if (this.settings.queuedFor === courier) return;
+    try {
+      if (!(await this.localStorage.hasUnsentOperations())) this.settings.queuedFor = courier;
+    } catch (error) {
+      console.error('Pending operations could not be read', error);
+    }
   }
 
   /** Synchronises and then publishes "orders-updated", also when it failed; yields whether the server's data was stored. */
@@ -391,6 +412,8 @@ export class KorvaneService {
   }
 
   private async downloadRange(from: Date, to: Date, recordingsBefore: number): Promise<boolean> {
+    // The courier whose session asks; the stored day is his once it is replaced.
+    const courier = this.settings.username;
     try {
       console.log('No unsent ops present, query server for data');
       if (!(await this.korvaneClient.isOnline())) throw new Error('Not online');
@@ -402,6 +425,7 @@ export class KorvaneService {
         this.recordingsStarted === recordingsBefore &&
         (await this.localStorage.refreshOrdersAndColliWhenNothingPending(from, to, orders, colli)).applied;
       if (!replaced) console.log('Ops were recorded during the download, local data kept');
+      else this.settings.ordersOwner = courier;
       return replaced;
     } catch (error) {
       console.error('Could not refresh data: %O', error);
@@ -434,6 +458,10 @@ export class KorvaneService {
   private runStep(step: SendStepName): Promise<boolean> {
     return this.operations.runStep(step);
   }
+}
+
+function emptyOverview(): RoutesAndBundels {
+  return { routes: [], bundels: [], pickups: [] };
 }
 
 /** Names a download by what it fetches and the store window it replaces, so equal asks share one run. */

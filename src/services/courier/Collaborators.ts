@@ -85,7 +85,10 @@ export interface CourierApi extends BatchSenders {
   sendPendingRow(endpoint: SendKind['endpoint'], row: PendingRow): Promise<UploadAnswer>;
 }
 
-/** The one setting the courier service reads. */
-export interface RouteDateSetting {
+/** The settings the courier service reads: the route date, and whose work the stored data and the queue are. */
+export interface CourierSettings {
   readonly routeDate: Date | undefined;
+  readonly username: string;
+  ordersOwner: string;
+  queuedFor: string;
 }

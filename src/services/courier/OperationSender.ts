@@ -21,7 +21,8 @@ export class OperationSender {
   // One attempt of each kind at a time, so overlapping triggers never upload a row twice.
   private readonly sendAllRunner = new SerialRunner(() => this.attempts.watched((attempt) => this.sendAllOpsOnce(attempt)));
   private readonly stepRunners = new Map<SendStepName, SerialRunner<boolean>>(
-    SEND_KINDS.map((kind) => [kind.step, new SerialRunner(() => this.attempts.watched((attempt) => this.sendKinds([kind], attempt)))]),
+    SEND_KINDS.map((kind) => [kind.step, new SerialRunner(() => this.attempts.watched((attempt) =>
+      this.queueIsSessions() ? this.sendKinds([kind], attempt) : Promise.resolve(false)))]),
   );
 
   /** When the last attempt ran and what came back; undefined before the first in this run. */
@@ -32,6 +33,8 @@ export class OperationSender {
     private readonly localStorage: CourierStore,
     private readonly attempts: SendAttempts,
     private readonly sentRows: SentRows,
+    /** Whether the queued operations are the logged-in courier's: no courier's work goes under another's session. */
+    private readonly queueIsSessions: () => boolean,
   ) {}
 
   /** Sends every pending operation in the order recorded; true when every accepted row left the queue. */
@@ -45,6 +48,10 @@ export class OperationSender {
   }
 
   private async sendAllOpsOnce(attempt: Attempt): Promise<boolean> {
+    if (!this.queueIsSessions()) {
+      console.log('Pending ops belong to another courier, not sent under this session');
+      return false;
+    }
     if (!(await this.korvaneClient.isOnline())) {
       console.log('App not online, do not send any ops');
       this.lastAttempt = { at: new Date(), result: { kind: 'unreachable' } };
