@@ -123,7 +123,7 @@ describe('a second courier on the phone', () => {
     expect(world.settings.ordersOwner).toBe(SECOND_COURIER);
   });
 
-  it('does not send the first courier\'s queued operations under his session; they go when the first logs in again', async () => {
+  it('does not send the first courier\'s queued operations under his session nor let them hold back his download; they go when the first logs in again', async () => {
     world.sim.state.faults.set({ drop: true });
     expect(await deliver(world.service, 'C1')).toBe(true);
     await settle();
@@ -133,7 +133,9 @@ describe('a second courier on the phone', () => {
     expect(await world.service.authenticate(SECOND_COURIER, DEMO_PASSWORD)).toBe(true);
 
     expect(await world.service.sendAllOps()).toBe(false);
-    await world.service.syncOrdersAndColli(DAY, DAY);
+    // His own download is not held back by the other courier's queue.
+    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(true);
+    expect((await world.service.getRoutesAndBundels(DAY, DAY)).routes.map((r) => r.Routenummer)).toEqual(['7']);
     expect(posts()).toEqual([]);
     expect(logLines).toContain('Pending ops belong to another courier, not sent under this session');
 

@@ -222,6 +222,10 @@ export class KorvaneService {
   private async syncOnce(from: Date, to: Date): Promise<boolean> {
     // Counted before the pending check: a recording started while it runs is not yet in its table.
     const recordingsBefore = this.recordingsStarted;
+    // Another courier's queue waits for his login and holds back none of this courier's downloads.
+    if (!this.isOwnWork(this.settings.queuedFor)) {
+      return this.downloadRange(from, to, recordingsBefore, await this.localStorage.countUnsentOperations());
+    }
     if (await this.localStorage.hasUnsentOperations()) return this.sendThenSync(from, to);
     return this.downloadRange(from, to, recordingsBefore);
   }
@@ -411,7 +415,7 @@ export class KorvaneService {
     if (stored) this.eventBus.publish('orders-updated');
   }
 
-  private async downloadRange(from: Date, to: Date, recordingsBefore: number): Promise<boolean> {
+  private async downloadRange(from: Date, to: Date, recordingsBefore: number, pendingKept = 0): Promise<boolean> {
     // The courier whose session asks; the stored day is his once it is replaced.
     const courier = this.settings.username;
     try {
@@ -423,7 +427,7 @@ export class KorvaneService {
       // The server's answer may predate an op recorded meanwhile (pending or already sent): keep the local marks.
       const replaced =
         this.recordingsStarted === recordingsBefore &&
-        (await this.localStorage.refreshOrdersAndColliWhenNothingPending(from, to, orders, colli)).applied;
+        (await this.localStorage.refreshOrdersAndColliWhenNothingPending(from, to, orders, colli, pendingKept)).applied;
       if (!replaced) console.log('Ops were recorded during the download, local data kept');
       else this.settings.ordersOwner = courier;
       return replaced;

@@ -146,22 +146,24 @@ export class LocalStorage implements AsyncStoreContract {
   }
 
   /** In one transaction: when nothing is pending and nothing wrote orders or colli since the stage began, writes the difference. */
-  applyStagedRefresh(): Promise<RefreshApplied> {
-    return this.call('applyStagedRefresh');
+  applyStagedRefresh(pendingKept = 0): Promise<RefreshApplied> {
+    return this.call('applyStagedRefresh', pendingKept);
   }
 
   /**
    * The server's orders and colli of a range, as the texts of its answers, in place of the stored ones
    * when nothing is pending: the same end as replaceOrdersAndColliWhenNothingPending, but read and
    * compared in short steps and applied as a difference, so courier calls never wait long behind it.
-   * One refresh at a time.
+   * One refresh at a time. `pendingKept` pending operations of another courier do not hold it back.
    */
-  refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, ordersText: string, colliText: string): Promise<RefreshApplied> {
+  refreshOrdersAndColliWhenNothingPending(
+    from: Date, to: Date, ordersText: string, colliText: string, pendingKept = 0,
+  ): Promise<RefreshApplied> {
     const run = this.refreshes.then(async () => {
       await this.beginRefresh();
       await this.stageTexts({ orders: ordersText, colli: colliText });
       await this.findStagedDifference(from, to);
-      return this.applyStagedRefresh();
+      return this.applyStagedRefresh(pendingKept);
     });
     this.refreshes = run.catch(() => undefined);
     return run;

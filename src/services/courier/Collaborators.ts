@@ -40,7 +40,9 @@ export interface CourierStore extends PendingReads, PendingRemovals {
   getOrdersByBarcodes(barcodes: string[]): Promise<Record<string, unknown>[]>;
   storeOrders(orders: Order[]): Promise<boolean>;
   storeColli(colli: Collo[]): Promise<boolean>;
-  refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, ordersText: string, colliText: string): Promise<{ applied: boolean }>;
+  refreshOrdersAndColliWhenNothingPending(
+    from: Date, to: Date, ordersText: string, colliText: string, pendingKept?: number,
+  ): Promise<{ applied: boolean }>;
   hasUnsentOperations(): Promise<boolean>;
   countSetAsideOperations(): Promise<number>;
   countQueuedOperations(): Promise<number>;
@@ -48,6 +50,7 @@ export interface CourierStore extends PendingReads, PendingRemovals {
   retryOperation(table: string, rowid: number): Promise<boolean>;
   getSendQueue(): Promise<SendQueue>;
   getUnsentStopKeys(routenummer: string, from: Date, to: Date): Promise<string[]>;
+  countUnsentOperations(): Promise<number>;
   storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): Promise<boolean>;
   storeColliDelivered(
     barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,

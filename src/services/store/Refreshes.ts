@@ -49,14 +49,15 @@ export class Refreshes {
     return this.transaction((db) => stage.findNext(db, window));
   }
 
-  apply(): RefreshApplied {
+  /** Applies the stage unless more operations are pending than the `pendingKept` of another courier, which hold nothing back. */
+  apply(pendingKept = 0): RefreshApplied {
     const stage = this.staged;
     this.stage = undefined;
     this.last = undefined;
     // Orders or colli written since the stage began (a recording, above all) make the download out of date.
     if (this.writes !== this.writesAtStage || !stage.ready) return { applied: false, rowsWritten: 0 };
     const outcome = this.transaction((db): RefreshApplied => {
-      if (countPending(db) > 0) return { applied: false, rowsWritten: 0 };
+      if (countPending(db) > pendingKept) return { applied: false, rowsWritten: 0 };
       return { applied: true, rowsWritten: stage.nothingToWrite ? 0 : applyDifference(db) };
     });
     if (outcome.rowsWritten > 0) this.wrote();

@@ -51,7 +51,7 @@ export interface StoreContract {
   beginRefresh(): boolean;
   stageText(list: StagedList, piece: string): boolean;
   findStagedDifference(from: Date, to: Date): boolean;
-  applyStagedRefresh(): RefreshApplied;
+  applyStagedRefresh(pendingKept?: number): RefreshApplied;
   getOrdersByRoutenummer(routenummer: string): Order[];
   getOrdersByRoutenummerAndStop(routenummer: string, latLon: string): Order[];
   getOrdersByBarcodes(barcodes: string[]): StoreRow[];

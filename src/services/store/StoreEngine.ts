@@ -191,8 +191,8 @@ export class StoreEngine implements StoreContract {
     return this.refreshes.findNext(dayWindow(from, to));
   }
 
-  applyStagedRefresh(): RefreshApplied {
-    return this.refreshes.apply();
+  applyStagedRefresh(pendingKept = 0): RefreshApplied {
+    return this.refreshes.apply(pendingKept);
   }
 
   getOrdersByRoutenummer(routenummer: string): Order[] {
