@@ -1,10 +1,14 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
-import { DEMO_USERNAME } from '../sim/settings';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { REFRESH_INTERVAL_MS } from '../src/components/routes';
 import { expect, test, type SimHandle } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { LoginPage } from './page-models/LoginPage';
+import { LogoutQuestion } from './page-models/LogoutQuestion';
 import { RoutesPage } from './page-models/RoutesPage';
+import { ShellMenu } from './page-models/ShellMenu';
+import { dayOnServer } from './support/demoDay';
+import { dayText, logIn } from './support/session';
 import { callStore, keepStoreWorker } from './support/storeWorker';
 
 // Texts that occur nowhere else in the app, so finding one anywhere means a password leaked.
@@ -90,5 +94,56 @@ test.describe('the session and the password', () => {
       expect(text, where).toContain('[verborgen]');
       for (const password of [WRONG_PASSWORD, PASSWORD]) expect(text, where).not.toContain(password);
     }
+  });
+});
+
+test.describe('a second courier on the phone', () => {
+  const SECOND_COURIER = 'piet';
+
+  test('sees only his own day after the first logged out with a delivery unsent, which never goes under his session', async ({ page, context, sim }) => {
+    await keepStoreWorker(page);
+    await page.clock.install();
+    const today = dayText();
+    sim.state.setDay(today, {
+      orders: [{ orderID: 9701, DELDate: `${today}T12:00:00`, StatusCode: 20, PUDone: true, DELDone: false, Routenummer: '77', DELStreet: 'Pietlaan' }],
+      colli: [{ orderID: 9701, barcode: 'PIET-1', PUDone: true, DELDone: false }],
+    }, SECOND_COURIER);
+    const routes = await logIn(page);
+    const demoRoutes = await routes.routeNumbers();
+    expect(demoRoutes).not.toContain('77');
+    const day = dayOnServer(sim, today);
+    const barcode = day.colli[0].barcode;
+
+    await context.setOffline(true);
+    await callStore(page, 'storeColliDelivered', [
+      [barcode], false, null, 'Jansen', 'data:image/png;base64,iVBORw0KGgo=', '52.1,4.1', { date: new Date().toISOString() }, null,
+    ]);
+    await page.clock.runFor(30_000);
+    await expect(routes.notice).toBeVisible();
+    await new ShellMenu(page).logOut();
+    await new LogoutQuestion(page).logOut();
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+
+    // Every route number the overview ever shows from here on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { routeNumbersSeen: string[] }).routeNumbersSeen = seen;
+      new MutationObserver(() => {
+        for (const cell of document.querySelectorAll('.route-row .routenummer')) seen.push(cell.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await context.setOffline(false);
+    await login.logIn(SECOND_COURIER, DEMO_PASSWORD);
+    await expect.poll(() => routes.routeNumbers()).toEqual(['77']);
+    await expectAccessible(page);
+    await page.clock.runFor(3 * 30_000);
+    await expect.poll(() => routes.routeNumbers()).toEqual(['77']);
+    expect(sim.state.requestsTo('colliDelivered')).toEqual([]);
+    const uploads = sim.state.requests.filter((request) => request.method === 'POST' && !['authenticate', 'signout'].includes(request.endpoint));
+    expect(uploads.map((request) => [request.endpoint, request.courier])).toEqual([]);
+    const seen = await page.evaluate(() => (window as unknown as { routeNumbersSeen: string[] }).routeNumbersSeen);
+    expect([...new Set(seen)]).toEqual(['77']);
+    expect(await callStore(page, 'countUnsentOperations', [])).toBe(1);
   });
 });

@@ -46,7 +46,7 @@ export class KorvaneService {
   ) {
     this.attempts = new SendAttempts(requestTimeoutMs);
     const sentRows = new SentRows();
-    this.operations = new OperationSender(korvaneClient, localStorage, this.attempts, sentRows, () => this.isOwnWork(settings.queuedFor));
+    this.operations = new OperationSender(korvaneClient, localStorage, this.attempts, sentRows, () => this.isOwnWork(this.queueOwner()));
     this.positions = new PositionSender(korvaneClient, localStorage, this.attempts, sentRows);
   }
 
@@ -223,7 +223,7 @@ export class KorvaneService {
     // Counted before the pending check: a recording started while it runs is not yet in its table.
     const recordingsBefore = this.recordingsStarted;
     // Another courier's queue waits for his login and holds back none of this courier's downloads.
-    if (!this.isOwnWork(this.settings.queuedFor)) {
+    if (!this.isOwnWork(this.queueOwner())) {
       return this.downloadRange(from, to, recordingsBefore, await this.localStorage.countUnsentOperations());
     }
     if (await this.localStorage.hasUnsentOperations()) return this.sendThenSync(from, to);
@@ -362,6 +362,11 @@ export class KorvaneService {
    */
   private isOwnWork(courier: string): boolean {
     return courier === '' || courier === this.settings.username;
+  }
+
+  /** Whose the queued operations are; rows queued without a name (by an older version) are the stored day's courier's. */
+  private queueOwner(): string {
+    return this.settings.queuedFor || this.settings.ordersOwner;
   }
 
   /** An empty queue becomes the recording courier's; one that holds another courier's operations stays his. */
