@@ -109,6 +109,8 @@ test.describe('a second courier on the phone', () => {
       colli: [{ orderID: 9701, barcode: 'PIET-1', PUDone: true, DELDone: false }],
     }, SECOND_COURIER);
     const routes = await logIn(page);
+    // Rows on a fresh phone mean the first courier's download is stored.
+    await expect(routes.routeRows.first()).toBeVisible();
     const demoRoutes = await routes.routeNumbers();
     expect(demoRoutes).not.toContain('77');
     const day = dayOnServer(sim, today);
