@@ -44,6 +44,11 @@ export class KorvaneClient {
   private relogin: Promise<boolean> | null = null;
   /** Counts successful logins, so a request answered 401 after a newer login asks for no other. */
   private logins = 0;
+  /**
+   * Whose session the HTTP layer carries: the user name of the last successful login, before any in this run the stored
+   * one (the session kept from the run before).
+   */
+  private sessionCourier: string | undefined;
 
   constructor(
     private readonly http: HttpClient,
@@ -224,10 +229,10 @@ export class KorvaneClient {
    * Uploads one pending row of a kind under its own key, and tells what came back. Rows are the store's records
    * of the kind (fields in api/PendingRows); only their named fields are read. Never fails.
    */
-  async sendPendingRow(endpoint: OperationEndpoint, row: object): Promise<UploadAnswer> {
+  async sendPendingRow(endpoint: OperationEndpoint, row: object, courier?: string): Promise<UploadAnswer> {
     try {
       const body = ROW_BODIES[endpoint](row as never);
-      return await this.answerOf(endpoint, body, idempotencyKey(this.settings.deviceId, rowKey(endpoint, row)));
+      return await this.answerOf(endpoint, body, idempotencyKey(this.settings.deviceId, rowKey(endpoint, row)), courier);
     } catch (error) {
       logger.error('Pending operation could not be sent', errorText(error));
       return NOT_SENT;
@@ -258,6 +263,7 @@ export class KorvaneClient {
     const response = await this.http.post(this.query('authenticate'), { un: username, pw: password });
     if (response.statusCode === 200) {
       this.loginNeeded = false;
+      this.sessionCourier = username;
       this.settings.signedOut = false;
       this.logins++;
     }
@@ -324,8 +330,12 @@ export class KorvaneClient {
     return (await this.answerOf(endpoint, body, key)).accepted;
   }
 
-  /** The upload's answer; the key, when given, lets the server tell a repeat from a new operation. */
-  private async answerOf(endpoint: string, body: object, key?: string): Promise<UploadAnswer> {
+  /**
+   * The upload's answer; the key, when given, lets the server tell a repeat from a new operation. With a courier, the
+   * upload is made only while the session is his.
+   */
+  private async answerOf(endpoint: string, body: object, key?: string, courier?: string): Promise<UploadAnswer> {
+    if (courier !== undefined && courier !== (this.sessionCourier ?? this.settings.username)) return NOT_SENT;
     const headers: Record<string, string> = key === undefined ? {} : { 'Idempotency-Key': key };
     const response = await this.withSession(() => this.http.post(this.query(endpoint), body, headers));
     if (!response) return NOT_SENT;

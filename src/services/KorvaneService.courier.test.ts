@@ -111,9 +111,7 @@ describe('after a logout', () => {
 describe('a second courier on the phone', () => {
   it('never sees the first courier\'s stored day: the overview is loading until his own download is stored', async () => {
     expect((await world.service.getRoutesAndBundels(DAY, DAY)).routes.map((r) => r.Routenummer)).toEqual(['1', '2']);
-    await world.service.signout();
-    world.settings.username = SECOND_COURIER;
-    expect(await world.service.authenticate(SECOND_COURIER, DEMO_PASSWORD)).toBe(true);
+    await logInAs(SECOND_COURIER);
 
     const first = await world.service.getRoutesAndBundels(DAY, DAY, true);
     expect(first.routes).toEqual([]);
@@ -123,26 +121,73 @@ describe('a second courier on the phone', () => {
     expect(world.settings.ordersOwner).toBe(SECOND_COURIER);
   });
 
-  it('does not send the first courier\'s queued operations under his session nor let them hold back his download; they go when the first logs in again', async () => {
+  it('keeps each courier\'s rows for his own session: piet\'s go and his downloads go on, demo\'s wait and go once when demo logs in again', async () => {
     world.sim.state.faults.set({ drop: true });
     expect(await deliver(world.service, 'C1')).toBe(true);
     await settle();
     world.sim.state.resetFaults();
-    await world.service.signout();
-    world.settings.username = SECOND_COURIER;
-    expect(await world.service.authenticate(SECOND_COURIER, DEMO_PASSWORD)).toBe(true);
+    expect(world.db.rows('SELECT barcodes, koerier FROM ColliDelivered')).toEqual([{ barcodes: 'C1', koerier: DEMO_USERNAME }]);
+    await logInAs(SECOND_COURIER);
 
-    expect(await world.service.sendAllOps()).toBe(false);
-    // His own download is not held back by the other courier's queue.
+    expect(await world.service.sendAllOps()).toBe(true);
+    // His own download is not held back by the other courier's row, nor is that row sent or set aside.
     expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(true);
     expect((await world.service.getRoutesAndBundels(DAY, DAY)).routes.map((r) => r.Routenummer)).toEqual(['7']);
-    expect(posts()).toEqual([]);
-    expect(logLines).toContain('Pending ops belong to another courier, not sent under this session');
+    expect(await world.service.hasUnsentOperations()).toBe(false);
+    expect(await world.service.otherCouriersWaiting()).toEqual([DEMO_USERNAME]);
+    expect(await world.store.countSetAsideOperations()).toBe(0);
+    expect(await deliver(world.service, 'C7')).toBe(true);
+    await settle();
+    expect(world.db.rows('SELECT barcodes, koerier FROM ColliDelivered ORDER BY rowid')).toEqual([{ barcodes: 'C1', koerier: DEMO_USERNAME }]);
+    expect(posts().map((r) => [r.endpoint, r.courier])).toEqual([['colliDelivered', SECOND_COURIER]]);
 
-    await world.service.signout();
-    world.settings.username = DEMO_USERNAME;
-    expect(await world.service.authenticate(DEMO_USERNAME, DEMO_PASSWORD)).toBe(true);
+    await logInAs(DEMO_USERNAME);
+    expect(await world.service.otherCouriersWaiting()).toEqual([]);
+    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(true);
     expect(await world.service.sendAllOps()).toBe(true);
-    expect(posts().map((r) => [r.endpoint, r.courier])).toEqual([['colliDelivered', DEMO_USERNAME]]);
+    expect(posts().map((r) => [r.endpoint, r.courier])).toEqual([['colliDelivered', SECOND_COURIER], ['colliDelivered', DEMO_USERNAME]]);
+    expect(world.sim.state.operations.colliDelivered.map((op) => op.courier)).toEqual([SECOND_COURIER, DEMO_USERNAME]);
+  });
+
+  it('rows stored before the courier was kept stay the stored day\'s courier\'s, also once the next courier\'s day is stored', async () => {
+    world.sim.state.faults.set({ drop: true });
+    expect(await deliver(world.service, 'C1')).toBe(true);
+    await settle();
+    world.sim.state.resetFaults();
+    world.db.exec('UPDATE ColliDelivered SET koerier = NULL');
+    await logInAs(SECOND_COURIER);
+
+    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(true);
+    expect(world.settings.ordersOwner).toBe(SECOND_COURIER);
+    expect(await world.service.sendAllOps()).toBe(true);
+    expect(await world.service.otherCouriersWaiting()).toEqual([DEMO_USERNAME]);
+    expect(posts()).toEqual([]);
+  });
+
+  it('a row read under one courier\'s session is not sent once the session has become another\'s', async () => {
+    world.sim.state.faults.set({ drop: true });
+    expect(await world.service.colliNotDelivered(['C1'], '170', 'niet thuis', new Date(2026, 2, 10, 12, 0))).toBe(true);
+    expect(await deliver(world.service, 'C1')).toBe(true);
+    await settle();
+    world.sim.state.resetFaults();
+    // The report's answer is held: the delivery of the same collo waits for it.
+    world.sim.state.faults.set({ endpoints: { colliNotDelivered: { delayMs: 1000, times: 1 } } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sending = world.service.sendAllOps();
+    for (let turn = 0; turn < 50 && requestsTo('colliNotDelivered').length === 0; turn++) await settle();
+    expect(requestsTo('colliNotDelivered')).toHaveLength(1);
+    await logInAs(SECOND_COURIER);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await sending).toBe(true);
+
+    expect(posts().map((r) => [r.endpoint, r.courier])).toEqual([['colliNotDelivered', DEMO_USERNAME]]);
+    expect(world.db.rows('SELECT barcodes, koerier FROM ColliDelivered')).toEqual([{ barcodes: 'C1', koerier: DEMO_USERNAME }]);
   });
 });
+
+async function logInAs(courier: string): Promise<void> {
+  await world.service.signout();
+  // As the login screen does: the user name is stored before the server is asked.
+  world.settings.username = courier;
+  expect(await world.service.authenticate(courier, DEMO_PASSWORD)).toBe(true);
+}

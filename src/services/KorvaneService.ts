@@ -6,6 +6,7 @@ import type { Stop } from '../model/Stop';
 import type { ConnectionEvents } from '../platform/ConnectionEvents';
 import type { EventBus } from '../platform/EventBus';
 import type { CourierApi, CourierSettings, CourierStore, SendStepName } from './courier/Collaborators';
+import type { CourierScope } from './store/PendingOpsSql';
 import { type DateRange, defaultDateWindow, type OptionalDate } from './courier/DateWindow';
 import { DownloadQueue } from './courier/DownloadQueue';
 import type { AttemptOutcome } from './courier/LastAttempt';
@@ -46,7 +47,7 @@ export class KorvaneService {
   ) {
     this.attempts = new SendAttempts(requestTimeoutMs);
     const sentRows = new SentRows();
-    this.operations = new OperationSender(korvaneClient, localStorage, this.attempts, sentRows, () => this.isOwnWork(this.queueOwner()));
+    this.operations = new OperationSender(korvaneClient, localStorage, this.attempts, sentRows, () => this.courierScope());
     this.positions = new PositionSender(korvaneClient, localStorage, this.attempts, sentRows);
   }
 
@@ -72,7 +73,7 @@ export class KorvaneService {
   async getRoutesAndBundels(from?: OptionalDate, to?: OptionalDate, refresh = false): Promise<RefreshedRoutesAndBundels> {
     const range = defaultDateWindow(from, to);
     // Another courier's stored day is never shown: until this courier's own download is stored the lists are empty.
-    const view = this.isOwnWork(this.settings.ordersOwner) ? structuredClone(await this.overviewOf(range.from, range.to)) : emptyOverview();
+    const view = this.isOwnDay() ? structuredClone(await this.overviewOf(range.from, range.to)) : emptyOverview();
     if (!refresh) return view;
     return { ...view, refreshed: this.refreshInBackground(range.from, range.to) };
   }
@@ -143,9 +144,18 @@ export class KorvaneService {
     return this.localStorage.getOrdersByBarcodes(barcodes);
   }
 
-  /** Whether any courier operation still waits to be sent; those set aside after a refusal do not count. */
+  /**
+   * Whether any of the logged-in courier's operations still waits to be sent; those set aside after a refusal, and
+   * another courier's, do not count.
+   */
   hasUnsentOperations(): Promise<boolean> {
-    return this.localStorage.hasUnsentOperations();
+    return this.localStorage.hasUnsentOperations(this.courierScope());
+  }
+
+  /** The user names of the other couriers whose operations wait for their own login. */
+  async otherCouriersWaiting(): Promise<string[]> {
+    const scope = this.courierScope();
+    return (await this.localStorage.getPendingCouriers(scope.unnamedAs)).filter((courier) => courier !== scope.courier);
   }
 
   /** How many operations the server refused; they are kept aside until the courier tries one again. */
@@ -222,11 +232,8 @@ export class KorvaneService {
   private async syncOnce(from: Date, to: Date): Promise<boolean> {
     // Counted before the pending check: a recording started while it runs is not yet in its table.
     const recordingsBefore = this.recordingsStarted;
-    // Another courier's queue waits for his login and holds back none of this courier's downloads.
-    if (!this.isOwnWork(this.queueOwner())) {
-      return this.downloadRange(from, to, recordingsBefore, await this.localStorage.countUnsentOperations());
-    }
-    if (await this.localStorage.hasUnsentOperations()) return this.sendThenSync(from, to);
+    // Another courier's operations wait for his login and hold back none of this courier's downloads.
+    if (await this.localStorage.hasUnsentOperations(this.courierScope())) return this.sendThenSync(from, to);
     return this.downloadRange(from, to, recordingsBefore);
   }
 
@@ -286,8 +293,8 @@ export class KorvaneService {
   signDeliveryPickup(
     aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date,
   ): Promise<boolean> {
-    return this.record(() =>
-      this.localStorage.storeDeliveryPickup(aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd),
+    return this.record((koerier) =>
+      this.localStorage.storeDeliveryPickup(aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd, koerier),
     );
   }
 
@@ -296,17 +303,17 @@ export class KorvaneService {
     barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
     ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDeliveryFoto?: string | null,
   ): Promise<boolean> {
-    return this.record(() =>
+    return this.record((koerier) =>
       this.localStorage.storeColliDelivered(
         barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, position, aftekentijd,
-        proofOfDeliveryFoto,
+        proofOfDeliveryFoto, koerier,
       ),
     );
   }
 
   /** Records a delivery through the mailbox. */
   colliDeliveredBrievenbus(barcodes: string[], time: Date, position: string): Promise<boolean> {
-    return this.record(() => this.localStorage.storeColliDeliveredBrievenBus(barcodes, time, position));
+    return this.record((koerier) => this.localStorage.storeColliDeliveredBrievenBus(barcodes, time, position, koerier));
   }
 
   /** Records a delivery that was not possible, with its reason code. */
@@ -314,14 +321,14 @@ export class KorvaneService {
     barcodes: string[], redenNietAfgeleverd: string, notitie: string | null | undefined, time: Date,
     proofOfDeliveryFoto?: string | null,
   ): Promise<boolean> {
-    return this.record(() =>
-      this.localStorage.storeColliNotDelivered(barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto),
+    return this.record((koerier) =>
+      this.localStorage.storeColliNotDelivered(barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto, koerier),
     );
   }
 
   /** Records a pickup that was not possible, with its reason code. */
   colliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date): Promise<boolean> {
-    return this.record(() => this.localStorage.storeColliNotPickedUp(barcodes, redenNietOpgehaald, notitie, time));
+    return this.record((koerier) => this.localStorage.storeColliNotPickedUp(barcodes, redenNietOpgehaald, notitie, time, koerier));
   }
 
   /** Records the customer's signature for a bundle or single pickup. */
@@ -329,15 +336,15 @@ export class KorvaneService {
     barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string,
     bundelID?: number | string | null,
   ): Promise<boolean> {
-    return this.record(() =>
-      this.localStorage.storePickupOrderPickup(barcodes, klantNaam, klantHandtekening, time, position, bundelID),
+    return this.record((koerier) =>
+      this.localStorage.storePickupOrderPickup(barcodes, klantNaam, klantHandtekening, time, position, bundelID, koerier),
     );
   }
 
   /** Records the outcome of an age check. */
   ageCheck(barcodes: string[], DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean): Promise<boolean> {
-    return this.record(() =>
-      this.localStorage.storeAgeCheck(barcodes, DELAgeCheckTime, DELAgeCheckPosition, DELAgeCheckSucceeded),
+    return this.record((koerier) =>
+      this.localStorage.storeAgeCheck(barcodes, DELAgeCheckTime, DELAgeCheckPosition, DELAgeCheckSucceeded, koerier),
     );
   }
 
@@ -348,36 +355,30 @@ export class KorvaneService {
     return stored;
   }
 
-  private async record(store: () => Promise<boolean>): Promise<boolean> {
+  /** Stores an operation as the logged-in courier's, then starts sending. */
+  private async record(store: (koerier: string) => Promise<boolean>): Promise<boolean> {
     this.recordingsStarted++;
-    await this.claimQueue();
-    const stored = await store();
+    const stored = await store(this.settings.username);
     this.sendAllOps().catch((error: unknown) => console.error('Could not send ops: %O', error));
     return stored;
   }
 
   /**
-   * Whether work remembered under this user name is the logged-in courier's. Work stored by a version that kept no
-   * name counts as his, as it did then.
+   * Whether the stored day is the logged-in courier's download. A day stored by a version that kept no owner counts
+   * as his, as it did then.
    */
-  private isOwnWork(courier: string): boolean {
-    return courier === '' || courier === this.settings.username;
+  private isOwnDay(): boolean {
+    const owner = this.settings.ordersOwner;
+    return owner === '' || owner === this.settings.username;
   }
 
-  /** Whose the queued operations are; rows queued without a name (by an older version) are the stored day's courier's. */
-  private queueOwner(): string {
-    return this.settings.queuedFor || this.settings.ordersOwner;
-  }
-
-  /** An empty queue becomes the recording courier's; one that holds another courier's operations stays his. */
-  private async claimQueue(): Promise<void> {
+  /**
+   * The logged-in courier's operations. Rows stored before the recording courier was kept count as the stored day's
+   * courier's, and without one as the logged-in courier's.
+   */
+  private courierScope(): CourierScope {
     const courier = this.settings.username;
-    if (this.settings.queuedFor === courier) return;
-    try {
-      if (!(await this.localStorage.hasUnsentOperations())) this.settings.queuedFor = courier;
-    } catch (error) {
-      console.error('Pending operations could not be read', error);
-    }
+    return { courier, unnamedAs: this.settings.ordersOwner || courier };
   }
 
   /** Synchronises and then publishes "orders-updated", also when it failed; yields whether the server's data was stored. */
@@ -420,7 +421,7 @@ export class KorvaneService {
     if (stored) this.eventBus.publish('orders-updated');
   }
 
-  private async downloadRange(from: Date, to: Date, recordingsBefore: number, pendingKept = 0): Promise<boolean> {
+  private async downloadRange(from: Date, to: Date, recordingsBefore: number): Promise<boolean> {
     // The courier whose session asks; the stored day is his once it is replaced.
     const courier = this.settings.username;
     try {
@@ -432,7 +433,7 @@ export class KorvaneService {
       // The server's answer may predate an op recorded meanwhile (pending or already sent): keep the local marks.
       const replaced =
         this.recordingsStarted === recordingsBefore &&
-        (await this.localStorage.refreshOrdersAndColliWhenNothingPending(from, to, orders, colli, pendingKept)).applied;
+        (await this.localStorage.refreshOrdersAndColliWhenNothingPending(from, to, orders, colli, this.courierScope())).applied;
       if (!replaced) console.log('Ops were recorded during the download, local data kept');
       else this.settings.ordersOwner = courier;
       return replaced;
@@ -450,7 +451,7 @@ export class KorvaneService {
         return false;
       }
       console.log('Ops sent, retry sync');
-      if (await this.localStorage.hasUnsentOperations()) {
+      if (await this.localStorage.hasUnsentOperations(this.courierScope())) {
         console.log('Ops were sent but unsent ops are still detected');
         return false;
       }

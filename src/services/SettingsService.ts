@@ -14,8 +14,6 @@ const DEVICE_ID = 'deviceId';
 const SIGNED_OUT = 'signedOut';
 /** The user name of the courier whose download the stored orders and colli are. */
 const ORDERS_OWNER = 'ordersOwner';
-/** The user name of the courier whose operations are queued. */
-const QUEUED_FOR = 'queuedFor';
 
 /**
  * The values that survive a restart: the courier's choices (the route date with when it was picked) and the
@@ -34,7 +32,7 @@ export class SettingsService {
 
   /** Reads the stored values; start-up awaits this before anything reads a setting. */
   async load(): Promise<void> {
-    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT, DEVICE_ID, SIGNED_OUT, ORDERS_OWNER, QUEUED_FOR];
+    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT, DEVICE_ID, SIGNED_OUT, ORDERS_OWNER];
     const [stored, password] = await Promise.all([
       Promise.all(keys.map((key) => this.readValue(key))),
       this.readPassword(),
@@ -131,15 +129,6 @@ export class SettingsService {
 
   set ordersOwner(value: string) {
     if (value !== this.ordersOwner) this.write(ORDERS_OWNER, value);
-  }
-
-  /** Whose operations are queued; empty when a version that kept no owner queued them. */
-  get queuedFor(): string {
-    return this.values.get(QUEUED_FOR) ?? '';
-  }
-
-  set queuedFor(value: string) {
-    if (value !== this.queuedFor) this.write(QUEUED_FOR, value);
   }
 
   private write(key: string, value: string): void {
