@@ -7,6 +7,8 @@ export class RoutesPage {
   /** The day as the field shows it ("7-3-2017"). */
   readonly dayShown: Locator;
   readonly notice: Locator;
+  /** Names the other couriers whose data waits for their own login. */
+  readonly otherCourierNotice: Locator;
   readonly routeRows: Locator;
   readonly bundelRows: Locator;
   readonly pickupRows: Locator;
@@ -19,6 +21,7 @@ export class RoutesPage {
     this.date = page.getByLabel('Datum');
     this.dayShown = page.locator('.routes-overview .datum-text');
     this.notice = page.getByRole('alert').filter({ hasText: 'Er is data die nog niet naar Korvane is verzonden.' });
+    this.otherCourierNotice = page.getByRole('status').filter({ hasText: 'Er staat nog data van' });
     this.routeRows = page.locator('.route-row');
     this.bundelRows = page.locator('.bundel-row');
     this.pickupRows = page.locator('.singlepickup-row');
