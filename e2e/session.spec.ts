@@ -1,10 +1,18 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
-import { DEMO_USERNAME } from '../sim/settings';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { REFRESH_INTERVAL_MS } from '../src/components/routes';
 import { expect, test, type SimHandle } from './support/fixtures';
-import { expectAccessible } from './support/accessibility';
+import { expectAccessible, recordScreen } from './support/accessibility';
+import { DeliverAfgerondPage } from './page-models/DeliverAfgerondPage';
+import { DeliverPage } from './page-models/DeliverPage';
+import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
+import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
 import { LoginPage } from './page-models/LoginPage';
+import { LogoutQuestion } from './page-models/LogoutQuestion';
 import { RoutesPage } from './page-models/RoutesPage';
+import { ShellMenu } from './page-models/ShellMenu';
+import { stopsOf } from './support/deliveryDay';
+import { dayText, logIn } from './support/session';
 import { callStore, keepStoreWorker } from './support/storeWorker';
 
 // Texts that occur nowhere else in the app, so finding one anywhere means a password leaked.
@@ -90,5 +98,78 @@ test.describe('the session and the password', () => {
       expect(text, where).toContain('[verborgen]');
       for (const password of [WRONG_PASSWORD, PASSWORD]) expect(text, where).not.toContain(password);
     }
+  });
+});
+
+test.describe('a second courier on the phone', () => {
+  const SECOND_COURIER = 'piet';
+
+  test.use({ geolocation: { latitude: 52.0907, longitude: 5.1214 }, permissions: ['geolocation'] });
+
+  test('is told of the first courier\'s unsent delivery and sees only his own day; the delivery never goes under his session, and goes once when the first logs in again', async ({ page, context, sim }) => {
+    await keepStoreWorker(page);
+    await page.clock.install();
+    const today = dayText();
+    sim.state.setDay(today, {
+      orders: [{ orderID: 9701, DELDate: `${today}T12:00:00`, StatusCode: 20, PUDone: true, DELDone: false, Routenummer: '77', DELStreet: 'Pietlaan' }],
+      colli: [{ orderID: 9701, barcode: 'PIET-1', PUDone: true, DELDone: false }],
+    }, SECOND_COURIER);
+    const routes = await logIn(page);
+    // Rows on a fresh phone mean the first courier's download is stored.
+    await expect(routes.routeRow('12')).toBeVisible();
+    const stop = stopsOf(sim, '12').find((each) => each.undelivered.length > 0 && each.delType.every((type) => type === 0));
+    if (!stop) throw new Error('route 12 has no plain stop');
+
+    const deliver = new DeliverPage(page);
+    await deliver.open('12', stop.latLon);
+    await context.setOffline(true);
+    await deliver.deliverColli(stop.undelivered);
+    const name = new DeliverSignNamePage(page);
+    await name.waitUntilShown();
+    await name.handtekening.click();
+    await new DeliverSignSignaturePage(page).signAndConfirm();
+    await new DeliverAfgerondPage(page).waitUntilShown();
+    await new ShellMenu(page).logOut();
+    const question = new LogoutQuestion(page);
+    await question.waitUntilShown();
+    await question.logOut();
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+
+    // Every route number the overview ever shows from here on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { routeNumbersSeen: string[] }).routeNumbersSeen = seen;
+      new MutationObserver(() => {
+        for (const cell of document.querySelectorAll('.route-row .routenummer')) seen.push(cell.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await context.setOffline(false);
+    await page.clock.runFor(120_000);
+    await login.logIn(SECOND_COURIER, DEMO_PASSWORD);
+    await expect.poll(() => routes.routeNumbers()).toEqual(['77']);
+    await expect(routes.otherCourierNotice).toHaveText(
+      `Er staat nog data van ${DEMO_USERNAME} klaar. Die wordt verzonden zodra ${DEMO_USERNAME} weer inlogt.`,
+    );
+    await expect(routes.notice).toBeHidden();
+    await recordScreen(page, 'tweede-koerier');
+    // Refreshes, the connection's return and the retry timer: none sends the delivery under this session.
+    await page.clock.runFor(3 * 30_000);
+    await expect.poll(() => routes.routeNumbers()).toEqual(['77']);
+    await expect.poll(() => sim.state.requestsTo('getOrders').filter((request) => request.courier === SECOND_COURIER).length).toBeGreaterThan(1);
+    const uploads = () => sim.state.requests.filter((request) => request.method === 'POST' && !['authenticate', 'signout'].includes(request.endpoint));
+    expect(uploads().map((request) => [request.endpoint, request.courier])).toEqual([]);
+    const seen = await page.evaluate(() => (window as unknown as { routeNumbersSeen: string[] }).routeNumbersSeen);
+    expect([...new Set(seen)]).toEqual(['77']);
+
+    await new ShellMenu(page).logOut();
+    await new LogoutQuestion(page).logOut();
+    await login.waitUntilShown();
+    await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
+    await expect(routes.routeRow('12')).toBeVisible();
+    await expect.poll(() => sim.state.operations.colliDelivered.map((op) => op.courier)).toEqual([DEMO_USERNAME]);
+    expect(sim.state.operations.colliDelivered[0].body.barcodes).toEqual(stop.undelivered);
+    expect(uploads().map((request) => request.courier)).not.toContain(SECOND_COURIER);
+    await expect(routes.otherCourierNotice).toBeHidden();
   });
 });

@@ -9,6 +9,8 @@ export class RoutesPage {
   readonly notice: Locator;
   /** The notice's word on operations the server refused ("1 melding is door Korvane geweigerd"). */
   readonly refusedText: Locator;
+  /** Names the other couriers whose data waits for their own login. */
+  readonly otherCourierNotice: Locator;
   readonly routeRows: Locator;
   readonly bundelRows: Locator;
   readonly pickupRows: Locator;
@@ -22,6 +24,7 @@ export class RoutesPage {
     this.dayShown = page.locator('.routes-overview .datum-text');
     this.notice = page.getByRole('alert').filter({ hasText: 'Er is data die nog niet naar Korvane is verzonden.' });
     this.refusedText = page.locator('.routes-overview').getByRole('alert').locator('.refused');
+    this.otherCourierNotice = page.getByRole('status').filter({ hasText: 'Er staat nog data van' });
     this.routeRows = page.locator('.route-row');
     this.bundelRows = page.locator('.bundel-row');
     this.pickupRows = page.locator('.singlepickup-row');

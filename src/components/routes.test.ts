@@ -181,6 +181,16 @@ describe('Routes', () => {
     expect(screen.hasUnsentOperations).toBe(true);
   });
 
+  it('names another courier whose operations wait for his own login, apart from the unsent notice', async () => {
+    const opened = await overview();
+    screen = opened.screen;
+    await opened.store.storeColliDelivered(['3000001'], false, null, 'Jan', 'data:image/png;base64,AA==', '52.1,5.1', new Date(), null, 'sanne');
+    await opened.open();
+    expect(screen.otherCourierText).toBe('Er staat nog data van sanne klaar. Die wordt verzonden zodra sanne weer inlogt.');
+    expect(screen.hasUnsentOperations).toBe(false);
+    expect(sim.state.requestsTo('colliDelivered')).toEqual([]);
+  });
+
   it('pulled down, synchronises at once and settles when the synchronisation has answered', async () => {
     const opened = await overview();
     screen = opened.screen;

@@ -13,7 +13,7 @@ import { logger } from '../services/KorvaneCourierLogger';
 import { refreshUntilSynchronised } from './SynchronisedRefresh';
 import { refusedNotice } from './te-verzenden';
 
-type RoutesService = Pick<KorvaneService, 'getRoutesAndBundels' | 'hasUnsentOperations' | 'countSetAsideOperations'>;
+type RoutesService = Pick<KorvaneService, 'getRoutesAndBundels' | 'hasUnsentOperations' | 'countSetAsideOperations' | 'otherCouriersWaiting'>;
 type RoutesSettings = Pick<SettingsService, 'routeDate' | 'gpsLoggingEnabled'>;
 type Progress = Pick<ProgressIndicator, 'start' | 'done' | 'isRunning'>;
 
@@ -24,6 +24,11 @@ export const STATUS_TEXTS = {
   empty: 'Er staan voor vandaag geen routes klaar',
   failed: 'De routes konden niet worden opgehaald. Controleer de verbinding; het wordt elke 30 seconden opnieuw geprobeerd.',
 } as const;
+/** Tells the logged-in courier that another courier's operations wait for that courier's own login. */
+export function otherCourierNotice(couriers: readonly string[]): string {
+  return couriers.map((naam) => `Er staat nog data van ${naam} klaar. Die wordt verzonden zodra ${naam} weer inlogt.`).join(' ');
+}
+
 export const GPS_REMINDER = { id: 10, text: 'Schakel GPS tracking in', icon: 'res://notificationicon.png' } as const;
 
 /** The routes overview: the day's routes, bundles and single pickups, refreshed while shown. */
@@ -34,6 +39,8 @@ export class Routes {
   hasUnsentOperations = false;
   /** "1 melding is door Korvane geweigerd" while the server refused operations; empty otherwise. */
   refusedText = '';
+  /** What waits for another courier's login, from `otherCourierNotice`; empty when nothing does. */
+  otherCourierText = '';
   /** True once a refresh of the chosen day has stored the server's answer and the lists show it. */
   dayAnswered = false;
   /** True when a refresh of the chosen day failed before any answered. */
@@ -124,7 +131,7 @@ export class Routes {
     }
   }
 
-  /** Asks whether data is waiting to be sent; the lists do not wait for the answer. */
+  /** Asks whether data is waiting to be sent, the courier's own or another's; the lists do not wait for the answer. */
   private readUnsentOperations(): void {
     this.korvaneService.hasUnsentOperations().then(
       (unsent) => (this.hasUnsentOperations = unsent),
@@ -133,6 +140,10 @@ export class Routes {
     this.korvaneService.countSetAsideOperations().then(
       (count) => (this.refusedText = refusedNotice(count)),
       (error: unknown) => console.error('Refused operations could not be read', error),
+    );
+    this.korvaneService.otherCouriersWaiting().then(
+      (couriers) => (this.otherCourierText = otherCourierNotice(couriers)),
+      (error: unknown) => console.error('Pending operations could not be read', error),
     );
   }
 

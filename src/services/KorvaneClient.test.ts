@@ -203,7 +203,7 @@ describe('KorvaneClient session', () => {
     eventBus.publish('logoff');
     await vi.waitFor(() => expect(sim.state.requestsTo('signout')).toHaveLength(1));
     expect(sim.state.requestsTo('signout')[0]).toMatchObject({ method: 'POST', bodyText: '{}', authenticated: true });
-    await client.isOnline(false);
+    await client.isVersionSupported();
     expect(sim.state.requestsTo('signout')).toHaveLength(1);
     expect(sim.state.requestsTo('apiVersion')[0]).toMatchObject({ hasCookie: false, authenticated: false });
   });

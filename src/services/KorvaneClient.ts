@@ -44,6 +44,11 @@ export class KorvaneClient {
   private relogin: Promise<boolean> | null = null;
   /** Counts successful logins, so a request answered 401 after a newer login asks for no other. */
   private logins = 0;
+  /**
+   * Whose session the HTTP layer carries: the user name of the last successful login, before any in this run the stored
+   * one (the session kept from the run before).
+   */
+  private sessionCourier: string | undefined;
 
   constructor(
     private readonly http: HttpClient,
@@ -73,6 +78,7 @@ export class KorvaneClient {
 
   /** Whether the server answers; renews the session and follows the server's diagnostics flag. Never fails. */
   async isOnline(reinitAuthSession = true): Promise<boolean> {
+    if (!this.maySpeakForCourier()) return false;
     try {
       const response = await this.http.get(this.query('apiVersion'));
       if (!response.isSuccess) return false;
@@ -96,8 +102,9 @@ export class KorvaneClient {
     return this.loginNeeded;
   }
 
-  /** Ends the session on the server; the success flag of the answer. */
+  /** Ends the session on the server; the success flag of the answer. From now on nothing is sent until a login. */
   async signout(): Promise<boolean> {
+    this.settings.signedOut = true;
     return (await this.http.post(this.query('signout'), {})).isSuccess;
   }
 
@@ -222,13 +229,13 @@ export class KorvaneClient {
    * Uploads one pending row of a kind under its own key, and tells what came back. Rows are the store's records
    * of the kind (fields in api/PendingRows); only their named fields are read. Never fails.
    */
-  async sendPendingRow(endpoint: OperationEndpoint, row: object): Promise<UploadAnswer> {
+  async sendPendingRow(endpoint: OperationEndpoint, row: object, courier?: string): Promise<UploadAnswer> {
     try {
       const body = ROW_BODIES[endpoint](row as never);
-      return await this.answerOf(endpoint, body, idempotencyKey(this.settings.deviceId, rowKey(endpoint, row)));
+      return await this.answerOf(endpoint, body, idempotencyKey(this.settings.deviceId, rowKey(endpoint, row)), courier);
     } catch (error) {
       logger.error('Pending operation could not be sent', errorText(error));
-      return { accepted: false, status: 0, refused: false, timedOut: false };
+      return NOT_SENT;
     }
   }
 
@@ -256,6 +263,8 @@ export class KorvaneClient {
     const response = await this.http.post(this.query('authenticate'), { un: username, pw: password });
     if (response.statusCode === 200) {
       this.loginNeeded = false;
+      this.sessionCourier = username;
+      this.settings.signedOut = false;
       this.logins++;
     }
     return response;
@@ -263,7 +272,7 @@ export class KorvaneClient {
 
   /** One re-login with the stored credentials at a time; none once the server has refused them. */
   private reauthenticate(): Promise<boolean> {
-    if (this.loginNeeded) return Promise.resolve(false);
+    if (this.loginNeeded || !this.maySpeakForCourier()) return Promise.resolve(false);
     this.relogin ??= this.reauthenticateOnce().finally(() => {
       this.relogin = null;
     });
@@ -286,12 +295,21 @@ export class KorvaneClient {
    * The request's answer; a 401 on a session believed valid also renews the session once, so the
    * next attempt has one, or, when the stored password is refused, the courier is asked to log in.
    */
-  private async withSession(send: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  private async withSession(send: () => Promise<HttpResponse>): Promise<HttpResponse | undefined> {
+    if (!this.maySpeakForCourier()) return undefined;
     const loginsBefore = this.logins;
     const response = await send();
     // A login since the request went out already renewed the session it missed.
     if (response.statusCode === 401 && this.logins === loginsBefore) await this.reauthenticate();
     return response;
+  }
+
+  /**
+   * After a logout or remote log-off, also across a restart, nothing goes to the server in a courier's name and no
+   * login is made with the stored password until a courier logs in again.
+   */
+  private maySpeakForCourier(): boolean {
+    return !this.settings.signedOut;
   }
 
   private followDiagnosticsFlag(wanted: boolean): void {
@@ -302,6 +320,7 @@ export class KorvaneClient {
   private async download(endpoint: 'getOrders' | 'getColli', from: Date, to: Date): Promise<string> {
     const path = this.query(endpoint, { from: this.formatDate(from), to: this.formatDate(to) });
     const response = await this.withSession(() => this.http.get(path));
+    if (!response) throw new Error(`${endpoint} not asked: signed out`);
     if (!response.isSuccess) throw new Error(`Error requesting ${endpoint}: status ${response.statusCode}`);
     return response.response;
   }
@@ -311,10 +330,15 @@ export class KorvaneClient {
     return (await this.answerOf(endpoint, body, key)).accepted;
   }
 
-  /** The upload's answer; the key, when given, lets the server tell a repeat from a new operation. */
-  private async answerOf(endpoint: string, body: object, key?: string): Promise<UploadAnswer> {
+  /**
+   * The upload's answer; the key, when given, lets the server tell a repeat from a new operation. With a courier, the
+   * upload is made only while the session is his.
+   */
+  private async answerOf(endpoint: string, body: object, key?: string, courier?: string): Promise<UploadAnswer> {
+    if (courier !== undefined && courier !== (this.sessionCourier ?? this.settings.username)) return NOT_SENT;
     const headers: Record<string, string> = key === undefined ? {} : { 'Idempotency-Key': key };
     const response = await this.withSession(() => this.http.post(this.query(endpoint), body, headers));
+    if (!response) return NOT_SENT;
     // A failed request is already logged as a communication error; a yes that is none is not.
     if (response.isSuccess && !isAcceptance(response)) {
       logger.warn('Upload not accepted', { status: response.statusCode, url: response.requestUrl, responseLength: response.response.length });
@@ -394,6 +418,9 @@ export interface UploadAnswer {
   refused: boolean;
   timedOut: boolean;
 }
+
+/** What an upload yields that was not made: it may go at a later attempt. */
+const NOT_SENT: UploadAnswer = { accepted: false, status: 0, refused: false, timedOut: false };
 
 /** The endpoints of the seven kinds of pending operations. */
 export type OperationEndpoint = keyof typeof ROW_BODIES;

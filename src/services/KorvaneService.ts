@@ -5,7 +5,8 @@ import type { Order } from '../model/Order';
 import type { Stop } from '../model/Stop';
 import type { ConnectionEvents } from '../platform/ConnectionEvents';
 import type { EventBus } from '../platform/EventBus';
-import type { CourierApi, CourierStore, RouteDateSetting, SendStepName } from './courier/Collaborators';
+import type { CourierApi, CourierSettings, CourierStore, SendStepName } from './courier/Collaborators';
+import type { CourierScope } from './store/PendingOpsSql';
 import { type DateRange, defaultDateWindow, type OptionalDate } from './courier/DateWindow';
 import { DownloadQueue } from './courier/DownloadQueue';
 import type { AttemptOutcome } from './courier/LastAttempt';
@@ -41,12 +42,12 @@ export class KorvaneService {
     private readonly eventBus: EventBus,
     private readonly korvaneClient: CourierApi,
     private readonly localStorage: CourierStore,
-    private readonly settings: RouteDateSetting,
+    private readonly settings: CourierSettings,
     requestTimeoutMs = REQUEST_TIMEOUT_MS,
   ) {
     this.attempts = new SendAttempts(requestTimeoutMs);
     const sentRows = new SentRows();
-    this.operations = new OperationSender(korvaneClient, localStorage, this.attempts, sentRows);
+    this.operations = new OperationSender(korvaneClient, localStorage, this.attempts, sentRows, () => this.courierScope());
     this.positions = new PositionSender(korvaneClient, localStorage, this.attempts, sentRows);
   }
 
@@ -71,7 +72,8 @@ export class KorvaneService {
   /** Routes, bundles and single pickups of a date range; a refresh runs on after yielding, its outcome in `refreshed`. */
   async getRoutesAndBundels(from?: OptionalDate, to?: OptionalDate, refresh = false): Promise<RefreshedRoutesAndBundels> {
     const range = defaultDateWindow(from, to);
-    const view = structuredClone(await this.overviewOf(range.from, range.to));
+    // Another courier's stored day is never shown: until this courier's own download is stored the lists are empty.
+    const view = this.isOwnDay() ? structuredClone(await this.overviewOf(range.from, range.to)) : emptyOverview();
     if (!refresh) return view;
     return { ...view, refreshed: this.refreshInBackground(range.from, range.to) };
   }
@@ -142,9 +144,18 @@ export class KorvaneService {
     return this.localStorage.getOrdersByBarcodes(barcodes);
   }
 
-  /** Whether any courier operation still waits to be sent; those set aside after a refusal do not count. */
+  /**
+   * Whether any of the logged-in courier's operations still waits to be sent; those set aside after a refusal, and
+   * another courier's, do not count.
+   */
   hasUnsentOperations(): Promise<boolean> {
-    return this.localStorage.hasUnsentOperations();
+    return this.localStorage.hasUnsentOperations(this.courierScope());
+  }
+
+  /** The user names of the other couriers whose operations wait for their own login. */
+  async otherCouriersWaiting(): Promise<string[]> {
+    const scope = this.courierScope();
+    return (await this.localStorage.getPendingCouriers(scope.unnamedAs)).filter((courier) => courier !== scope.courier);
   }
 
   /** How many operations the server refused; they are kept aside until the courier tries one again. */
@@ -221,7 +232,8 @@ export class KorvaneService {
   private async syncOnce(from: Date, to: Date): Promise<boolean> {
     // Counted before the pending check: a recording started while it runs is not yet in its table.
     const recordingsBefore = this.recordingsStarted;
-    if (await this.localStorage.hasUnsentOperations()) return this.sendThenSync(from, to);
+    // Another courier's operations wait for his login and hold back none of this courier's downloads.
+    if (await this.localStorage.hasUnsentOperations(this.courierScope())) return this.sendThenSync(from, to);
     return this.downloadRange(from, to, recordingsBefore);
   }
 
@@ -281,8 +293,8 @@ export class KorvaneService {
   signDeliveryPickup(
     aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date,
   ): Promise<boolean> {
-    return this.record(() =>
-      this.localStorage.storeDeliveryPickup(aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd),
+    return this.record((koerier) =>
+      this.localStorage.storeDeliveryPickup(aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd, koerier),
     );
   }
 
@@ -291,17 +303,17 @@ export class KorvaneService {
     barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
     ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDeliveryFoto?: string | null,
   ): Promise<boolean> {
-    return this.record(() =>
+    return this.record((koerier) =>
       this.localStorage.storeColliDelivered(
         barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, position, aftekentijd,
-        proofOfDeliveryFoto,
+        proofOfDeliveryFoto, koerier,
       ),
     );
   }
 
   /** Records a delivery through the mailbox. */
   colliDeliveredBrievenbus(barcodes: string[], time: Date, position: string): Promise<boolean> {
-    return this.record(() => this.localStorage.storeColliDeliveredBrievenBus(barcodes, time, position));
+    return this.record((koerier) => this.localStorage.storeColliDeliveredBrievenBus(barcodes, time, position, koerier));
   }
 
   /** Records a delivery that was not possible, with its reason code. */
@@ -309,14 +321,14 @@ export class KorvaneService {
     barcodes: string[], redenNietAfgeleverd: string, notitie: string | null | undefined, time: Date,
     proofOfDeliveryFoto?: string | null,
   ): Promise<boolean> {
-    return this.record(() =>
-      this.localStorage.storeColliNotDelivered(barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto),
+    return this.record((koerier) =>
+      this.localStorage.storeColliNotDelivered(barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto, koerier),
     );
   }
 
   /** Records a pickup that was not possible, with its reason code. */
   colliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date): Promise<boolean> {
-    return this.record(() => this.localStorage.storeColliNotPickedUp(barcodes, redenNietOpgehaald, notitie, time));
+    return this.record((koerier) => this.localStorage.storeColliNotPickedUp(barcodes, redenNietOpgehaald, notitie, time, koerier));
   }
 
   /** Records the customer's signature for a bundle or single pickup. */
@@ -324,15 +336,15 @@ export class KorvaneService {
     barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string,
     bundelID?: number | string | null,
   ): Promise<boolean> {
-    return this.record(() =>
-      this.localStorage.storePickupOrderPickup(barcodes, klantNaam, klantHandtekening, time, position, bundelID),
+    return this.record((koerier) =>
+      this.localStorage.storePickupOrderPickup(barcodes, klantNaam, klantHandtekening, time, position, bundelID, koerier),
     );
   }
 
   /** Records the outcome of an age check. */
   ageCheck(barcodes: string[], DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean): Promise<boolean> {
-    return this.record(() =>
-      this.localStorage.storeAgeCheck(barcodes, DELAgeCheckTime, DELAgeCheckPosition, DELAgeCheckSucceeded),
+    return this.record((koerier) =>
+      this.localStorage.storeAgeCheck(barcodes, DELAgeCheckTime, DELAgeCheckPosition, DELAgeCheckSucceeded, koerier),
     );
   }
 
@@ -343,11 +355,30 @@ export class KorvaneService {
     return stored;
   }
 
-  private async record(store: () => Promise<boolean>): Promise<boolean> {
+  /** Stores an operation as the logged-in courier's, then starts sending. */
+  private async record(store: (koerier: string) => Promise<boolean>): Promise<boolean> {
     this.recordingsStarted++;
-    const stored = await store();
+    const stored = await store(this.settings.username);
     this.sendAllOps().catch((error: unknown) => console.error('Could not send ops: %O', error));
     return stored;
+  }
+
+  /**
+   * Whether the stored day is the logged-in courier's download. A day stored by a version that kept no owner counts
+   * as his, as it did then.
+   */
+  private isOwnDay(): boolean {
+    const owner = this.settings.ordersOwner;
+    return owner === '' || owner === this.settings.username;
+  }
+
+  /**
+   * The logged-in courier's operations. Rows stored before the recording courier was kept count as the stored day's
+   * courier's, and without one as the logged-in courier's.
+   */
+  private courierScope(): CourierScope {
+    const courier = this.settings.username;
+    return { courier, unnamedAs: this.settings.ordersOwner || courier };
   }
 
   /** Synchronises and then publishes "orders-updated", also when it failed; yields whether the server's data was stored. */
@@ -391,6 +422,8 @@ export class KorvaneService {
   }
 
   private async downloadRange(from: Date, to: Date, recordingsBefore: number): Promise<boolean> {
+    // The courier whose session asks; the stored day is his once it is replaced.
+    const courier = this.settings.username;
     try {
       console.log('No unsent ops present, query server for data');
       if (!(await this.korvaneClient.isOnline())) throw new Error('Not online');
@@ -400,8 +433,9 @@ export class KorvaneService {
       // The server's answer may predate an op recorded meanwhile (pending or already sent): keep the local marks.
       const replaced =
         this.recordingsStarted === recordingsBefore &&
-        (await this.localStorage.refreshOrdersAndColliWhenNothingPending(from, to, orders, colli)).applied;
+        (await this.localStorage.refreshOrdersAndColliWhenNothingPending(from, to, orders, colli, this.courierScope())).applied;
       if (!replaced) console.log('Ops were recorded during the download, local data kept');
+      else this.settings.ordersOwner = courier;
       return replaced;
     } catch (error) {
       console.error('Could not refresh data: %O', error);
@@ -417,7 +451,7 @@ export class KorvaneService {
         return false;
       }
       console.log('Ops sent, retry sync');
-      if (await this.localStorage.hasUnsentOperations()) {
+      if (await this.localStorage.hasUnsentOperations(this.courierScope())) {
         console.log('Ops were sent but unsent ops are still detected');
         return false;
       }
@@ -434,6 +468,10 @@ export class KorvaneService {
   private runStep(step: SendStepName): Promise<boolean> {
     return this.operations.runStep(step);
   }
+}
+
+function emptyOverview(): RoutesAndBundels {
+  return { routes: [], bundels: [], pickups: [] };
 }
 
 /** Names a download by what it fetches and the store window it replaces, so equal asks share one run. */

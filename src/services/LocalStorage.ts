@@ -7,7 +7,7 @@ import { DebugLogBatch } from './store/DebugLogBatch';
 import { InProcessStoreDriver } from './store/InProcessStoreDriver';
 import { toJsonSafe } from './store/JsonSafe';
 import type {
-  AsyncStoreContract, DebugLogRow, LogLocationRow, PendingOpRow, RefreshApplied, SendQueue, StoreContract, StoreMethod, StoreRow,
+  AsyncStoreContract, CourierScope, DebugLogRow, LogLocationRow, PendingOpRow, RefreshApplied, SendQueue, StoreContract, StoreMethod, StoreRow,
 } from './store/StoreContract';
 import type { StagedList } from './store/RefreshSql';
 import type { StoreDriver } from './store/StoreDriver';
@@ -18,7 +18,7 @@ import { WorkerStoreDriver } from './store/WorkerStoreDriver';
 export { isStoreFull } from './store/StoreFull';
 export { StoreUnavailableError } from './store/StoreUnavailableError';
 export type {
-  DebugLogRow, LogLocationRow, PendingOpRow, QueuedOperation, QueuedPlace, RefreshApplied, SendQueue, StoreRow,
+  CourierScope, DebugLogRow, LogLocationRow, PendingOpRow, QueuedOperation, QueuedPlace, RefreshApplied, SendQueue, StoreRow,
 } from './store/StoreContract';
 export type { StoreDriver } from './store/StoreDriver';
 
@@ -94,6 +94,10 @@ export class LocalStorage implements AsyncStoreContract {
     return this.call('migrateDb10110to10111');
   }
 
+  migrateDb10111to10112(): Promise<boolean> {
+    return this.call('migrateDb10111to10112');
+  }
+
   /** Repairs read rows: "true"/"false" to booleans, "undefined" to absent, time texts to date-times. */
   fixData<T extends StoreRow = StoreRow>(rows: readonly StoreRow[]): Promise<T[]> {
     return Promise.resolve(fixData<T>(rows));
@@ -146,22 +150,24 @@ export class LocalStorage implements AsyncStoreContract {
   }
 
   /** In one transaction: when nothing is pending and nothing wrote orders or colli since the stage began, writes the difference. */
-  applyStagedRefresh(): Promise<RefreshApplied> {
-    return this.call('applyStagedRefresh');
+  applyStagedRefresh(scope?: CourierScope): Promise<RefreshApplied> {
+    return this.call('applyStagedRefresh', scope);
   }
 
   /**
    * The server's orders and colli of a range, as the texts of its answers, in place of the stored ones
    * when nothing is pending: the same end as replaceOrdersAndColliWhenNothingPending, but read and
    * compared in short steps and applied as a difference, so courier calls never wait long behind it.
-   * One refresh at a time.
+   * One refresh at a time. With a scope, only that courier's pending operations hold it back.
    */
-  refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, ordersText: string, colliText: string): Promise<RefreshApplied> {
+  refreshOrdersAndColliWhenNothingPending(
+    from: Date, to: Date, ordersText: string, colliText: string, scope?: CourierScope,
+  ): Promise<RefreshApplied> {
     const run = this.refreshes.then(async () => {
       await this.beginRefresh();
       await this.stageTexts({ orders: ordersText, colli: colliText });
       await this.findStagedDifference(from, to);
-      return this.applyStagedRefresh();
+      return this.applyStagedRefresh(scope);
     });
     this.refreshes = run.catch(() => undefined);
     return run;
@@ -233,81 +239,92 @@ export class LocalStorage implements AsyncStoreContract {
   }
 
   /** Stores the courier's pickup of a stop's colli and marks them picked up. */
-  storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): Promise<boolean> {
-    return this.call('storeDeliveryPickup', aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd);
+  storeDeliveryPickup(
+    aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date, koerier?: string | null,
+  ): Promise<boolean> {
+    return this.call('storeDeliveryPickup', aantalColli, barcodes, koerierNaam, koerierHandtekening, aftekentijd, koerier);
   }
 
   /** Stores a delivery and marks the colli, and the orders now fully delivered, as done. */
   storeColliDelivered(
     barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
-    ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery?: string | null,
+    ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery?: string | null, koerier?: string | null,
   ): Promise<boolean> {
-    return this.call('storeColliDelivered', barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, position, aftekentijd, proofOfDelivery,
+    return this.call(
+      'storeColliDelivered', barcodes, afgeleverdBijDeBuren, burenAdres, ontvangerNaam, ontvangerHandtekening, position, aftekentijd,
+      proofOfDelivery, koerier,
     );
   }
 
   /** Stores a mailbox delivery and marks like a delivery. */
-  storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string): Promise<boolean> {
-    return this.call('storeColliDeliveredBrievenBus', barcodes, time, position);
+  storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string, koerier?: string | null): Promise<boolean> {
+    return this.call('storeColliDeliveredBrievenBus', barcodes, time, position, koerier);
   }
 
   /** Stores a failed delivery; the orders get the reason as status. */
   storeColliNotDelivered(
     barcodes: string[], redenNietAfgeleverd: string, notitie: string | null | undefined, time: Date, proofOfDeliveryFoto?: string | null,
+    koerier?: string | null,
   ): Promise<boolean> {
-    return this.call('storeColliNotDelivered', barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto);
+    return this.call('storeColliNotDelivered', barcodes, redenNietAfgeleverd, notitie, time, proofOfDeliveryFoto, koerier);
   }
 
   /** Stores a failed pickup; the orders get the reason as status. */
-  storeColliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date): Promise<boolean> {
-    return this.call('storeColliNotPickedUp', barcodes, redenNietOpgehaald, notitie, time);
+  storeColliNotPickedUp(
+    barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date, koerier?: string | null,
+  ): Promise<boolean> {
+    return this.call('storeColliNotPickedUp', barcodes, redenNietOpgehaald, notitie, time, koerier);
   }
 
   /** Stores a customer-signed pickup; marks the colli, and the orders now fully picked up. */
   storePickupOrderPickup(
     barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string, bundelID?: number | string | null,
+    koerier?: string | null,
   ): Promise<boolean> {
-    return this.call('storePickupOrderPickup', barcodes, klantNaam, klantHandtekening, time, position, bundelID);
+    return this.call('storePickupOrderPickup', barcodes, klantNaam, klantHandtekening, time, position, bundelID, koerier);
   }
 
   /** Stores an age check outcome; without barcodes nothing is stored. */
-  storeAgeCheck(barcodes: string[] | null | undefined, DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean): Promise<boolean> {
-    return this.call('storeAgeCheck', barcodes, DELAgeCheckTime, DELAgeCheckPosition, DELAgeCheckSucceeded);
+  storeAgeCheck(
+    barcodes: string[] | null | undefined, DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean,
+    koerier?: string | null,
+  ): Promise<boolean> {
+    return this.call('storeAgeCheck', barcodes, DELAgeCheckTime, DELAgeCheckPosition, DELAgeCheckSucceeded, koerier);
   }
 
   /** Pending courier pickups, repaired, each with its rowid. */
-  getUnsentDeliveryPickupOps(): Promise<PendingOpRow[]> {
-    return this.call('getUnsentDeliveryPickupOps');
+  getUnsentDeliveryPickupOps(scope?: CourierScope): Promise<PendingOpRow[]> {
+    return this.call('getUnsentDeliveryPickupOps', scope);
   }
 
   /** Pending deliveries, repaired, each with its rowid. */
-  getUnsentColliDeliveredOps(): Promise<PendingOpRow[]> {
-    return this.call('getUnsentColliDeliveredOps');
+  getUnsentColliDeliveredOps(scope?: CourierScope): Promise<PendingOpRow[]> {
+    return this.call('getUnsentColliDeliveredOps', scope);
   }
 
   /** Pending mailbox deliveries, repaired, each with its rowid. */
-  getUnsentColliDeliveredBrievenbusOps(): Promise<PendingOpRow[]> {
-    return this.call('getUnsentColliDeliveredBrievenbusOps');
+  getUnsentColliDeliveredBrievenbusOps(scope?: CourierScope): Promise<PendingOpRow[]> {
+    return this.call('getUnsentColliDeliveredBrievenbusOps', scope);
   }
 
   /** Pending failed deliveries, repaired, each with its rowid. */
-  getUnsentColliNotDeliveredOps(): Promise<PendingOpRow[]> {
-    return this.call('getUnsentColliNotDeliveredOps');
+  getUnsentColliNotDeliveredOps(scope?: CourierScope): Promise<PendingOpRow[]> {
+    return this.call('getUnsentColliNotDeliveredOps', scope);
   }
 
   /** Pending failed pickups, repaired, each with its rowid. */
-  getUnsentColliNotPickedUpOps(): Promise<PendingOpRow[]> {
-    return this.call('getUnsentColliNotPickedUpOps');
+  getUnsentColliNotPickedUpOps(scope?: CourierScope): Promise<PendingOpRow[]> {
+    return this.call('getUnsentColliNotPickedUpOps', scope);
   }
 
   /** Pending customer-signed pickups, repaired, each with its rowid. */
-  getUnsentPickupOrderPickupOps(): Promise<PendingOpRow[]> {
-    return this.call('getUnsentPickupOrderPickupOps');
+  getUnsentPickupOrderPickupOps(scope?: CourierScope): Promise<PendingOpRow[]> {
+    return this.call('getUnsentPickupOrderPickupOps', scope);
   }
 
   /** Pending age checks, repaired, each with its rowid. */
-  getUnsentAgeCheckOps(): Promise<PendingOpRow[]> {
-    return this.call('getUnsentAgeCheckOps');
+  getUnsentAgeCheckOps(scope?: CourierScope): Promise<PendingOpRow[]> {
+    return this.call('getUnsentAgeCheckOps', scope);
   }
 
   /** Removes exactly the given rows; true when all of them were removed. */
@@ -345,14 +362,22 @@ export class LocalStorage implements AsyncStoreContract {
     return this.call('removeAgeCheckOps', ops);
   }
 
-  /** Pending rows of all seven kinds that are still sent; those set aside do not hold back a download. */
-  countUnsentOperations(): Promise<number> {
-    return this.call('countUnsentOperations');
+  /**
+   * Pending rows of all seven kinds that are still sent, with a scope only that courier's; those set aside do not hold
+   * back a download.
+   */
+  countUnsentOperations(scope?: CourierScope): Promise<number> {
+    return this.call('countUnsentOperations', scope);
   }
 
-  /** Whether any courier operation waits to be sent. */
-  hasUnsentOperations(): Promise<boolean> {
-    return this.call('hasUnsentOperations');
+  /** Whether any courier operation waits to be sent; with a scope, any of that courier's. */
+  hasUnsentOperations(scope?: CourierScope): Promise<boolean> {
+    return this.call('hasUnsentOperations', scope);
+  }
+
+  /** Whose operations wait to be sent, by user name; rows stored without one count as `unnamedAs`'s. */
+  getPendingCouriers(unnamedAs: string): Promise<string[]> {
+    return this.call('getPendingCouriers', unnamedAs);
   }
 
   /** Rows the server refused, kept aside. */

@@ -10,6 +10,10 @@ const ROUTE_DATE = 'routeDate';
 /** When the route date was picked, as ISO 8601 UTC text: the pick holds for that local calendar day only. */
 const ROUTE_DATE_PICKED_AT = 'routeDatePickedAt';
 const DEVICE_ID = 'deviceId';
+/** "1" from a logout or remote log-off until the next successful login: nothing is sent meanwhile. */
+const SIGNED_OUT = 'signedOut';
+/** The user name of the courier whose download the stored orders and colli are. */
+const ORDERS_OWNER = 'ordersOwner';
 
 /**
  * The values that survive a restart: the courier's choices (the route date with when it was picked) and the
@@ -28,7 +32,7 @@ export class SettingsService {
 
   /** Reads the stored values; start-up awaits this before anything reads a setting. */
   async load(): Promise<void> {
-    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT, DEVICE_ID];
+    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT, DEVICE_ID, SIGNED_OUT, ORDERS_OWNER];
     const [stored, password] = await Promise.all([
       Promise.all(keys.map((key) => this.readValue(key))),
       this.readPassword(),
@@ -106,6 +110,25 @@ export class SettingsService {
     const made = newDeviceId();
     this.write(DEVICE_ID, made);
     return made;
+  }
+
+  /** Whether the courier logged out (or was logged off) and no login has succeeded since; kept across a restart. */
+  get signedOut(): boolean {
+    return this.values.get(SIGNED_OUT) === '1';
+  }
+
+  set signedOut(value: boolean) {
+    if (value) this.write(SIGNED_OUT, '1');
+    else if (this.values.has(SIGNED_OUT)) this.remove(SIGNED_OUT);
+  }
+
+  /** Whose download the stored orders and colli are; empty when a version that kept no owner stored them. */
+  get ordersOwner(): string {
+    return this.values.get(ORDERS_OWNER) ?? '';
+  }
+
+  set ordersOwner(value: string) {
+    if (value !== this.ordersOwner) this.write(ORDERS_OWNER, value);
   }
 
   private write(key: string, value: string): void {

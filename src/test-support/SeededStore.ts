@@ -35,16 +35,21 @@ const VERSION_1_1_10 = [
   'CREATE TABLE AgeCheck (barcodes text NOT NULL, DELAgeCheckTime timestamp NOT NULL, DELAgeCheckPosition varchar(150), DELAgeCheckSucceeded boolean)',
 ];
 
+const PENDING_TABLES = ['DeliveryPickup', 'ColliDelivered', 'ColliDeliveredBrievenbus', 'ColliNotDelivered', 'ColliNotPickedUp', 'PickupOrderPickup', 'AgeCheck'];
+
+const VERSION_1_1_11 = PENDING_TABLES.map((table) => `ALTER TABLE ${table} ADD COLUMN refusedStatus int`);
+
 const SCHEMA_UP_TO: Record<string, string[]> = {
   '': [],
   '1.0': VERSION_1_0,
   '1.1.6': [...VERSION_1_0, ...VERSION_1_1_6],
   '1.1.8': [...VERSION_1_0, ...VERSION_1_1_6, ...VERSION_1_1_8],
   '1.1.10': [...VERSION_1_0, ...VERSION_1_1_6, ...VERSION_1_1_8, ...VERSION_1_1_10],
+  '1.1.11': [...VERSION_1_0, ...VERSION_1_1_6, ...VERSION_1_1_8, ...VERSION_1_1_10, ...VERSION_1_1_11],
 };
 
 /** A database holding the schema of an older version and its version tag. */
-export async function databaseAt(tag: '' | '1.0' | '1.1.6' | '1.1.8' | '1.1.10', seed: (db: SqliteConnection) => void = () => undefined): Promise<SqliteConnection> {
+export async function databaseAt(tag: '' | '1.0' | '1.1.6' | '1.1.8' | '1.1.10' | '1.1.11', seed: (db: SqliteConnection) => void = () => undefined): Promise<SqliteConnection> {
   const db = await openMemoryConnection();
   for (const statement of SCHEMA_UP_TO[tag]) db.exec(statement);
   seed(db);

@@ -4,6 +4,7 @@ import type { Order } from '../../model/Order';
 import type { Stop } from '../../model/Stop';
 import type { LogLocationRow } from '../api/PendingRows';
 import type { UploadAnswer } from '../KorvaneClient';
+import type { CourierScope } from '../store/PendingOpsSql';
 import type { SendQueue } from '../store/SendQueueSql';
 import type { RoutesAndBundels } from '../store/ViewsSql';
 
@@ -24,7 +25,7 @@ export const SEND_KINDS = [
 export type SendKind = (typeof SEND_KINDS)[number];
 export type SendStepName = SendKind['step'];
 
-type PendingReads = { [K in SendKind['read']]: () => Promise<PendingRow[]> };
+type PendingReads = { [K in SendKind['read']]: (scope?: CourierScope) => Promise<PendingRow[]> };
 type PendingRemovals = { [K in SendKind['remove']]: (ops: PendingRow[]) => Promise<boolean> };
 type BatchSenders = { [K in SendKind['send']]: (rows: PendingRow[]) => Promise<PendingRow[]> };
 
@@ -40,30 +41,40 @@ export interface CourierStore extends PendingReads, PendingRemovals {
   getOrdersByBarcodes(barcodes: string[]): Promise<Record<string, unknown>[]>;
   storeOrders(orders: Order[]): Promise<boolean>;
   storeColli(colli: Collo[]): Promise<boolean>;
-  refreshOrdersAndColliWhenNothingPending(from: Date, to: Date, ordersText: string, colliText: string): Promise<{ applied: boolean }>;
-  hasUnsentOperations(): Promise<boolean>;
+  refreshOrdersAndColliWhenNothingPending(
+    from: Date, to: Date, ordersText: string, colliText: string, scope?: CourierScope,
+  ): Promise<{ applied: boolean }>;
+  hasUnsentOperations(scope?: CourierScope): Promise<boolean>;
+  getPendingCouriers(unnamedAs: string): Promise<string[]>;
   countSetAsideOperations(): Promise<number>;
   countQueuedOperations(): Promise<number>;
   setOperationAside(table: string, op: PendingRow, status: number): Promise<boolean>;
   retryOperation(table: string, rowid: number): Promise<boolean>;
   getSendQueue(): Promise<SendQueue>;
   getUnsentStopKeys(routenummer: string, from: Date, to: Date): Promise<string[]>;
-  storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): Promise<boolean>;
+  // Each with the recording courier's user name last.
+  storeDeliveryPickup(
+    aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date, koerier: string,
+  ): Promise<boolean>;
   storeColliDelivered(
     barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
-    ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery: string | null | undefined,
+    ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery: string | null | undefined, koerier: string,
   ): Promise<boolean>;
-  storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string): Promise<boolean>;
+  storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string, koerier: string): Promise<boolean>;
   storeColliNotDelivered(
     barcodes: string[], redenNietAfgeleverd: string, notitie: string | null | undefined, time: Date,
-    proofOfDeliveryFoto: string | null | undefined,
+    proofOfDeliveryFoto: string | null | undefined, koerier: string,
   ): Promise<boolean>;
-  storeColliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date): Promise<boolean>;
+  storeColliNotPickedUp(
+    barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date, koerier: string,
+  ): Promise<boolean>;
   storePickupOrderPickup(
     barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string,
-    bundelID: number | string | null | undefined,
+    bundelID: number | string | null | undefined, koerier: string,
   ): Promise<boolean>;
-  storeAgeCheck(barcodes: string[], DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean): Promise<boolean>;
+  storeAgeCheck(
+    barcodes: string[], DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean, koerier: string,
+  ): Promise<boolean>;
   storeLogLocation(lat: number, lon: number, time: Date): Promise<boolean>;
   getLogLocations(): Promise<LogLocationRow[]>;
   fixLogLocations(): Promise<boolean>;
@@ -82,10 +93,13 @@ export interface CourierApi extends BatchSenders {
   getOrdersText(from: Date, to: Date): Promise<string>;
   getColliText(from: Date, to: Date): Promise<string>;
   sendUnsentLogLocations(rows: LogLocationRow[]): Promise<LogLocationRow[]>;
-  sendPendingRow(endpoint: SendKind['endpoint'], row: PendingRow): Promise<UploadAnswer>;
+  /** With a courier, the row goes only while the session is his. */
+  sendPendingRow(endpoint: SendKind['endpoint'], row: PendingRow, courier?: string): Promise<UploadAnswer>;
 }
 
-/** The one setting the courier service reads. */
-export interface RouteDateSetting {
+/** The settings the courier service reads: the route date, who is logged in, and whose download the stored day is. */
+export interface CourierSettings {
   readonly routeDate: Date | undefined;
+  readonly username: string;
+  ordersOwner: string;
 }

@@ -3,6 +3,7 @@ import type { UploadAnswer } from '../KorvaneClient';
 import { logger } from '../KorvaneCourierLogger';
 import { type AttemptOutcome, resultOf } from './LastAttempt';
 import { type CourierApi, type CourierStore, type PendingRow, SEND_KINDS, type SendKind, type SendStepName } from './Collaborators';
+import type { CourierScope } from '../store/PendingOpsSql';
 import type { Attempt, SendAttempts } from './SendAttempts';
 import { SerialRunner } from './SerialRunner';
 import type { SentRows } from './SentRows';
@@ -21,7 +22,7 @@ export class OperationSender {
   // One attempt of each kind at a time, so overlapping triggers never upload a row twice.
   private readonly sendAllRunner = new SerialRunner(() => this.attempts.watched((attempt) => this.sendAllOpsOnce(attempt)));
   private readonly stepRunners = new Map<SendStepName, SerialRunner<boolean>>(
-    SEND_KINDS.map((kind) => [kind.step, new SerialRunner(() => this.attempts.watched((attempt) => this.sendKinds([kind], attempt)))]),
+    SEND_KINDS.map((kind) => [kind.step, new SerialRunner(() => this.attempts.watched((attempt) => this.sendKinds([kind], attempt, this.scope())))]),
   );
 
   /** When the last attempt ran and what came back; undefined before the first in this run. */
@@ -32,6 +33,8 @@ export class OperationSender {
     private readonly localStorage: CourierStore,
     private readonly attempts: SendAttempts,
     private readonly sentRows: SentRows,
+    /** The logged-in courier's operations: no courier's work goes under another's session. */
+    private readonly scope: () => CourierScope,
   ) {}
 
   /** Sends every pending operation in the order recorded; true when every accepted row left the queue. */
@@ -45,6 +48,8 @@ export class OperationSender {
   }
 
   private async sendAllOpsOnce(attempt: Attempt): Promise<boolean> {
+    // Taken once: a login of another courier during the attempt changes nothing about whose rows it sends.
+    const scope = this.scope();
     if (!(await this.korvaneClient.isOnline())) {
       console.log('App not online, do not send any ops');
       this.lastAttempt = { at: new Date(), result: { kind: 'unreachable' } };
@@ -52,16 +57,17 @@ export class OperationSender {
       return false;
     }
     console.log('App online, send all ops');
-    const allSent = await this.sendKinds(SEND_KINDS, attempt);
-    if (this.attempts.isRetrying) await this.bookRetry(allSent);
+    const allSent = await this.sendKinds(SEND_KINDS, attempt, scope);
+    if (this.attempts.isRetrying) await this.bookRetry(allSent, scope);
     return allSent;
   }
 
   /** A retry while something is left that a later attempt could send. */
-  private async bookRetry(allSent: boolean): Promise<void> {
+  private async bookRetry(allSent: boolean, scope: CourierScope): Promise<void> {
     let left = true;
     try {
-      left = !allSent || (await this.localStorage.hasUnsentOperations());
+      // Another courier's operations wait for his login, not for a timer.
+      left = !allSent || (await this.localStorage.hasUnsentOperations(scope));
     } catch (error) {
       console.error(error);
     }
@@ -73,7 +79,7 @@ export class OperationSender {
    * Reads the kinds' pending rows, sends them in the order they were recorded (a row waits for the earlier rows
    * of its colli, and stays when one of those was not accepted), and removes the rows the server accepted.
    */
-  private async sendKinds(kinds: readonly SendKind[], attempt: Attempt): Promise<boolean> {
+  private async sendKinds(kinds: readonly SendKind[], attempt: Attempt, scope: CourierScope): Promise<boolean> {
     const at = new Date();
     const answers: UploadAnswer[] = [];
     let allSent = true;
@@ -82,7 +88,7 @@ export class OperationSender {
       const isDeliveryPickup = kind.step === 'sendUnsentDeliveryPickupOps';
       try {
         if (isDeliveryPickup) console.log('get unsent ops');
-        const rows = await this.localStorage[kind.read]();
+        const rows = await this.localStorage[kind.read](scope);
         if (isDeliveryPickup) console.log(rows.length + ' unsent DeliveryPickup ops');
         queued.push(...rows.map((row) => ({ kind, row, key: rowKey(kind.endpoint, row) })));
       } catch (error) {
@@ -90,7 +96,7 @@ export class OperationSender {
         allSent = false;
       }
     }
-    const accepted = await this.uploadInOrder(queued.sort(byRecording), attempt, answers);
+    const accepted = await this.uploadInOrder(queued.sort(byRecording), attempt, answers, scope.courier);
     this.lastAttempt = { at, result: attempt.ended ? { kind: 'timeout' } : resultOf(answers) };
     for (const kind of kinds) {
       const rows = accepted.filter((item) => item.kind === kind);
@@ -102,12 +108,14 @@ export class OperationSender {
     return allSent;
   }
 
-  private async uploadInOrder(queued: readonly QueuedRow[], attempt: Attempt, answers: UploadAnswer[]): Promise<QueuedRow[]> {
+  private async uploadInOrder(
+    queued: readonly QueuedRow[], attempt: Attempt, answers: UploadAnswer[], courier: string,
+  ): Promise<QueuedRow[]> {
     const lastOfCollo = new Map<string, Promise<boolean>>();
     const outcomes = queued.map((item) => {
       const barcodes = barcodesOf(item.row);
       const earlier = [...new Set(barcodes.map((barcode) => lastOfCollo.get(barcode)))].filter((p) => p !== undefined);
-      const outcome = Promise.all(earlier).then((before) => before.every(Boolean) && this.uploadOne(item, attempt, answers));
+      const outcome = Promise.all(earlier).then((before) => before.every(Boolean) && this.uploadOne(item, attempt, answers, courier));
       for (const barcode of barcodes) lastOfCollo.set(barcode, outcome);
       return outcome;
     });
@@ -116,11 +124,12 @@ export class OperationSender {
   }
 
   /** True when the server accepted the row, now or earlier in this run. */
-  private async uploadOne(item: QueuedRow, attempt: Attempt, answers: UploadAnswer[]): Promise<boolean> {
+  private async uploadOne(item: QueuedRow, attempt: Attempt, answers: UploadAnswer[], courier: string): Promise<boolean> {
     if (this.sentRows.isAccepted(item.key)) return true;
     if (attempt.ended || this.sentRows.isOnItsWay(item.key)) return false;
     return this.sentRows.uploading([item.key], async () => {
-      const answer = await this.korvaneClient.sendPendingRow(item.kind.endpoint, item.row);
+      // The session is checked as each row goes: it may have become another courier's since the rows were read.
+      const answer = await this.korvaneClient.sendPendingRow(item.kind.endpoint, item.row, courier);
       answers.push(answer);
       if (answer.refused) await this.setAside(item, answer.status);
       return answer.accepted;

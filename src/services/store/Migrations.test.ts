@@ -38,9 +38,11 @@ function columns(db: SqliteConnection, table: string): string {
 
 const PENDING_TABLES = ['DeliveryPickup', 'ColliDelivered', 'ColliDeliveredBrievenbus', 'ColliNotDelivered', 'ColliNotPickedUp', 'PickupOrderPickup', 'AgeCheck'];
 
-/** Each pending-operation table ends with the server's refusal status. */
+/** Each pending-operation table ends with the server's refusal status and the recording courier. */
 const EXPECTED_SCHEMA: Record<string, string> = Object.fromEntries(
-  Object.entries(SCHEMA_1_1_10).map(([table, schema]) => [table, PENDING_TABLES.includes(table) ? `${schema}, refusedStatus int` : schema]),
+  Object.entries(SCHEMA_1_1_10).map(([table, schema]) => [
+    table, PENDING_TABLES.includes(table) ? `${schema}, refusedStatus int, koerier varchar(255)` : schema,
+  ]),
 );
 
 const tagOf = (db: SqliteConnection) => decodeVersionTag(Number(db.value('PRAGMA user_version')));
@@ -58,10 +60,10 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('a new database', () => {
-  it('ends at 1.1.11 with the eleven tables, every column in order with its declared type', async () => {
+  it('ends at 1.1.12 with the eleven tables, every column in order with its declared type', async () => {
     const db = await openMemoryConnection();
     expect(await storeOver(db).initialize()).toBe(true);
-    expect(tagOf(db)).toBe('1.1.11');
+    expect(tagOf(db)).toBe('1.1.12');
     expect(tables(db)).toEqual(Object.keys(EXPECTED_SCHEMA).sort());
     for (const [table, expected] of Object.entries(EXPECTED_SCHEMA)) expect(columns(db, table), table).toBe(expected);
   });
@@ -70,6 +72,7 @@ describe('a new database', () => {
     await storeOver(await openMemoryConnection()).initialize();
     expect(log.mock.calls).toEqual([
       ['Database V opened'], ['1.0 db migrated to 1.1.6'], ['1.1.6 db migrated to 1.1.8'], ['1.1.10 db migrated to 1.1.11'],
+      ['1.1.11 db migrated to 1.1.12'],
     ]);
     expect(info.mock.calls).toEqual([['1.1.8 db migrated to 1.1.10']]);
   });
@@ -80,6 +83,7 @@ describe.each([
   { tag: '1.1.6' as const, announcement: 'DB V1.1.6 exists, migrate' },
   { tag: '1.1.8' as const, announcement: 'DB V1.1.8 exists, migrate' },
   { tag: '1.1.10' as const, announcement: 'DB V1.1.10 exists, migrate' },
+  { tag: '1.1.11' as const, announcement: 'DB V1.1.11 exists, migrate' },
 ])('a database at $tag with rows', ({ tag, announcement }) => {
   const seedRows = (db: SqliteConnection) => {
     db.exec("INSERT INTO Orders (orderID, Routenummer, StatusCode) VALUES (7, '12', 250)");
@@ -89,10 +93,10 @@ describe.each([
     db.exec("INSERT INTO LogLocation VALUES (52.1, 5.2, '2017-03-14T09:20:30.456Z')");
   };
 
-  it('is migrated to 1.1.11, keeps its rows, and reads NULL in the new columns', async () => {
+  it('is migrated to 1.1.12, keeps its rows, and reads NULL in the new columns', async () => {
     const db = await databaseAt(tag, seedRows);
     expect(await storeOver(db).initialize()).toBe(true);
-    expect(tagOf(db)).toBe('1.1.11');
+    expect(tagOf(db)).toBe('1.1.12');
     expect(tables(db)).toEqual(Object.keys(EXPECTED_SCHEMA).sort());
     for (const [table, expected] of Object.entries(EXPECTED_SCHEMA)) expect(columns(db, table), table).toBe(expected);
     expect(db.rows('SELECT orderID, Routenummer, StatusCode FROM Orders')).toEqual([{ orderID: 7, Routenummer: '12', StatusCode: 250 }]);
@@ -102,9 +106,23 @@ describe.each([
     ]);
     expect(db.rows('SELECT barcodes, bundelID FROM PickupOrderPickup')).toEqual([{ barcodes: 'B1', bundelID: null }]);
     expect(db.rows('SELECT * FROM LogLocation')).toEqual([{ lat: 52.1, lon: 5.2, time: '2017-03-14T09:20:30.456Z' }]);
-    expect(db.rows('SELECT barcodes, refusedStatus FROM ColliDelivered UNION ALL SELECT barcodes, refusedStatus FROM PickupOrderPickup')).toEqual([
-      { barcodes: 'A1', refusedStatus: null }, { barcodes: 'B1', refusedStatus: null },
+    expect(db.rows(
+      'SELECT barcodes, refusedStatus, koerier FROM ColliDelivered UNION ALL SELECT barcodes, refusedStatus, koerier FROM PickupOrderPickup',
+    )).toEqual([
+      { barcodes: 'A1', refusedStatus: null, koerier: null }, { barcodes: 'B1', refusedStatus: null, koerier: null },
     ]);
+  });
+
+  it('reads the rows stored before as the stored day\'s courier\'s, never handing on the courier column', async () => {
+    const storage = storeOver(await databaseAt(tag, seedRows));
+    await storage.initialize();
+    const demo = { courier: 'demo', unnamedAs: 'demo' };
+    const [delivered] = await storage.getUnsentColliDeliveredOps(demo);
+    expect(delivered).toMatchObject({ barcodes: 'A1', ontvangerNaam: 'Jansen' });
+    expect(delivered).not.toHaveProperty('koerier');
+    expect(await storage.countUnsentOperations(demo)).toBe(2);
+    expect(await storage.countUnsentOperations({ courier: 'piet', unnamedAs: 'demo' })).toBe(0);
+    expect(await storage.getPendingCouriers('demo')).toEqual(['demo']);
   });
 
   it('still sends the rows stored before, and can set them aside', async () => {
@@ -125,14 +143,14 @@ describe.each([
   });
 });
 
-describe('a database at 1.1.11', () => {
+describe('a database at 1.1.12', () => {
   it('is opened without running a step', async () => {
     const db = await openMemoryConnection();
     await storeOver(db).initialize();
     log.mockClear();
     info.mockClear();
     expect(await storeOver(db).initialize()).toBe(true);
-    expect(log.mock.calls).toEqual([['Database V1.1.11 opened'], ['DB V1.1.11 exists']]);
+    expect(log.mock.calls).toEqual([['Database V1.1.12 opened'], ['DB V1.1.12 exists']]);
     expect(info).not.toHaveBeenCalled();
   });
 });
@@ -167,6 +185,14 @@ describe('a failing step', () => {
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Error updating database to 1\.1\.11: .*duplicate column name/));
   });
 
+  it('rolls back the whole step to 1.1.12 when one table cannot take the column, and keeps the tag at 1.1.11', async () => {
+    const db = await databaseAt('1.1.11', (seed) => seed.exec('ALTER TABLE AgeCheck ADD COLUMN koerier text'));
+    await expect(storeOver(db).initialize()).rejects.toThrow(/duplicate column name: koerier/);
+    expect(tagOf(db)).toBe('1.1.11');
+    expect(columns(db, 'DeliveryPickup')).not.toContain('koerier varchar');
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Error updating database to 1\.1\.12: .*duplicate column name/));
+  });
+
   it('fails initialize when an earlier step fails, and keeps the tag of the last committed step', async () => {
     const db = await databaseAt('1.0', (seed) => seed.exec('ALTER TABLE ColliDelivered ADD COLUMN proofOfDeliveryFoto text'));
     await expect(storeOver(db).initialize()).rejects.toThrow(/duplicate column name: proofOfDeliveryFoto/);
@@ -185,7 +211,7 @@ describe('a failing step', () => {
 });
 
 describe('the version tag in user_version', () => {
-  it.each(['', '1.0', '1.1.6', '1.1.8', '1.1.10', '1.1.11', '2.0', '255.1023.1023'])('reads back "%s"', (tag) => {
+  it.each(['', '1.0', '1.1.6', '1.1.8', '1.1.10', '1.1.11', '1.1.12', '2.0', '255.1023.1023'])('reads back "%s"', (tag) => {
     expect(decodeVersionTag(encodeVersionTag(tag))).toBe(tag);
   });
 

@@ -1,14 +1,15 @@
 import {
   addColumnSql, AgeCheckTable, BundelIDColumn, ColliDeliveredBrievenbusTable, ColliDeliveredTable, ColliNotDeliveredTable,
   ColliNotPickedUpTable, ColliTable, createTableSql, DebugLogTable, DeliveryPickupTable, LogLocationTable, OrdersTable,
-  PickupOrderPickupTable, ProofOfDeliveryFotoColumn, RefusedStatusColumn,
+  KoerierColumn, PickupOrderPickupTable, ProofOfDeliveryFotoColumn, RefusedStatusColumn,
 } from './Schema';
 import type { SqliteConnection } from './SqliteConnection';
 import { decodeVersionTag, encodeVersionTag } from './VersionTag';
 
-export const CURRENT_VERSION = '1.1.11';
+export const CURRENT_VERSION = '1.1.12';
 
-export type VersionStepName = 'createDb' | 'migrateDb10to116' | 'migrateDb116to118' | 'migrateDb118to10110' | 'migrateDb10110to10111';
+export type VersionStepName = 'createDb' | 'migrateDb10to116' | 'migrateDb116to118' | 'migrateDb118to10110' | 'migrateDb10110to10111'
+  | 'migrateDb10111to10112';
 
 const PENDING_TABLE_DEFINITIONS = [
   DeliveryPickupTable, ColliDeliveredTable, ColliDeliveredBrievenbusTable, ColliNotDeliveredTable, ColliNotPickedUpTable,
@@ -62,19 +63,31 @@ export const VERSION_STEPS: Record<VersionStepName, VersionStep> = {
   migrateDb10110to10111: {
     name: 'migrateDb10110to10111',
     from: '1.1.10',
-    to: CURRENT_VERSION,
+    to: '1.1.11',
     // A refused operation is set aside, and must stay so across a restart.
     statements: PENDING_TABLE_DEFINITIONS.map((table) => addColumnSql(table, RefusedStatusColumn)),
   },
+  migrateDb10111to10112: {
+    name: 'migrateDb10111to10112',
+    from: '1.1.11',
+    to: CURRENT_VERSION,
+    // An operation goes only under the session of the courier who recorded it.
+    statements: PENDING_TABLE_DEFINITIONS.map((table) => addColumnSql(table, KoerierColumn)),
+  },
 };
+
+const STEPS_FROM_1_0: VersionStepName[] = [
+  'migrateDb10to116', 'migrateDb116to118', 'migrateDb118to10110', 'migrateDb10110to10111', 'migrateDb10111to10112',
+];
 
 /** The steps to run from a found tag, with the console line that announces them; undefined for an unknown tag. */
 export const MIGRATION_PLAN = new Map<string, { announcement?: string; steps: VersionStepName[] }>([
-  ['', { steps: ['createDb', 'migrateDb10to116', 'migrateDb116to118', 'migrateDb118to10110', 'migrateDb10110to10111'] }],
-  ['1.0', { announcement: 'DB V1.0 exists, migrate', steps: ['migrateDb10to116', 'migrateDb116to118', 'migrateDb118to10110', 'migrateDb10110to10111'] }],
-  ['1.1.6', { announcement: 'DB V1.1.6 exists, migrate', steps: ['migrateDb116to118', 'migrateDb118to10110', 'migrateDb10110to10111'] }],
-  ['1.1.8', { announcement: 'DB V1.1.8 exists, migrate', steps: ['migrateDb118to10110', 'migrateDb10110to10111'] }],
-  ['1.1.10', { announcement: 'DB V1.1.10 exists, migrate', steps: ['migrateDb10110to10111'] }],
+  ['', { steps: ['createDb', ...STEPS_FROM_1_0] }],
+  ['1.0', { announcement: 'DB V1.0 exists, migrate', steps: STEPS_FROM_1_0 }],
+  ['1.1.6', { announcement: 'DB V1.1.6 exists, migrate', steps: STEPS_FROM_1_0.slice(1) }],
+  ['1.1.8', { announcement: 'DB V1.1.8 exists, migrate', steps: STEPS_FROM_1_0.slice(2) }],
+  ['1.1.10', { announcement: 'DB V1.1.10 exists, migrate', steps: STEPS_FROM_1_0.slice(3) }],
+  ['1.1.11', { announcement: 'DB V1.1.11 exists, migrate', steps: STEPS_FROM_1_0.slice(4) }],
   [CURRENT_VERSION, { announcement: `DB V${CURRENT_VERSION} exists`, steps: [] }],
 ]);
 

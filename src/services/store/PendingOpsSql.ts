@@ -69,18 +69,35 @@ export function pendingTable(name: string): PendingTable {
   return name as PendingTable;
 }
 
-/** Inserts one pending row, all columns by position; the last one, `refusedStatus`, NULL: not set aside. */
-export function insertPending(db: SqliteConnection, table: PendingTable, params: readonly SqlParam[]): void {
-  db.run(`INSERT INTO ${table} VALUES (${placeholders(params.length)}, NULL)`, params);
+/**
+ * Whose pending operations a call takes: those the courier recorded, and those stored before the recording courier
+ * was kept (`koerier` NULL) when they count as his, that is when `unnamedAs` is he.
+ */
+export interface CourierScope {
+  courier: string;
+  unnamedAs: string;
+}
+
+const IN_SCOPE = 'COALESCE(koerier, ?) = ?';
+const scopeParams = (scope: CourierScope): string[] => [scope.unnamedAs, scope.courier];
+
+/**
+ * Inserts one pending row, all columns by position; then `refusedStatus` NULL (not set aside) and `koerier`, the
+ * recording courier's user name (NULL when none is given).
+ */
+export function insertPending(db: SqliteConnection, table: PendingTable, params: readonly SqlParam[], koerier: string | null): void {
+  db.run(`INSERT INTO ${table} VALUES (${placeholders(params.length)}, NULL, ?)`, [...params, koerier]);
 }
 
 /**
- * The rows of the kind still to be sent, in the order of storing, repaired, each with its `rowid`. A row set aside
- * is left out, and the mark itself is never handed on, so it can reach neither an upload body nor an upload key.
+ * The rows of the kind still to be sent, in the order of storing, repaired, each with its `rowid`; with a scope only
+ * that courier's. A row set aside is left out, and neither the mark nor the courier is handed on, so they can reach
+ * neither an upload body nor an upload key.
  */
-export function readPending(db: SqliteConnection, table: PendingTable): StoreRow[] {
-  return fixData(db.rows(`SELECT *, rowid AS rowid FROM ${table} WHERE refusedStatus IS NULL ORDER BY rowid`)).map(
-    ({ refusedStatus: _mark, ...row }) => row,
+export function readPending(db: SqliteConnection, table: PendingTable, scope?: CourierScope): StoreRow[] {
+  const where = scope ? `refusedStatus IS NULL AND ${IN_SCOPE}` : 'refusedStatus IS NULL';
+  return fixData(db.rows(`SELECT *, rowid AS rowid FROM ${table} WHERE ${where} ORDER BY rowid`, scope ? scopeParams(scope) : [])).map(
+    ({ refusedStatus: _mark, koerier: _courier, ...row }) => row,
   );
 }
 
@@ -119,7 +136,28 @@ const COUNT_WHERE: Record<PendingCount, string> = {
   all: '',
 };
 
-/** Rows of all seven kinds: those still sent (the download rule), those set aside, or both. */
-export function countPending(db: SqliteConnection, which: PendingCount = 'toSend'): number {
-  return PENDING_TABLES.reduce((sum, table) => sum + Number(db.value(`SELECT count(*) FROM ${table} ${COUNT_WHERE[which]}`)), 0);
+/** Rows of all seven kinds: those still sent (the download rule), those set aside, or both; with a scope only that courier's. */
+export function countPending(db: SqliteConnection, which: PendingCount = 'toSend', scope?: CourierScope): number {
+  const where = scope ? `${COUNT_WHERE[which] || 'WHERE 1'} AND ${IN_SCOPE}` : COUNT_WHERE[which];
+  const params = scope ? scopeParams(scope) : [];
+  return PENDING_TABLES.reduce((sum, table) => sum + Number(db.value(`SELECT count(*) FROM ${table} ${where}`, params)), 0);
+}
+
+/**
+ * Rows stored before the recording courier was kept become the courier's they count as now, before the stored day
+ * changes hands and with it whose they would count as.
+ */
+export function nameUnnamedPending(db: SqliteConnection, unnamedAs: string): void {
+  for (const table of PENDING_TABLES) db.run(`UPDATE ${table} SET koerier = ? WHERE koerier IS NULL`, [unnamedAs]);
+}
+
+/** The user names of the couriers whose operations wait to be sent (not set aside), rows without one as `unnamedAs`'s. */
+export function pendingCouriers(db: SqliteConnection, unnamedAs: string): string[] {
+  const names = new Set<string>();
+  for (const table of PENDING_TABLES) {
+    for (const row of db.rows(`SELECT DISTINCT COALESCE(koerier, ?) AS koerier FROM ${table} WHERE refusedStatus IS NULL`, [unnamedAs])) {
+      names.add(String(row.koerier));
+    }
+  }
+  return [...names];
 }

@@ -1,5 +1,5 @@
 import type { DayWindow } from '../../model/DayWindow';
-import { countPending } from './PendingOpsSql';
+import { countPending, type CourierScope, nameUnnamedPending } from './PendingOpsSql';
 import { applyDifference, RefreshStage, type LastDownload, type StagedList } from './RefreshSql';
 import type { SqliteConnection } from './SqliteConnection';
 import type { RefreshApplied } from './StoreContract';
@@ -49,14 +49,20 @@ export class Refreshes {
     return this.transaction((db) => stage.findNext(db, window));
   }
 
-  apply(): RefreshApplied {
+  /**
+   * Applies the stage unless an operation is pending; with a scope, only that courier's count, since another courier's
+   * wait for his own login and hold nothing back.
+   */
+  apply(scope?: CourierScope): RefreshApplied {
     const stage = this.staged;
     this.stage = undefined;
     this.last = undefined;
     // Orders or colli written since the stage began (a recording, above all) make the download out of date.
     if (this.writes !== this.writesAtStage || !stage.ready) return { applied: false, rowsWritten: 0 };
     const outcome = this.transaction((db): RefreshApplied => {
-      if (countPending(db) > 0) return { applied: false, rowsWritten: 0 };
+      if (countPending(db, 'toSend', scope) > 0) return { applied: false, rowsWritten: 0 };
+      // The stored day may now change hands, and with it whose the rows without a courier would count as.
+      if (scope) nameUnnamedPending(db, scope.unnamedAs);
       return { applied: true, rowsWritten: stage.nothingToWrite ? 0 : applyDifference(db) };
     });
     if (outcome.rowsWritten > 0) this.wrote();

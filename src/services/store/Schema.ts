@@ -134,6 +134,8 @@ export const ProofOfDeliveryFotoColumn = column('proofOfDeliveryFoto', 'text');
 export const BundelIDColumn = column('bundelID', 'int');
 /** The server's status when it refused the operation; NULL while the operation is still sent. Never uploaded. */
 export const RefusedStatusColumn = column('refusedStatus', 'int');
+/** The user name of the courier who recorded the operation; NULL for rows stored before it was kept. Never uploaded. */
+export const KoerierColumn = column('koerier', 'varchar(255)');
 
 const columnSql = (definition: ColumnDefinition): string =>
   [definition.name, definition.type, definition.constraints].filter(Boolean).join(' ');

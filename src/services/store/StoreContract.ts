@@ -8,8 +8,10 @@ import type { StoreRow } from './StoreValues';
 import type { RoutesAndBundels } from './ViewsSql';
 import type { StagedList } from './RefreshSql';
 import type { SendQueue } from './SendQueueSql';
+import type { CourierScope } from './PendingOpsSql';
 
 export type { LogLocationRow } from './LocationLogSql';
+export type { CourierScope } from './PendingOpsSql';
 export type { StoreRow } from './StoreValues';
 export type { QueuedOperation, QueuedPlace, SendQueue } from './SendQueueSql';
 
@@ -42,6 +44,7 @@ export interface StoreContract {
   migrateDb116to118(): boolean;
   migrateDb118to10110(): boolean;
   migrateDb10110to10111(): boolean;
+  migrateDb10111to10112(): boolean;
 
   clearOrders(from: Date, to: Date): boolean;
   storeOrders(orders: Order[]): boolean;
@@ -51,7 +54,7 @@ export interface StoreContract {
   beginRefresh(): boolean;
   stageText(list: StagedList, piece: string): boolean;
   findStagedDifference(from: Date, to: Date): boolean;
-  applyStagedRefresh(): RefreshApplied;
+  applyStagedRefresh(scope?: CourierScope): RefreshApplied;
   getOrdersByRoutenummer(routenummer: string): Order[];
   getOrdersByRoutenummerAndStop(routenummer: string, latLon: string): Order[];
   getOrdersByBarcodes(barcodes: string[]): StoreRow[];
@@ -63,29 +66,38 @@ export interface StoreContract {
   getRouteStops(routenummer: string, from: Date, to: Date): Stop[];
   getBundel(bundelID: number | string, from: Date, to: Date): Bundel;
 
-  storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): boolean;
+  // Each store operation's last argument: the user name of the recording courier, kept with the row.
+  storeDeliveryPickup(
+    aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date, koerier?: string | null,
+  ): boolean;
   storeColliDelivered(
     barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
-    ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery?: string | null,
+    ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery?: string | null, koerier?: string | null,
   ): boolean;
-  storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string): boolean;
+  storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string, koerier?: string | null): boolean;
   storeColliNotDelivered(
     barcodes: string[], redenNietAfgeleverd: string, notitie: string | null | undefined, time: Date, proofOfDeliveryFoto?: string | null,
+    koerier?: string | null,
   ): boolean;
-  storeColliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date): boolean;
+  storeColliNotPickedUp(
+    barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date, koerier?: string | null,
+  ): boolean;
   storePickupOrderPickup(
     barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string,
-    bundelID?: number | string | null,
+    bundelID?: number | string | null, koerier?: string | null,
   ): boolean;
-  storeAgeCheck(barcodes: string[] | null | undefined, DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean): boolean;
+  storeAgeCheck(
+    barcodes: string[] | null | undefined, DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean,
+    koerier?: string | null,
+  ): boolean;
 
-  getUnsentDeliveryPickupOps(): PendingOpRow[];
-  getUnsentColliDeliveredOps(): PendingOpRow[];
-  getUnsentColliDeliveredBrievenbusOps(): PendingOpRow[];
-  getUnsentColliNotDeliveredOps(): PendingOpRow[];
-  getUnsentColliNotPickedUpOps(): PendingOpRow[];
-  getUnsentPickupOrderPickupOps(): PendingOpRow[];
-  getUnsentAgeCheckOps(): PendingOpRow[];
+  getUnsentDeliveryPickupOps(scope?: CourierScope): PendingOpRow[];
+  getUnsentColliDeliveredOps(scope?: CourierScope): PendingOpRow[];
+  getUnsentColliDeliveredBrievenbusOps(scope?: CourierScope): PendingOpRow[];
+  getUnsentColliNotDeliveredOps(scope?: CourierScope): PendingOpRow[];
+  getUnsentColliNotPickedUpOps(scope?: CourierScope): PendingOpRow[];
+  getUnsentPickupOrderPickupOps(scope?: CourierScope): PendingOpRow[];
+  getUnsentAgeCheckOps(scope?: CourierScope): PendingOpRow[];
   removeDeliveryPickupOps(ops: PendingOpRow[]): boolean;
   removeColliDeliveredOps(ops: PendingOpRow[]): boolean;
   removeColliDeliveredBrievenbusOps(ops: PendingOpRow[]): boolean;
@@ -93,9 +105,11 @@ export interface StoreContract {
   removeColliNotPickedUpOps(ops: PendingOpRow[]): boolean;
   removePickupOrderPickupOps(ops: PendingOpRow[]): boolean;
   removeAgeCheckOps(ops: PendingOpRow[]): boolean;
-  /** Operations still sent, not those set aside: the download rule. */
-  countUnsentOperations(): number;
-  hasUnsentOperations(): boolean;
+  /** Operations still sent, not those set aside; with a scope only that courier's: the download rule. */
+  countUnsentOperations(scope?: CourierScope): number;
+  hasUnsentOperations(scope?: CourierScope): boolean;
+  /** Whose operations wait to be sent, by user name; rows stored without one count as `unnamedAs`'s. */
+  getPendingCouriers(unnamedAs: string): string[];
   /** Operations the server refused, kept aside. */
   countSetAsideOperations(): number;
   /** Every operation not yet accepted, set aside or not. */
@@ -125,6 +139,7 @@ export type StoreMethod = keyof StoreContract;
 /** Every operation by name, so the worker can refuse a name that is none of them; the type keeps it complete. */
 const METHOD_NAMES: Record<StoreMethod, true> = {
   initialize: true, createDb: true, migrateDb10to116: true, migrateDb116to118: true, migrateDb118to10110: true, migrateDb10110to10111: true,
+  migrateDb10111to10112: true,
   clearOrders: true, storeOrders: true, storeColli: true, replaceOrdersAndColliWhenNothingPending: true,
   getDataVersion: true, beginRefresh: true, stageText: true, findStagedDifference: true, applyStagedRefresh: true,
   getOrdersByRoutenummer: true, getOrdersByRoutenummerAndStop: true, getOrdersByBarcodes: true, getOrders: true, getColli: true,
@@ -134,7 +149,7 @@ const METHOD_NAMES: Record<StoreMethod, true> = {
   getUnsentColliDeliveredBrievenbusOps: true, getUnsentColliNotDeliveredOps: true, getUnsentColliNotPickedUpOps: true,
   getUnsentPickupOrderPickupOps: true, getUnsentAgeCheckOps: true, removeDeliveryPickupOps: true, removeColliDeliveredOps: true,
   removeColliDeliveredBrievenbusOps: true, removeColliNotDeliveredOps: true, removeColliNotPickedUpOps: true,
-  removePickupOrderPickupOps: true, removeAgeCheckOps: true, countUnsentOperations: true, hasUnsentOperations: true,
+  removePickupOrderPickupOps: true, removeAgeCheckOps: true, countUnsentOperations: true, hasUnsentOperations: true, getPendingCouriers: true,
   countSetAsideOperations: true, countQueuedOperations: true, setOperationAside: true, retryOperation: true, getSendQueue: true,
   getUnsentStopKeys: true,
   storeLogLocation: true, getLogLocations: true, fixLogLocations: true, deleteLogLocations: true, removeLogLocations: true,

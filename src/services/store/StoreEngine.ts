@@ -14,6 +14,7 @@ import {
 import { applyVersionStep, MIGRATION_PLAN, readVersionTag, VERSION_STEPS, type VersionStepName } from './Migrations';
 import * as orders from './OrdersSql';
 import * as pending from './PendingOpsSql';
+import type { CourierScope } from './PendingOpsSql';
 import { Refreshes } from './Refreshes';
 import { readSendQueue, type SendQueue, unsentStopKeys } from './SendQueueSql';
 import type { StagedList } from './RefreshSql';
@@ -143,6 +144,17 @@ export class StoreEngine implements StoreContract {
     return true;
   }
 
+  migrateDb10111to10112(): boolean {
+    try {
+      this.runStep('migrateDb10111to10112');
+    } catch (error) {
+      console.error('Error updating database to 1.1.12: ' + errorText(error));
+      throw error;
+    }
+    console.log('1.1.11 db migrated to 1.1.12');
+    return true;
+  }
+
   clearOrders(from: Date, to: Date): boolean {
     this.wroteOrders();
     this.transaction((db) => orders.clearOrders(db, dayWindow(from, to)));
@@ -191,8 +203,8 @@ export class StoreEngine implements StoreContract {
     return this.refreshes.findNext(dayWindow(from, to));
   }
 
-  applyStagedRefresh(): RefreshApplied {
-    return this.refreshes.apply();
+  applyStagedRefresh(scope?: CourierScope): RefreshApplied {
+    return this.refreshes.apply(scope);
   }
 
   getOrdersByRoutenummer(routenummer: string): Order[] {
@@ -245,27 +257,31 @@ export class StoreEngine implements StoreContract {
     return this.transaction((db) => bundelDetail(db, dayWindow(from, to), bundelID));
   }
 
-  private storePending(table: pending.PendingTable, params: readonly unknown[], mark: (db: SqliteConnection) => void): true {
+  private storePending(
+    table: pending.PendingTable, params: readonly unknown[], mark: (db: SqliteConnection) => void, koerier: string | null | undefined,
+  ): true {
     const row = params.map(sqlValue);
     this.wroteOrders();
     this.transaction((db) => {
       mark(db);
-      pending.insertPending(db, table, row);
+      pending.insertPending(db, table, row, koerier ?? null);
     });
     return true;
   }
 
-  storeDeliveryPickup(aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date): boolean {
+  storeDeliveryPickup(
+    aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date, koerier?: string | null,
+  ): boolean {
     const row = [aantalColli, joinStoredBarcodes(barcodes), koerierNaam, koerierHandtekening, localTime(aftekentijd, 'aftekentijd')];
     return this.storePending('DeliveryPickup', row, (db) => {
       pending.markColliPickedUp(db, barcodes);
       pending.markOrdersPickedUp(db, barcodes);
-    });
+    }, koerier);
   }
 
   storeColliDelivered(
     barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
-    ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery?: string | null,
+    ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery?: string | null, koerier?: string | null,
   ): boolean {
     const row = [
       joinStoredBarcodes(barcodes), flag(afgeleverdBijDeBuren), burenAdres, ontvangerNaam, ontvangerHandtekening, position,
@@ -274,59 +290,66 @@ export class StoreEngine implements StoreContract {
     return this.storePending('ColliDelivered', row, (db) => {
       pending.markColliDelivered(db, barcodes);
       pending.markOrdersDelivered(db, barcodes);
-    });
+    }, koerier);
   }
 
-  storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string): boolean {
+  storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string, koerier?: string | null): boolean {
     const row = [joinStoredBarcodes(barcodes), localTime(time, 'time'), position];
     return this.storePending('ColliDeliveredBrievenbus', row, (db) => {
       pending.markColliDelivered(db, barcodes);
       pending.markOrdersDelivered(db, barcodes);
-    });
+    }, koerier);
   }
 
   storeColliNotDelivered(
     barcodes: string[], redenNietAfgeleverd: string, notitie: string | null | undefined, time: Date, proofOfDeliveryFoto?: string | null,
+    koerier?: string | null,
   ): boolean {
     try {
       const row = [joinStoredBarcodes(barcodes), redenNietAfgeleverd, notitie, localTime(time, 'time'), sqlValueOrNull(proofOfDeliveryFoto)];
-      return this.storePending('ColliNotDelivered', row, (db) => pending.markOrdersStatus(db, barcodes, sqlValue(redenNietAfgeleverd), true));
+      return this.storePending('ColliNotDelivered', row, (db) => pending.markOrdersStatus(db, barcodes, sqlValue(redenNietAfgeleverd), true), koerier);
     } catch (error) {
       console.error(error);
       throw error;
     }
   }
 
-  storeColliNotPickedUp(barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date): boolean {
+  storeColliNotPickedUp(
+    barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date, koerier?: string | null,
+  ): boolean {
     const row = [joinStoredBarcodes(barcodes), redenNietOpgehaald, notitie, localTime(time, 'time')];
     // The reason code (31 to 34) becomes the orders' status, so the overview shows the pickup as handled.
-    return this.storePending('ColliNotPickedUp', row, (db) => pending.markOrdersStatus(db, barcodes, sqlValue(redenNietOpgehaald), false));
+    return this.storePending('ColliNotPickedUp', row, (db) => pending.markOrdersStatus(db, barcodes, sqlValue(redenNietOpgehaald), false), koerier);
   }
 
   storePickupOrderPickup(
     barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string, bundelID?: number | string | null,
+    koerier?: string | null,
   ): boolean {
     const row = [joinStoredBarcodes(barcodes), klantNaam, klantHandtekening, localTime(time, 'time'), position, bundelID];
     return this.storePending('PickupOrderPickup', row, (db) => {
       pending.markColliPickedUp(db, barcodes);
       // Orders whose every collo is now picked up count as picked up before the next download.
       pending.markOrdersFullyPickedUp(db, barcodes);
-    });
+    }, koerier);
   }
 
-  storeAgeCheck(barcodes: string[] | null | undefined, DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean): boolean {
+  storeAgeCheck(
+    barcodes: string[] | null | undefined, DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean,
+    koerier?: string | null,
+  ): boolean {
     if (!barcodes || barcodes.length === 0) return true;
     const row = [joinStoredBarcodes(barcodes), toUtcText(requireDate(DELAgeCheckTime, 'DELAgeCheckTime')), DELAgeCheckPosition, flag(DELAgeCheckSucceeded)];
-    return this.storePending('AgeCheck', row, () => undefined);
+    return this.storePending('AgeCheck', row, () => undefined, koerier);
   }
 
-  private readPending(table: pending.PendingTable): PendingOpRow[] {
-    return this.transaction((db) => pending.readPending(db, table));
+  private readPending(table: pending.PendingTable, scope: CourierScope | undefined): PendingOpRow[] {
+    return this.transaction((db) => pending.readPending(db, table, scope));
   }
 
-  getUnsentDeliveryPickupOps(): PendingOpRow[] {
+  getUnsentDeliveryPickupOps(scope?: CourierScope): PendingOpRow[] {
     try {
-      const rows = this.readPending('DeliveryPickup');
+      const rows = this.readPending('DeliveryPickup', scope);
       console.log('UnsentDeliveryOps: %O', rows);
       return rows;
     } catch (error) {
@@ -335,28 +358,28 @@ export class StoreEngine implements StoreContract {
     }
   }
 
-  getUnsentColliDeliveredOps(): PendingOpRow[] {
-    return this.readPending('ColliDelivered');
+  getUnsentColliDeliveredOps(scope?: CourierScope): PendingOpRow[] {
+    return this.readPending('ColliDelivered', scope);
   }
 
-  getUnsentColliDeliveredBrievenbusOps(): PendingOpRow[] {
-    return this.readPending('ColliDeliveredBrievenbus');
+  getUnsentColliDeliveredBrievenbusOps(scope?: CourierScope): PendingOpRow[] {
+    return this.readPending('ColliDeliveredBrievenbus', scope);
   }
 
-  getUnsentColliNotDeliveredOps(): PendingOpRow[] {
-    return this.readPending('ColliNotDelivered');
+  getUnsentColliNotDeliveredOps(scope?: CourierScope): PendingOpRow[] {
+    return this.readPending('ColliNotDelivered', scope);
   }
 
-  getUnsentColliNotPickedUpOps(): PendingOpRow[] {
-    return this.readPending('ColliNotPickedUp');
+  getUnsentColliNotPickedUpOps(scope?: CourierScope): PendingOpRow[] {
+    return this.readPending('ColliNotPickedUp', scope);
   }
 
-  getUnsentPickupOrderPickupOps(): PendingOpRow[] {
-    return this.readPending('PickupOrderPickup');
+  getUnsentPickupOrderPickupOps(scope?: CourierScope): PendingOpRow[] {
+    return this.readPending('PickupOrderPickup', scope);
   }
 
-  getUnsentAgeCheckOps(): PendingOpRow[] {
-    return this.readPending('AgeCheck');
+  getUnsentAgeCheckOps(scope?: CourierScope): PendingOpRow[] {
+    return this.readPending('AgeCheck', scope);
   }
 
   private removePending(table: pending.PendingTable, ops: PendingOpRow[]): boolean {
@@ -391,8 +414,12 @@ export class StoreEngine implements StoreContract {
     return this.removePending('AgeCheck', ops);
   }
 
-  countUnsentOperations(): number {
-    return this.transaction((db) => pending.countPending(db, 'toSend'));
+  countUnsentOperations(scope?: CourierScope): number {
+    return this.transaction((db) => pending.countPending(db, 'toSend', scope));
+  }
+
+  getPendingCouriers(unnamedAs: string): string[] {
+    return this.transaction((db) => pending.pendingCouriers(db, unnamedAs));
   }
 
   countSetAsideOperations(): number {
@@ -419,8 +446,8 @@ export class StoreEngine implements StoreContract {
     return this.transaction((db) => unsentStopKeys(db, routenummer, dayWindow(from, to)));
   }
 
-  hasUnsentOperations(): boolean {
-    return this.countUnsentOperations() > 0;
+  hasUnsentOperations(scope?: CourierScope): boolean {
+    return this.countUnsentOperations(scope) > 0;
   }
 
   storeLogLocation(lat: number, lon: number, time: Date): boolean {
