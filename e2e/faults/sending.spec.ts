@@ -2,11 +2,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/settings';
+import { LoginPage } from '../page-models/LoginPage';
+import { LogoutQuestion } from '../page-models/LogoutQuestion';
+import { RoutesPage } from '../page-models/RoutesPage';
+import { ShellMenu } from '../page-models/ShellMenu';
 import type { SimHandle } from '../support/fixtures';
 import { callStore } from '../support/storeWorker';
 import type { FaultProxy, UploadFault } from './support/FaultProxy';
 import { advanceUntil, attemptsUnderFault, expect, expectNothingLost, openApp, openOverview, REFRESH_MS, sendUntilEmpty, test } from './support/faultTest';
-import { figuresOf, identityOf, makeOperations, setAsideInApp, type MadeOperation } from './support/operations';
+import { figuresOf, identityOf, makeOperations, queuedInApp, setAsideInApp, type MadeOperation } from './support/operations';
 
 // Each scenario makes operations of every kind through the app's store, lets the app's own sending meet one
 // fault, heals it, and counts what the server stored against what was made.
@@ -133,4 +138,54 @@ test('a full store while the server accepts', async ({ page, faultProxy: proxy, 
   await fillStore(page, false);
   await sendUntilEmpty(page, proxy);
   await expectNothingLost(page, made, sim);
+});
+
+/** Logs the courier on the phone out, answering the question about unsent data, and waits for the login screen. */
+async function logOut(page: Page): Promise<LoginPage> {
+  await new ShellMenu(page).logOut();
+  const question = new LogoutQuestion(page);
+  await question.waitUntilShown();
+  await question.logOut();
+  const login = new LoginPage(page);
+  await login.waitUntilShown();
+  return login;
+}
+
+/** The couriers the app's pending rows are kept under, NULL for a row without one. */
+async function couriersOfPendingRows(page: Page): Promise<(string | null)[]> {
+  const union = QUEUE_TABLES.map((table) => `SELECT koerier FROM ${table}`).join(' UNION ALL ');
+  const rows = (await callStore(page, 'executeQuery', [union])) as { koerier: string | null }[];
+  return rows.map((row) => row.koerier);
+}
+
+test('two couriers on one phone', async ({ page, context, faultProxy: proxy, sim }) => {
+  const SECOND_COURIER = 'piet';
+  await openApp(page);
+  await context.setOffline(true);
+  // Written straight into the store without a courier: they count as the stored day's, which is demo's.
+  const made = await makeOperations(page, sim.state, COUNT);
+  let login = await logOut(page);
+  await context.setOffline(false);
+  await login.logIn(SECOND_COURIER, DEMO_PASSWORD);
+  const routes = new RoutesPage(page);
+  await routes.waitUntilShown();
+  await expect(routes.otherCourierNotice).toBeVisible();
+  // His day replaced demo's, and with it the rows without a courier became demo's for good.
+  expect(await couriersOfPendingRows(page)).toEqual(made.map(() => DEMO_USERNAME));
+
+  // Refreshes, the connection's return and the retry timer under his session: none sends demo's operations.
+  await page.clock.runFor(4 * REFRESH_MS);
+  await expect.poll(() => sim.state.requestsTo('getOrders').filter((request) => request.courier === SECOND_COURIER).length).toBeGreaterThan(1);
+  expect(proxy.uploads).toBe(0);
+  expect(figuresOf(made, sim.state, await queuedInApp(page)).accepted).toBe(0);
+
+  login = await logOut(page);
+  expect(await couriersOfPendingRows(page)).not.toContain(SECOND_COURIER);
+  await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
+  await routes.waitUntilShown();
+  await sendUntilEmpty(page, proxy);
+  const figures = await expectNothingLost(page, made, sim);
+  expect(figures).toMatchObject({ accepted: COUNT, copies: COUNT });
+  const uploads = sim.state.requests.filter((request) => request.method === 'POST' && !['authenticate', 'signout'].includes(request.endpoint));
+  expect([...new Set(uploads.map((request) => request.courier))]).toEqual([DEMO_USERNAME]);
 });
