@@ -8,11 +8,9 @@ import { DeliverPage } from './page-models/DeliverPage';
 import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
 import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
 import { LoginPage } from './page-models/LoginPage';
-import { LogoutQuestion } from './page-models/LogoutQuestion';
 import { RoutesPage } from './page-models/RoutesPage';
-import { ShellMenu } from './page-models/ShellMenu';
 import { stopsOf } from './support/deliveryDay';
-import { dayText, logIn } from './support/session';
+import { dayText, logIn, logOutLeavingUnsent } from './support/session';
 import { callStore, keepStoreWorker } from './support/storeWorker';
 
 // Texts that occur nowhere else in the app, so finding one anywhere means a password leaked.
@@ -129,12 +127,7 @@ test.describe('a second courier on the phone', () => {
     await name.handtekening.click();
     await new DeliverSignSignaturePage(page).signAndConfirm();
     await new DeliverAfgerondPage(page).waitUntilShown();
-    await new ShellMenu(page).logOut();
-    const question = new LogoutQuestion(page);
-    await question.waitUntilShown();
-    await question.logOut();
-    const login = new LoginPage(page);
-    await login.waitUntilShown();
+    const login = await logOutLeavingUnsent(page);
 
     // Every route number the overview ever shows from here on.
     await page.evaluate(() => {
@@ -162,9 +155,7 @@ test.describe('a second courier on the phone', () => {
     const seen = await page.evaluate(() => (window as unknown as { routeNumbersSeen: string[] }).routeNumbersSeen);
     expect([...new Set(seen)]).toEqual(['77']);
 
-    await new ShellMenu(page).logOut();
-    await new LogoutQuestion(page).logOut();
-    await login.waitUntilShown();
+    await logOutLeavingUnsent(page);
     await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
     await expect(routes.routeRow('12')).toBeVisible();
     await expect.poll(() => sim.state.operations.colliDelivered.map((op) => op.courier)).toEqual([DEMO_USERNAME]);

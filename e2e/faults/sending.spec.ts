@@ -3,10 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/settings';
-import { LoginPage } from '../page-models/LoginPage';
-import { LogoutQuestion } from '../page-models/LogoutQuestion';
+import { logOutLeavingUnsent } from '../support/session';
 import { RoutesPage } from '../page-models/RoutesPage';
-import { ShellMenu } from '../page-models/ShellMenu';
 import type { SimHandle } from '../support/fixtures';
 import { callStore } from '../support/storeWorker';
 import type { FaultProxy, UploadFault } from './support/FaultProxy';
@@ -140,16 +138,6 @@ test('a full store while the server accepts', async ({ page, faultProxy: proxy, 
   await expectNothingLost(page, made, sim);
 });
 
-/** Logs the courier on the phone out, answering the question about unsent data, and waits for the login screen. */
-async function logOut(page: Page): Promise<LoginPage> {
-  await new ShellMenu(page).logOut();
-  const question = new LogoutQuestion(page);
-  await question.waitUntilShown();
-  await question.logOut();
-  const login = new LoginPage(page);
-  await login.waitUntilShown();
-  return login;
-}
 
 /** The couriers the app's pending rows are kept under, NULL for a row without one. */
 async function couriersOfPendingRows(page: Page): Promise<(string | null)[]> {
@@ -164,7 +152,7 @@ test('two couriers on one phone', async ({ page, context, faultProxy: proxy, sim
   await context.setOffline(true);
   // Written straight into the store without a courier: they count as the stored day's, which is demo's.
   const made = await makeOperations(page, sim.state, COUNT);
-  let login = await logOut(page);
+  let login = await logOutLeavingUnsent(page);
   await context.setOffline(false);
   await login.logIn(SECOND_COURIER, DEMO_PASSWORD);
   const routes = new RoutesPage(page);
@@ -179,7 +167,7 @@ test('two couriers on one phone', async ({ page, context, faultProxy: proxy, sim
   expect(proxy.uploads).toBe(0);
   expect(figuresOf(made, sim.state, await queuedInApp(page)).accepted).toBe(0);
 
-  login = await logOut(page);
+  login = await logOutLeavingUnsent(page);
   expect(await couriersOfPendingRows(page)).not.toContain(SECOND_COURIER);
   await login.logIn(DEMO_USERNAME, DEMO_PASSWORD);
   await routes.waitUntilShown();

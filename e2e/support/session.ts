@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/settings';
 import { LoginPage } from '../page-models/LoginPage';
+import { LogoutQuestion } from '../page-models/LogoutQuestion';
 import { RoutesPage } from '../page-models/RoutesPage';
+import { ShellMenu } from '../page-models/ShellMenu';
 
 /** A date's local calendar day as "yyyy-mm-dd", as the server and the date field name it. */
 export function calendarDay(date: Date): string {
@@ -23,4 +25,15 @@ export async function logIn(page: Page): Promise<RoutesPage> {
   const routes = new RoutesPage(page);
   await routes.waitUntilShown();
   return routes;
+}
+
+/** Logs out from the menu while data is unsent, answering the question with "Uitloggen"; yields the login screen. */
+export async function logOutLeavingUnsent(page: Page): Promise<LoginPage> {
+  await new ShellMenu(page).logOut();
+  const question = new LogoutQuestion(page);
+  await question.waitUntilShown();
+  await question.logOut();
+  const login = new LoginPage(page);
+  await login.waitUntilShown();
+  return login;
 }

@@ -339,13 +339,14 @@ export class KorvaneClient {
     const headers: Record<string, string> = key === undefined ? {} : { 'Idempotency-Key': key };
     const response = await this.withSession(() => this.http.post(this.query(endpoint), body, headers));
     if (!response) return NOT_SENT;
+    const accepted = isAcceptance(response);
     // A failed request is already logged as a communication error; a yes that is none is not.
-    if (response.isSuccess && !isAcceptance(response)) {
+    if (response.isSuccess && !accepted) {
       logger.warn('Upload not accepted', { status: response.statusCode, url: response.requestUrl, responseLength: response.response.length });
     }
     const status = response.statusCode;
     return {
-      accepted: isAcceptance(response),
+      accepted,
       status,
       refused: status !== 401 && isClientRefusal(status),
       timedOut: status === 0 && response.statusText === new RequestTimeoutError().message,

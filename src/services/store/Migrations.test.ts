@@ -177,20 +177,15 @@ describe('a failing step', () => {
     expect(error).toHaveBeenCalledWith('Error migrating database from 1.1.8 tp 1.1.10', expect.any(Error));
   });
 
-  it('rolls back the whole step to 1.1.11 when one table cannot take the column, and fails initialize', async () => {
-    const db = await databaseAt('1.1.10', (seed) => seed.exec('ALTER TABLE AgeCheck ADD COLUMN refusedStatus int'));
-    await expect(storeOver(db).initialize()).rejects.toThrow(/duplicate column name: refusedStatus/);
-    expect(tagOf(db)).toBe('1.1.10');
-    expect(columns(db, 'DeliveryPickup')).not.toContain('refusedStatus');
-    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Error updating database to 1\.1\.11: .*duplicate column name/));
-  });
-
-  it('rolls back the whole step to 1.1.12 when one table cannot take the column, and keeps the tag at 1.1.11', async () => {
-    const db = await databaseAt('1.1.11', (seed) => seed.exec('ALTER TABLE AgeCheck ADD COLUMN koerier text'));
-    await expect(storeOver(db).initialize()).rejects.toThrow(/duplicate column name: koerier/);
-    expect(tagOf(db)).toBe('1.1.11');
-    expect(columns(db, 'DeliveryPickup')).not.toContain('koerier varchar');
-    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Error updating database to 1\.1\.12: .*duplicate column name/));
+  it.each([
+    ['1.1.10', '1.1.11', 'refusedStatus', 'int'],
+    ['1.1.11', '1.1.12', 'koerier', 'varchar'],
+  ])('rolls back the whole step from %s to %s when one table cannot take %s, keeps the tag and fails initialize', async (from, to, column, type) => {
+    const db = await databaseAt(from, (seed) => seed.exec(`ALTER TABLE AgeCheck ADD COLUMN ${column} ${type}`));
+    await expect(storeOver(db).initialize()).rejects.toThrow(`duplicate column name: ${column}`);
+    expect(tagOf(db)).toBe(from);
+    expect(columns(db, 'DeliveryPickup')).not.toContain(`${column} ${type}`);
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^Error updating database to ${to.replaceAll('.', '\\.')}: .*duplicate column name`)));
   });
 
   it('fails initialize when an earlier step fails, and keeps the tag of the last committed step', async () => {
