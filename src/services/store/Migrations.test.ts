@@ -177,10 +177,11 @@ describe('a failing step', () => {
     expect(error).toHaveBeenCalledWith('Error migrating database from 1.1.8 tp 1.1.10', expect.any(Error));
   });
 
-  it.each([
+  const newerSteps: [Parameters<typeof databaseAt>[0], string, string, string][] = [
     ['1.1.10', '1.1.11', 'refusedStatus', 'int'],
     ['1.1.11', '1.1.12', 'koerier', 'varchar'],
-  ])('rolls back the whole step from %s to %s when one table cannot take %s, keeps the tag and fails initialize', async (from, to, column, type) => {
+  ];
+  it.each(newerSteps)('rolls back the whole step from %s to %s when one table cannot take %s, keeps the tag and fails initialize', async (from, to, column, type) => {
     const db = await databaseAt(from, (seed) => seed.exec(`ALTER TABLE AgeCheck ADD COLUMN ${column} ${type}`));
     await expect(storeOver(db).initialize()).rejects.toThrow(`duplicate column name: ${column}`);
     expect(tagOf(db)).toBe(from);
