@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findCourier, type Courier } from './couriers';
 import { isEndpoint, isUploadKind, methodOf, type EndpointName, type UploadKind } from './endpoints';
@@ -14,6 +14,7 @@ interface Answer {
   status: number;
   body?: unknown;
   cookie?: string;
+  etag?: string;
 }
 
 interface Context {
@@ -127,7 +128,17 @@ function download(state: SimState, endpoint: 'getOrders' | 'getColli', context: 
   const records = endpoint === 'getOrders'
     ? state.days.ordersBetween(context.courier, dates)
     : state.days.colliBetween(context.courier, dates);
-  return { status: 200, body: records };
+  // The text goes out as hashed, so the validator names exactly the bytes a client applies.
+  const text = JSON.stringify(records);
+  const etag = `"${createHash('sha256').update(text).digest('base64url')}"`;
+  if (matchesValidator(context.request.headers['if-none-match'], etag)) return { status: 304, etag };
+  return { status: 200, body: new RawBody(text), etag };
+}
+
+/** Whether an If-None-Match list names the validator (a weak match, as that header asks), or is "*". */
+function matchesValidator(header: string | string[] | undefined, etag: string): boolean {
+  const listed = (Array.isArray(header) ? header.join(',') : header ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+  return listed.some((tag) => tag === '*' || tag === etag);
 }
 
 function upload(state: SimState, kind: UploadKind, context: Context): Answer {
@@ -182,6 +193,7 @@ function send(reply: FastifyReply, context: Context, answer: Answer): FastifyRep
     });
   }
   reply.code(result.status).header('cache-control', 'no-store');
+  if (result.etag) reply.header('etag', result.etag);
   if (result.status === 204 || result.status === 304 || result.body === undefined) return reply.send();
   const text = result.body instanceof RawBody ? result.body.text : JSON.stringify(result.body);
   return reply.type('application/json; charset=utf-8').send(text);

@@ -254,6 +254,45 @@ describe('faults', () => {
   });
 });
 
+describe('conditional downloads', () => {
+  beforeEach(async () => {
+    await client.login(DEMO_USERNAME, DEMO_PASSWORD);
+  });
+
+  const matching = (etag: string) => [
+    ['the validator itself', etag],
+    ['a list that holds it', `"elders", ${etag}`],
+    ['its weak form', `W/${etag}`],
+    ['any', '*'],
+  ] as const;
+
+  it.each(['getOrders', 'getColli'])('%s names its answer with a strong ETag and answers a match with an empty 304', async (endpoint) => {
+    const first = await client.call('GET', endpoint, undefined, RANGE);
+    expect(first.status).toBe(200);
+    expect(first.etag).toMatch(/^"[\w-]+"$/);
+    expect((await client.call('GET', endpoint, undefined, RANGE)).etag).toBe(first.etag);
+    for (const [, header] of matching(first.etag!)) {
+      const again = await client.call('GET', endpoint, undefined, RANGE, { 'if-none-match': header });
+      expect({ header, status: again.status, text: again.text, etag: again.etag }).toEqual({ header, status: 304, text: '', etag: first.etag });
+    }
+    expect((await client.call('GET', endpoint, undefined, RANGE, { 'if-none-match': '"elders"' })).status).toBe(200);
+  });
+
+  it('answers a changed day in full with a new ETag, and no session with 401 whatever the validator', async () => {
+    const first = await client.call('GET', 'getOrders', undefined, RANGE);
+    const order = (first.json as Order[]).find((o) => o.Routenummer === '12')!;
+    const colli = (await download()).colli.filter((c) => c.orderID === order.orderID).map((c) => c.barcode);
+    const time = '2026-03-10T09:15:30.000Z';
+    await client.call('POST', 'colliNotDelivered', { barcodes: colli, redenNietAfgeleverd: '190', notitie: '', time, proofOfDeliveryFoto: null });
+
+    const changed = await client.call('GET', 'getOrders', undefined, RANGE, { 'if-none-match': first.etag! });
+    expect(changed.status).toBe(200);
+    expect(changed.etag).not.toBe(first.etag);
+    await client.call('POST', 'signout', {});
+    expect((await client.call('GET', 'getOrders', undefined, RANGE, { 'if-none-match': changed.etag! })).status).toBe(401);
+  });
+});
+
 describe('static app', () => {
   it('serves index.html for history-mode paths but not for unknown API endpoints', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sim-dist-'));

@@ -9,7 +9,7 @@ export class TestClient {
   /** Sends one request; the query always begins with V. */
   async call(
     method: 'GET' | 'POST', endpoint: string, body?: unknown, query = '', extraHeaders: Record<string, string> = {},
-  ): Promise<{ status: number; text: string; json: unknown; setCookie: string | null }> {
+  ): Promise<{ status: number; text: string; json: unknown; setCookie: string | null; etag: string | null }> {
     const headers: Record<string, string> = { ...extraHeaders };
     if (this.cookie) headers.cookie = this.cookie;
     if (body !== undefined) headers['content-type'] = 'application/json';
@@ -27,7 +27,7 @@ export class TestClient {
     } catch {
       json = undefined;
     }
-    return { status: response.status, text, json, setCookie };
+    return { status: response.status, text, json, setCookie, etag: response.headers.get('etag') };
   }
 
   /** Logs in as the given courier; resolves with the status. */

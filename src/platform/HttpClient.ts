@@ -14,6 +14,8 @@ export class HttpResponse {
     readonly response: string,
     readonly requestMethod: string,
     readonly requestUrl: string,
+    /** The answer's headers, names in lower case. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {}
 
   /** The success flag: a status from 200 to 399. */
@@ -62,9 +64,9 @@ export class HttpClient {
     this.config = { ...this.config, ...config };
   }
 
-  /** GET of a path below the base URL. */
-  get(path: string): Promise<HttpResponse> {
-    return this.send('GET', path);
+  /** GET of a path below the base URL, with any headers of the caller's own. */
+  get(path: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
+    return this.send('GET', path, undefined, headers);
   }
 
   /** POST of a JSON body to a path below the base URL, with any headers of the caller's own. */
@@ -84,7 +86,7 @@ export class HttpClient {
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     try {
       const answer = await this.transport.exchange({ method, url, headers, body }, this.config.timeoutMs);
-      return new HttpResponse(answer.status, answer.statusText, answer.text, method, url);
+      return new HttpResponse(answer.status, answer.statusText, answer.text, method, url, answer.headers);
     } catch (error) {
       const reason = error instanceof RequestTimeoutError ? error.message : errorText(error);
       return new HttpResponse(0, reason, '', method, url);

@@ -23,11 +23,13 @@ export class FetchTransport implements HttpTransport {
         body: request.body,
         headers: this.withCookies(request),
         credentials: 'include',
+        // The caller's own validators decide: a browser cache would turn the server's 304 into its stored 200.
+        cache: 'no-store',
         signal: silence.signal,
       }));
       this.cookieJar?.store(request.url, answer.headers);
       const text = await readText(answer, silence);
-      return { status: answer.status, statusText: answer.statusText, text };
+      return { status: answer.status, statusText: answer.statusText, text, headers: headersOf(answer.headers) };
     } finally {
       silence.stop();
     }
@@ -37,6 +39,12 @@ export class FetchTransport implements HttpTransport {
     const cookie = this.cookieJar?.header(request.url);
     return cookie ? { ...request.headers, Cookie: cookie } : request.headers;
   }
+}
+
+function headersOf(headers: Headers): Record<string, string> {
+  const named: Record<string, string> = {};
+  headers.forEach((value, name) => (named[name.toLowerCase()] = value));
+  return named;
 }
 
 /**

@@ -11,6 +11,8 @@ export interface TransportAnswer {
   status: number;
   statusText: string;
   text: string;
+  /** The answer's headers, names in lower case. */
+  headers: Record<string, string>;
 }
 
 /** Sends one request; fails when no whole answer arrives, with `RequestTimeoutError` when the line went silent. */

@@ -34,11 +34,18 @@ export class NativeHttpTransport implements HttpTransport {
     const limit = new SilenceTimer(timeoutMs * NATIVE_OVERALL_LIMIT_FACTOR);
     try {
       const answer = await limit.wait(call);
-      return { status: answer.status, statusText: '', text: textOf(answer.data) };
+      return { status: answer.status, statusText: '', text: textOf(answer.data), headers: lowerCaseNames(answer.headers) };
     } finally {
       limit.stop();
     }
   }
+}
+
+/** The iOS plugin names headers in lower case, the Android one as the server sent them. */
+function lowerCaseNames(headers: Record<string, string> | undefined): Record<string, string> {
+  const named: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) named[name.toLowerCase()] = String(value);
+  return named;
 }
 
 /** The plugin hands a JSON answer over parsed and a 204 as null; the client wants the text. */
