@@ -67,6 +67,7 @@ function record(state: SimState, request: FastifyRequest, endpoint: string): Con
     courier: courier?.username ?? null,
     time: new Date().toISOString(),
     idempotencyKey: headerText(request.headers['idempotency-key']),
+    ifNoneMatch: headerText(request.headers['if-none-match']),
     status: null,
   };
   state.requests.push(recorded);
@@ -131,13 +132,13 @@ function download(state: SimState, endpoint: 'getOrders' | 'getColli', context: 
   // The text goes out as hashed, so the validator names exactly the bytes a client applies.
   const text = JSON.stringify(records);
   const etag = `"${createHash('sha256').update(text).digest('base64url')}"`;
-  if (matchesValidator(context.request.headers['if-none-match'], etag)) return { status: 304, etag };
+  if (matchesValidator(context.recorded.ifNoneMatch, etag)) return { status: 304, etag };
   return { status: 200, body: new RawBody(text), etag };
 }
 
 /** Whether an If-None-Match list names the validator (a weak match, as that header asks), or is "*". */
-function matchesValidator(header: string | string[] | undefined, etag: string): boolean {
-  const listed = (Array.isArray(header) ? header.join(',') : header ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+function matchesValidator(header: string | null, etag: string): boolean {
+  const listed = (header ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''));
   return listed.some((tag) => tag === '*' || tag === etag);
 }
 

@@ -30,6 +30,8 @@ export interface RecordedRequest {
   time: string;
   /** The request's Idempotency-Key header; null when it carried none. */
   idempotencyKey: string | null;
+  /** The validator a download was sent with. */
+  ifNoneMatch: string | null;
   /** The answered status; null while in flight, 0 when hung or dropped. */
   status: number | null;
 }

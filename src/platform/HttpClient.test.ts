@@ -70,6 +70,20 @@ describe('HttpClient time-out of silence', () => {
   });
 });
 
+describe('HttpClient over fetch', () => {
+  it('sends the caller\'s validator past any browser cache and hands the answer\'s headers over by lower-case name', async () => {
+    const inits: RequestInit[] = [];
+    const fetchFunction: FetchFunction = (_url, init) => {
+      inits.push(init);
+      return Promise.resolve(new Response(null, { status: 304, headers: { ETag: '"v1"' } }));
+    };
+    const { client, failures } = clientOver(new FetchTransport(fetchFunction));
+    const response = await client.get('getOrders', { 'If-None-Match': '"v1"' });
+    expect(inits[0]).toMatchObject({ cache: 'no-store', headers: expect.objectContaining({ 'If-None-Match': '"v1"' }) });
+    expect({ status: response.statusCode, etag: response.headers.etag, failures }).toEqual({ status: 304, etag: '"v1"', failures: [] });
+  });
+});
+
 describe('HttpClient over the native HTTP plugin', () => {
   it('passes the time-out as connect and read time-out and gives the text of a parsed JSON answer', async () => {
     const calls: unknown[] = [];

@@ -33,6 +33,14 @@ export type DiagnosticsSwitch = Pick<DiagnosticsService, 'connect' | 'disconnect
 
 type Text = string | null | undefined;
 
+/** A download's answer: unchanged since the validator sent, or its text with the validator the server gave it. */
+export type DownloadText = { unchanged: true } | { unchanged: false; text: string; etag: string | undefined };
+
+function changedText(answer: DownloadText): string {
+  if (answer.unchanged) throw new Error('Unchanged answer to a download that sent no validator');
+  return answer.text;
+}
+
 /** The only client of the courier API: session, downloads and the uploads of pending operations. */
 export class KorvaneClient {
   readonly apiBaseUrl: string;
@@ -110,22 +118,25 @@ export class KorvaneClient {
 
   /** The orders of the date range; fails when the download fails or is not a list of orders. */
   async getOrders(from: Date, to: Date): Promise<Order[]> {
-    return RecordListReader.readAll<Order>(await this.getOrdersText(from, to), 'getOrders');
+    return RecordListReader.readAll<Order>(changedText(await this.download('getOrders', from, to)), 'getOrders');
   }
 
   /** The colli of the date range; fails when the download fails or is not a list of colli. */
   async getColli(from: Date, to: Date): Promise<Collo[]> {
-    return RecordListReader.readAll<Collo>(await this.getColliText(from, to), 'getColli');
+    return RecordListReader.readAll<Collo>(changedText(await this.download('getColli', from, to)), 'getColli');
   }
 
-  /** The answer text of getOrders, read where it is stored; fails when the download fails. */
-  getOrdersText(from: Date, to: Date): Promise<string> {
-    return this.download('getOrders', from, to);
+  /**
+   * The answer of getOrders, its text read where it is stored; with the validator of the answer applied last, unchanged
+   * when the server says so. Fails when the download fails.
+   */
+  getOrdersText(from: Date, to: Date, ifNoneMatch?: string): Promise<DownloadText> {
+    return this.download('getOrders', from, to, ifNoneMatch);
   }
 
-  /** The answer text of getColli, read where it is stored; fails when the download fails. */
-  getColliText(from: Date, to: Date): Promise<string> {
-    return this.download('getColli', from, to);
+  /** The answer of getColli, as `getOrdersText`. */
+  getColliText(from: Date, to: Date, ifNoneMatch?: string): Promise<DownloadText> {
+    return this.download('getColli', from, to, ifNoneMatch);
   }
 
   /** MM-DD-YYYY in local time: 3 May 2016 gives 05-03-2016. */
@@ -317,12 +328,18 @@ export class KorvaneClient {
     if (this.diagnostics.isConnected() && !wanted) this.diagnostics.disconnect();
   }
 
-  private async download(endpoint: 'getOrders' | 'getColli', from: Date, to: Date): Promise<string> {
+  private async download(endpoint: 'getOrders' | 'getColli', from: Date, to: Date, ifNoneMatch?: string): Promise<DownloadText> {
     const path = this.query(endpoint, { from: this.formatDate(from), to: this.formatDate(to) });
-    const response = await this.withSession(() => this.http.get(path));
+    const headers: Record<string, string> = ifNoneMatch ? { 'If-None-Match': ifNoneMatch } : {};
+    const response = await this.withSession(() => this.http.get(path, headers));
     if (!response) throw new Error(`${endpoint} not asked: signed out`);
     if (!response.isSuccess) throw new Error(`Error requesting ${endpoint}: status ${response.statusCode}`);
-    return response.response;
+    if (response.statusCode === 304) {
+      // Only an answer to a validator sent can say the stored answer holds; any other 304 carries nothing to apply.
+      if (ifNoneMatch) return { unchanged: true };
+      throw new Error(`Error requesting ${endpoint}: status 304 to no validator`);
+    }
+    return { unchanged: false, text: response.response, etag: response.headers.etag };
   }
 
   /** Accepted only by a real yes. */

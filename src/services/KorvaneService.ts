@@ -9,6 +9,7 @@ import type { CourierApi, CourierSettings, CourierStore, SendStepName } from './
 import type { CourierScope } from './store/PendingOpsSql';
 import { type DateRange, defaultDateWindow, type OptionalDate } from './courier/DateWindow';
 import { DownloadQueue } from './courier/DownloadQueue';
+import { DownloadValidators } from './courier/DownloadValidators';
 import type { AttemptOutcome } from './courier/LastAttempt';
 import { type RoutesAndBundels, sortColli, sortOrders } from './courier/RouteViews';
 import { OperationSender } from './courier/OperationSender';
@@ -33,6 +34,7 @@ export class KorvaneService {
   private readonly positions: PositionSender;
   // One download at a time: on a slow line a refresh asked every 30 s would otherwise start beside the last.
   private readonly downloads = new DownloadQueue();
+  private readonly validators: DownloadValidators;
   // Counts recordings, so a download that overlapped one (even one already sent) keeps the local marks.
   private recordingsStarted = 0;
   // The last overview read, reused while the store's data and the window stand still.
@@ -46,6 +48,7 @@ export class KorvaneService {
     requestTimeoutMs = REQUEST_TIMEOUT_MS,
   ) {
     this.attempts = new SendAttempts(requestTimeoutMs);
+    this.validators = new DownloadValidators(settings);
     const sentRows = new SentRows();
     this.operations = new OperationSender(korvaneClient, localStorage, this.attempts, sentRows, () => this.courierScope());
     this.positions = new PositionSender(korvaneClient, localStorage, this.attempts, sentRows);
@@ -358,6 +361,7 @@ export class KorvaneService {
   /** Stores an operation as the logged-in courier's, then starts sending. */
   private async record(store: (koerier: string) => Promise<boolean>): Promise<boolean> {
     this.recordingsStarted++;
+    this.validators.forget();
     const stored = await store(this.settings.username);
     this.sendAllOps().catch((error: unknown) => console.error('Could not send ops: %O', error));
     return stored;
@@ -395,6 +399,7 @@ export class KorvaneService {
 
   private refreshOrders(from: Date, to: Date): Promise<void> {
     return this.refreshRecords('orders', from, to, async () => {
+      this.validators.forget();
       await this.localStorage.storeOrders(await this.korvaneClient.getOrders(from, to));
       await this.localStorage.getOrders(from, to);
     });
@@ -402,6 +407,7 @@ export class KorvaneService {
 
   private refreshColli(from: Date, to: Date): Promise<void> {
     return this.refreshRecords('colli', from, to, async () => {
+      this.validators.forget();
       await this.localStorage.storeColli(await this.korvaneClient.getColli(from, to));
       await this.localStorage.getColli(from, to);
     });
@@ -427,13 +433,37 @@ export class KorvaneService {
     try {
       console.log('No unsent ops present, query server for data');
       if (!(await this.korvaneClient.isOnline())) throw new Error('Not online');
+      const window = downloadKey('sync', from, to);
+      const known = this.validators.of(courier, window);
       // Both at once; both still arrive before anything is stored, and a failed one stores nothing. The store
       // reads the answers' texts itself, so a big day is never parsed or copied object by object on the page.
-      const [orders, colli] = await Promise.all([this.korvaneClient.getOrdersText(from, to), this.korvaneClient.getColliText(from, to)]);
+      const [ordersSent, colliSent] = await Promise.all([
+        this.korvaneClient.getOrdersText(from, to, known?.orders), this.korvaneClient.getColliText(from, to, known?.colli),
+      ]);
+      if (ordersSent.unchanged && colliSent.unchanged) {
+        // The stored day is the server's as it stands: nothing to write, read back or recompute, unless an op was
+        // recorded meanwhile, here or by another hand on the same store.
+        const kept = this.recordingsStarted === recordingsBefore && !(await this.localStorage.hasUnsentOperations(this.courierScope()));
+        console.log(kept ? 'Orders and colli unchanged on the server' : 'Ops were recorded during the download, local data kept');
+        return kept;
+      }
+      // Only half of the day unchanged: the store applies both answers, so the unchanged one comes again in full.
+      const [orders, colli] = await Promise.all([
+        ordersSent.unchanged ? this.korvaneClient.getOrdersText(from, to) : ordersSent,
+        colliSent.unchanged ? this.korvaneClient.getColliText(from, to) : colliSent,
+      ]);
+      if (orders.unchanged || colli.unchanged) throw new Error('Unchanged answer to a download that sent no validator');
       // The server's answer may predate an op recorded meanwhile (pending or already sent): keep the local marks.
-      const replaced =
-        this.recordingsStarted === recordingsBefore &&
-        (await this.localStorage.refreshOrdersAndColliWhenNothingPending(from, to, orders, colli, this.courierScope())).applied;
+      let replaced = false;
+      if (this.recordingsStarted === recordingsBefore) {
+        this.validators.applying(window);
+        const outcome = await this.localStorage.refreshOrdersAndColliWhenNothingPending(from, to, orders.text, colli.text, this.courierScope());
+        replaced = outcome.applied;
+        // A recording since has forgotten every validator, and the day it marked is no answer's.
+        if (replaced && this.recordingsStarted === recordingsBefore) {
+          this.validators.applied(courier, window, orders.etag, colli.etag, outcome.rowsWritten);
+        }
+      }
       if (!replaced) console.log('Ops were recorded during the download, local data kept');
       else this.settings.ordersOwner = courier;
       return replaced;

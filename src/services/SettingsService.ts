@@ -14,6 +14,8 @@ const DEVICE_ID = 'deviceId';
 const SIGNED_OUT = 'signedOut';
 /** The user name of the courier whose download the stored orders and colli are. */
 const ORDERS_OWNER = 'ordersOwner';
+/** The validators of the downloads the stored days are, as JSON; empty when none is known. */
+const DOWNLOAD_VALIDATORS = 'downloadValidators';
 
 /**
  * The values that survive a restart: the courier's choices (the route date with when it was picked) and the
@@ -32,7 +34,7 @@ export class SettingsService {
 
   /** Reads the stored values; start-up awaits this before anything reads a setting. */
   async load(): Promise<void> {
-    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT, DEVICE_ID, SIGNED_OUT, ORDERS_OWNER];
+    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT, DEVICE_ID, SIGNED_OUT, ORDERS_OWNER, DOWNLOAD_VALIDATORS];
     const [stored, password] = await Promise.all([
       Promise.all(keys.map((key) => this.readValue(key))),
       this.readPassword(),
@@ -129,6 +131,17 @@ export class SettingsService {
 
   set ordersOwner(value: string) {
     if (value !== this.ordersOwner) this.write(ORDERS_OWNER, value);
+  }
+
+  /** The validators of the downloads the stored days are; kept by the courier service. */
+  get downloadValidators(): string {
+    return this.values.get(DOWNLOAD_VALIDATORS) ?? '';
+  }
+
+  set downloadValidators(value: string) {
+    if (value === this.downloadValidators) return;
+    if (value === '') this.remove(DOWNLOAD_VALIDATORS);
+    else this.write(DOWNLOAD_VALIDATORS, value);
   }
 
   private write(key: string, value: string): void {

@@ -3,7 +3,7 @@ import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
 import type { Stop } from '../../model/Stop';
 import type { LogLocationRow } from '../api/PendingRows';
-import type { UploadAnswer } from '../KorvaneClient';
+import type { DownloadText, UploadAnswer } from '../KorvaneClient';
 import type { CourierScope } from '../store/PendingOpsSql';
 import type { SendQueue } from '../store/SendQueueSql';
 import type { RoutesAndBundels } from '../store/ViewsSql';
@@ -43,7 +43,7 @@ export interface CourierStore extends PendingReads, PendingRemovals {
   storeColli(colli: Collo[]): Promise<boolean>;
   refreshOrdersAndColliWhenNothingPending(
     from: Date, to: Date, ordersText: string, colliText: string, scope?: CourierScope,
-  ): Promise<{ applied: boolean }>;
+  ): Promise<{ applied: boolean; rowsWritten: number }>;
   hasUnsentOperations(scope?: CourierScope): Promise<boolean>;
   getPendingCouriers(unnamedAs: string): Promise<string[]>;
   countSetAsideOperations(): Promise<number>;
@@ -90,16 +90,20 @@ export interface CourierApi extends BatchSenders {
   signout(): Promise<boolean>;
   getOrders(from: Date, to: Date): Promise<Order[]>;
   getColli(from: Date, to: Date): Promise<Collo[]>;
-  getOrdersText(from: Date, to: Date): Promise<string>;
-  getColliText(from: Date, to: Date): Promise<string>;
+  getOrdersText(from: Date, to: Date, ifNoneMatch?: string): Promise<DownloadText>;
+  getColliText(from: Date, to: Date, ifNoneMatch?: string): Promise<DownloadText>;
   sendUnsentLogLocations(rows: LogLocationRow[]): Promise<LogLocationRow[]>;
   /** With a courier, the row goes only while the session is his. */
   sendPendingRow(endpoint: SendKind['endpoint'], row: PendingRow, courier?: string): Promise<UploadAnswer>;
 }
 
-/** The settings the courier service reads: the route date, who is logged in, and whose download the stored day is. */
+/**
+ * The settings the courier service reads: the route date, who is logged in, whose download the stored day is, and the
+ * validators of the answers it is.
+ */
 export interface CourierSettings {
   readonly routeDate: Date | undefined;
   readonly username: string;
   ordersOwner: string;
+  downloadValidators: string;
 }
