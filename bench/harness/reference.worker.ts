@@ -2,8 +2,8 @@
 // The benchmark's references, in a worker of their own beside the store's: today's full rewrite of a day on a
 // database kept as durably as the store's, a raw write and flush of the same file system, and
 // storeColliDelivered per journal mode. It speaks the store worker's message form, so the store's driver talks to it.
-import { median, p95 } from '../../bench/figures';
-import { FullRewriteReference } from '../../bench/storeReference';
+import { median, p95 } from '../figures';
+import { FullRewriteReference } from '../storeReference';
 import type { Collo } from '../../src/model/Collo';
 import type { Order } from '../../src/model/Order';
 import { DURABILITY_PRAGMAS } from '../../src/services/store/OpfsDatabase';
