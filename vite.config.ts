@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { precompress } from './sim/precompress.ts';
+import { precompress } from './build/precompress.ts';
 
 export default defineConfig({
   plugins: [vue(), precompress()],

@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [vue()],
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['src/test-support/consoleBuffer.ts'],
     testTimeout: 20000,
     hookTimeout: 20000,

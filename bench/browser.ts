@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import type { StoreBench } from '../e2e/harness/store-bench';
+import type { StoreBench } from './harness/store-bench';
 import { chromiumPath } from '../e2e/support/chromium';
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
@@ -48,7 +48,7 @@ export class StoreBenchPage {
     const page = await context.newPage();
     // A failure inside the page would otherwise show only as a time-out.
     page.on('pageerror', (error) => console.error('store-bench page:', error));
-    await page.goto(`${origin}/e2e/harness/store-bench.html`);
+    await page.goto(`${origin}/bench/harness/store-bench.html`);
     await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
     return new StoreBenchPage(page);
   }

@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { startDevServer } from '../e2e/support/devServer';
-import { precompressDir } from '../sim/precompress';
+import { precompressDir } from '../build/precompress';
 import { startSim, type SimHandle } from '../sim/server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { BIG_DAY, THOUSAND_ORDER_DAY, type DayVolume } from '../sim/workDays';

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/support/chromium';
-import { precompressDir } from '../sim/precompress';
+import { precompressDir } from '../build/precompress';
 import { startSim } from '../sim/server';
 import { CHROMIUM_ARGS, frameWhen } from './browser';
 import { median, type FigureBook } from './figures';

@@ -7,7 +7,7 @@ import { encode } from '@googlemaps/polyline-codec';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Collo } from '../src/model/Collo';
 import type { Order } from '../src/model/Order';
-import { precompressDir } from './precompress';
+import { precompressDir } from '../build/precompress';
 import { startSim, type SimHandle } from './server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from './state';
 import { TestClient } from './testClient';

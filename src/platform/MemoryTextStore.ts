@@ -1,8 +1,8 @@
-import type { CredentialStore } from './CredentialStore';
-import type { KeyValueStore } from './KeyValueStore';
-
-/** Texts kept in memory only, one per key: the key/value and credential store where nothing persists (Node). */
-export class MemoryTextStore implements KeyValueStore, CredentialStore {
+/**
+ * Texts kept in memory only, one per key: the key/value and credential store where nothing persists (Node).
+ * It fits both interfaces by shape; naming them here would make each store's module import the other way too.
+ */
+export class MemoryTextStore {
   readonly values = new Map<string, string>();
 
   async get(key: string): Promise<string | undefined> {

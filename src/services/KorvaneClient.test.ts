@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/state';
 import { startSim, type SimHandle } from '../../sim/server';
 import { clientFor, LogCapture, loggedInSettings } from '../test-support/apiHarness';
-import type { LogLocationRow } from './api/PendingRows';
+import type { LogLocationRow } from '../model/PendingRows';
 import { SESSION_EXPIRED } from './KorvaneClient';
 import { LOGGED_TEXT_LIMIT } from './store/JsonSafe';
 

@@ -13,13 +13,13 @@ import type { SettingsService } from './SettingsService';
 import {
   type AgeCheckRow, type ColliDeliveredBrievenbusRow, type ColliDeliveredRow, type ColliNotDeliveredRow,
   type ColliNotPickedUpRow, type DeliveryPickupRow, type LogLocationRow, type PickupOrderPickupRow,
-} from './api/PendingRows';
+} from '../model/PendingRows';
 import {
   ageCheckBody, colliDeliveredBody, colliDeliveredBrievenbusBody, colliNotDeliveredBody, colliNotPickedUpBody,
   deliveryPickupBody, logLocationBody, logLocationsBody, pickupOrderPickupBody,
 } from './api/uploadBodies';
 import { idempotencyKey, positionBatchKey, rowKey } from './api/IdempotencyKey';
-import { isRecord, RecordListReader } from './api/RecordList';
+import { isRecord, RecordListReader } from '../model/RecordList';
 import { passwordsIn, redactSecrets } from './api/SecretRedaction';
 import { isSupportedBy } from './api/versionCheck';
 
@@ -238,7 +238,7 @@ export class KorvaneClient {
 
   /**
    * Uploads one pending row of a kind under its own key, and tells what came back. Rows are the store's records
-   * of the kind (fields in api/PendingRows); only their named fields are read. Never fails.
+   * of the kind (fields in model/PendingRows); only their named fields are read. Never fails.
    */
   async sendPendingRow(endpoint: OperationEndpoint, row: object, courier?: string): Promise<UploadAnswer> {
     try {

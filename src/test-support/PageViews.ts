@@ -8,7 +8,7 @@ import { isDoneForStopList, isPickupDoneStatus, isPickupNotPossibleStatus } from
 import { buildStop, type Stop } from '../model/Stop';
 import { isTrue } from '../model/StoredFlag';
 import { sortOrders } from '../services/courier/RouteViews';
-import type { RoutesAndBundels } from '../services/store/ViewsSql';
+import type { RoutesAndBundels } from '../model/RoutesAndBundels';
 
 const LARGEST_INDEX_ROUTE = 2 ** 32 - 2;
 

@@ -1,4 +1,4 @@
-import type { LogLocationRow } from './PendingRows';
+import type { LogLocationRow } from '../../model/PendingRows';
 
 // A row is known by its kind, its rowid and a fingerprint of what it holds: SQLite hands a removed
 // row's rowid to the next row, which then holds another operation. The device id, put in front by

@@ -1,5 +1,5 @@
 import * as polylineCodec from '@googlemaps/polyline-codec';
-import type { LogLocationRow } from './PendingRows';
+import type { LogLocationRow } from '../../model/PendingRows';
 
 // The bodies of the uploads. The server reads members by name, but the member order is part of
 // the interface, so each body is built as a literal in that order. Absent (undefined) members

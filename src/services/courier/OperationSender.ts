@@ -2,7 +2,8 @@ import { rowKey } from '../api/IdempotencyKey';
 import type { UploadAnswer } from '../KorvaneClient';
 import { logger } from '../KorvaneCourierLogger';
 import { type AttemptOutcome, resultOf } from './LastAttempt';
-import { type CourierApi, type CourierStore, type PendingRow, SEND_KINDS, type SendKind, type SendStepName } from './Collaborators';
+import { PENDING_KINDS, type PendingKind } from '../../model/PendingKinds';
+import type { CourierApi, CourierStore, PendingRow, SendStepName } from './Collaborators';
 import type { CourierScope } from '../store/PendingOpsSql';
 import type { Attempt, SendAttempts } from './SendAttempts';
 import { SerialRunner } from './SerialRunner';
@@ -12,7 +13,7 @@ import type { SentRows } from './SentRows';
 const SAME_SECOND_RANK: Record<string, number> = { deliveryPickup: 0, ageCheck: 1 };
 
 interface QueuedRow {
-  kind: SendKind;
+  kind: PendingKind;
   row: PendingRow;
   key: string;
 }
@@ -22,7 +23,7 @@ export class OperationSender {
   // One attempt of each kind at a time, so overlapping triggers never upload a row twice.
   private readonly sendAllRunner = new SerialRunner(() => this.attempts.watched((attempt) => this.sendAllOpsOnce(attempt)));
   private readonly stepRunners = new Map<SendStepName, SerialRunner<boolean>>(
-    SEND_KINDS.map((kind) => [kind.step, new SerialRunner(() => this.attempts.watched((attempt) => this.sendKinds([kind], attempt, this.scope())))]),
+    PENDING_KINDS.map((kind) => [kind.step, new SerialRunner(() => this.attempts.watched((attempt) => this.sendKinds([kind], attempt, this.scope())))]),
   );
 
   /** When the last attempt ran and what came back; undefined before the first in this run. */
@@ -57,7 +58,7 @@ export class OperationSender {
       return false;
     }
     console.log('App online, send all ops');
-    const allSent = await this.sendKinds(SEND_KINDS, attempt, scope);
+    const allSent = await this.sendKinds(PENDING_KINDS, attempt, scope);
     if (this.attempts.isRetrying) await this.bookRetry(allSent, scope);
     return allSent;
   }
@@ -79,7 +80,7 @@ export class OperationSender {
    * Reads the kinds' pending rows, sends them in the order they were recorded (a row waits for the earlier rows
    * of its colli, and stays when one of those was not accepted), and removes the rows the server accepted.
    */
-  private async sendKinds(kinds: readonly SendKind[], attempt: Attempt, scope: CourierScope): Promise<boolean> {
+  private async sendKinds(kinds: readonly PendingKind[], attempt: Attempt, scope: CourierScope): Promise<boolean> {
     const at = new Date();
     const answers: UploadAnswer[] = [];
     let allSent = true;

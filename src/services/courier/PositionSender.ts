@@ -1,5 +1,5 @@
 import { rowKey } from '../api/IdempotencyKey';
-import type { LogLocationRow } from '../api/PendingRows';
+import type { LogLocationRow } from '../../model/PendingRows';
 import type { CourierApi, CourierStore } from './Collaborators';
 import type { Attempt, SendAttempts } from './SendAttempts';
 import { SerialRunner } from './SerialRunner';

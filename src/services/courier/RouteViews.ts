@@ -1,7 +1,7 @@
 import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
 
-export type { RoutesAndBundels } from '../store/ViewsSql';
+export type { RoutesAndBundels } from '../../model/RoutesAndBundels';
 
 function hasValue(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';

@@ -1,7 +1,7 @@
 // Many rows through one prepared insert, bound straight through the engine's exported functions: the
 // general binding allocates and frees a copy of every text, which made staging a big day cost seconds
 // of values. Each row's texts are encoded into one reused buffer that stays put until the row is stepped.
-import type { Sqlite3, SqliteDatabase, SqlParam } from './SqliteConnection';
+import type { Sqlite3, SqliteDatabase, SqlParam } from './SqliteTypes';
 
 const SQLITE_DONE = 101;
 /** The engine reads the bound bytes in place; they stay unchanged until the row is stepped and reset. */

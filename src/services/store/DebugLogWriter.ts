@@ -4,6 +4,7 @@ import {
 } from './DebugLogSql';
 import { safeJsonText } from './JsonSafe';
 import type { RepeatedStatement, SqliteConnection, SqlParam } from './SqliteConnection';
+import { storeConsole } from './StoreConsole';
 
 export type DebugLogOutcome = { ok: true; result: boolean } | { ok: false; error: unknown };
 
@@ -12,11 +13,6 @@ type Transaction = <T>(work: (db: SqliteConnection) => T) => T;
 function lineOf(call: readonly unknown[]): DebugLogLine {
   const [timestamp, logger, loglevel, message, ...values] = call;
   return { timestamp: timestamp as Date, logger: String(logger), loglevel: String(loglevel), message: String(message), data: safeJsonText(values) };
-}
-
-function warnNotInitialized(call: readonly unknown[]): void {
-  const [, logger, loglevel, message, ...values] = call;
-  console.warn(`Database not initialized when logging '${String(loglevel)} [${String(logger)}]' ${String(message)}, ${values.map(String).join(', ')}`);
 }
 
 /** One savepoint, its statements prepared once for a whole group of lines. */
@@ -87,7 +83,7 @@ export class DebugLogWriter {
   /** One outcome per call, in call order; a failing line fails only its own outcome. */
   store(calls: readonly unknown[][]): DebugLogOutcome[] {
     if (!this.connection()) {
-      calls.forEach(warnNotInitialized);
+      calls.forEach(storeConsole.notInitializedWhenLogging);
       return calls.map(() => ({ ok: true, result: false }));
     }
     try {
@@ -129,7 +125,7 @@ export class DebugLogWriter {
   private removeOldLines(db: SqliteConnection, savepoint: Savepoint): void {
     let removed = 0;
     const outcome = savepoint.run(() => (removed = deleteDebugLinesOlderThan(db, new Date())));
-    if (!outcome.ok) console.error('Error deleting old debug logs', outcome.error);
+    if (!outcome.ok) storeConsole.oldDebugLogsNotDeleted(outcome.error);
     if (removed > 0) this.size = undefined;
   }
 

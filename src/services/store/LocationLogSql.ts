@@ -1,15 +1,9 @@
 import { isLocalTextForm, isValidDate, parseDateText, toUtcText } from '../../model/DateTexts';
 import type { DayWindow } from '../../model/DayWindow';
+import type { LogLocationRow } from '../../model/PendingRows';
 import type { SqliteConnection } from './SqliteConnection';
 import { fixData } from './StoreValues';
 
-/** A stored position; the `rowid` it is read with tells rows apart for their removal and never reaches the server. */
-export interface LogLocationRow {
-  lat: number;
-  lon: number;
-  time: Date;
-  rowid?: number;
-}
 
 export function insertLocation(db: SqliteConnection, lat: number, lon: number, time: Date): void {
   db.run('INSERT INTO LogLocation VALUES (?, ?, ?)', [lat, lon, toUtcText(time)]);

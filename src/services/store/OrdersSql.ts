@@ -71,19 +71,19 @@ export function storeColli(db: SqliteConnection, colli: readonly Collo[]): void 
 }
 
 // The store keeps every day that was looked at, and a route number comes back each day: with a window only its day's orders.
-function routeOrders(db: SqliteConnection, condition: string, params: SqlParam[], window: DayWindow | undefined): SqlRow[] {
+function routeOrders(db: SqliteConnection, condition: string, params: SqlParam[], window: DayWindow | undefined): Order[] {
   const inWindow = window ? ' AND DELDate BETWEEN ? AND ?' : '';
   const bound = window ? [...params, window.from, window.to] : params;
-  return db.rows(`SELECT * FROM Orders WHERE ${condition}${inWindow} ORDER BY Sort, rowid`, bound);
+  return db.records<Order>(`SELECT * FROM Orders WHERE ${condition}${inWindow} ORDER BY Sort, rowid`, bound);
 }
 
 /** The route's orders ascending by Sort; those of the day window only, when one is given. */
-export function ordersByRoutenummer(db: SqliteConnection, routenummer: string, window?: DayWindow): SqlRow[] {
+export function ordersByRoutenummer(db: SqliteConnection, routenummer: string, window?: DayWindow): Order[] {
   return routeOrders(db, 'Routenummer = ?', [routenummer], window);
 }
 
 /** The route's orders at one address ascending by Sort; those of the day window only, when one is given. */
-export function ordersByRoutenummerAndStop(db: SqliteConnection, routenummer: string, latLon: string, window?: DayWindow): SqlRow[] {
+export function ordersByRoutenummerAndStop(db: SqliteConnection, routenummer: string, latLon: string, window?: DayWindow): Order[] {
   return routeOrders(db, 'Routenummer = ? AND DELLatLon = ?', [routenummer, latLon], window);
 }
 

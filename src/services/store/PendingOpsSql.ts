@@ -1,20 +1,14 @@
+import { PENDING_KINDS, type PendingTable } from '../../model/PendingKinds';
+import type { PendingRow } from '../../model/PendingRows';
 import { StatusCode } from '../../model/StatusCode';
 import type { SqliteConnection, SqlParam } from './SqliteConnection';
 import { forEachChunk, placeholders } from './SqlLists';
-import { fixData, type StoreRow } from './StoreValues';
+import { fixData } from './StoreValues';
+
+export type { PendingTable } from '../../model/PendingKinds';
 
 /** The seven tables of pending courier operations, in the order they are counted. */
-export const PENDING_TABLES = [
-  'DeliveryPickup',
-  'ColliDelivered',
-  'ColliDeliveredBrievenbus',
-  'ColliNotDelivered',
-  'ColliNotPickedUp',
-  'PickupOrderPickup',
-  'AgeCheck',
-] as const;
-
-export type PendingTable = (typeof PENDING_TABLES)[number];
+export const PENDING_TABLES: readonly PendingTable[] = PENDING_KINDS.map((kind) => kind.table);
 
 const OWNING_ORDERS = (inList: string) => `orderID IN (SELECT orderID FROM Colli WHERE barcode IN ${inList})`;
 const NO_COLLO_LEFT = (column: 'DELDone' | 'PUDone') =>
@@ -65,8 +59,9 @@ export function markOrdersStatus(db: SqliteConnection, barcodes: readonly string
 
 /** Names the table of a kind; any other text is refused, since table names cannot be bound. */
 export function pendingTable(name: string): PendingTable {
-  if (!(PENDING_TABLES as readonly string[]).includes(name)) throw new Error(`No pending-operation table ${name}`);
-  return name as PendingTable;
+  const table = PENDING_TABLES.find((known) => known === name);
+  if (table === undefined) throw new Error(`No pending-operation table ${name}`);
+  return table;
 }
 
 /**
@@ -94,7 +89,7 @@ export function insertPending(db: SqliteConnection, table: PendingTable, params:
  * that courier's. A row set aside is left out, and neither the mark nor the courier is handed on, so they can reach
  * neither an upload body nor an upload key.
  */
-export function readPending(db: SqliteConnection, table: PendingTable, scope?: CourierScope): StoreRow[] {
+export function readPending(db: SqliteConnection, table: PendingTable, scope?: CourierScope): PendingRow[] {
   const where = scope ? `refusedStatus IS NULL AND ${IN_SCOPE}` : 'refusedStatus IS NULL';
   return fixData(db.rows(`SELECT *, rowid AS rowid FROM ${table} WHERE ${where} ORDER BY rowid`, scope ? scopeParams(scope) : [])).map(
     ({ refusedStatus: _mark, koerier: _courier, ...row }) => row,
@@ -102,7 +97,7 @@ export function readPending(db: SqliteConnection, table: PendingTable, scope?: C
 }
 
 /** Sets the row aside with the server's status; true when the row was still there. */
-export function setPendingAside(db: SqliteConnection, table: PendingTable, op: StoreRow, status: number): boolean {
+export function setPendingAside(db: SqliteConnection, table: PendingTable, op: PendingRow, status: number): boolean {
   if (typeof op.rowid !== 'number') return false;
   const barcodes = typeof op.barcodes === 'string' ? op.barcodes : null;
   return db.run(`UPDATE ${table} SET refusedStatus = ? WHERE rowid = ? AND barcodes IS ?`, [status, op.rowid, barcodes]) === 1;
@@ -117,7 +112,7 @@ export function retryPending(db: SqliteConnection, table: PendingTable, rowid: n
  * Deletes exactly the given rows: by `rowid`, and only while the row still holds the same barcodes,
  * so a rowid that SQLite handed to a newer row after a removal is never taken for the old one.
  */
-export function removePending(db: SqliteConnection, table: PendingTable, ops: readonly StoreRow[]): number {
+export function removePending(db: SqliteConnection, table: PendingTable, ops: readonly PendingRow[]): number {
   let removed = 0;
   for (const op of ops) {
     if (typeof op.rowid !== 'number') continue;

@@ -8,7 +8,7 @@
 import type { Collo } from '../../model/Collo';
 import type { DayWindow } from '../../model/DayWindow';
 import type { Order } from '../../model/Order';
-import { RecordListReader } from '../api/RecordList';
+import { RecordListReader } from '../../model/RecordList';
 import { colloParams, orderParams } from './OrdersSql';
 import { ColliTable, createTableSql, OrdersTable } from './Schema';
 import type { SqliteConnection, SqlParam } from './SqliteConnection';

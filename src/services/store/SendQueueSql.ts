@@ -62,7 +62,7 @@ export function readSendQueue(db: SqliteConnection): SendQueue {
     ));
     for (const row of rows) {
       const barcodes = splitStoredBarcodes(typeof row.barcodes === 'string' ? row.barcodes : '');
-      const place = barcodes.length > 0 ? (db.rows(PLACE_OF_BARCODE, [barcodes[0]])[0] as unknown as QueuedPlace | undefined) : undefined;
+      const place = barcodes.length > 0 ? db.records<QueuedPlace>(PLACE_OF_BARCODE, [barcodes[0]]).at(0) : undefined;
       operations.push({
         table,
         rowid: Number(row.rowid),

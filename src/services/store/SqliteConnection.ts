@@ -1,12 +1,8 @@
-import type init from '@sqlite.org/sqlite-wasm';
 import { insertRows } from './BulkInsert';
+import type { Sqlite3, SqliteDatabase, SqlParam } from './SqliteTypes';
 
-export type Sqlite3 = Awaited<ReturnType<typeof init>>;
-export type SqliteDatabase = InstanceType<Sqlite3['oo1']['DB']>;
+export type { Sqlite3, SqliteDatabase, SqlParam } from './SqliteTypes';
 type PreparedStatement = ReturnType<SqliteDatabase['prepare']>;
-
-/** A value the store binds to a statement parameter. */
-export type SqlParam = string | number | null;
 
 /** A value read from a row: NULL, a number or a text (or a blob, from an outside query). */
 export type SqlCell = string | number | null | bigint | Uint8Array | Int8Array | ArrayBuffer;
@@ -88,6 +84,11 @@ export class SqliteConnection {
     } finally {
       statement.finalize();
     }
+  }
+
+  /** Like rows, read as records of a known shape: the one place the store takes a row's columns for a record's fields. */
+  records<T extends object>(sql: string, params: readonly SqlParam[] = []): T[] {
+    return this.rows(sql, params) as unknown as T[];
   }
 
   /** Runs statement text unchanged (possibly several statements) and yields every result row. */

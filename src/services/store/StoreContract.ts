@@ -1,22 +1,19 @@
 import type { Bundel } from '../../model/Bundel';
 import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
+import { PENDING_KINDS, type PendingKind } from '../../model/PendingKinds';
+import type { LogLocationRow, PendingRow } from '../../model/PendingRows';
+import type { RoutesAndBundels } from '../../model/RoutesAndBundels';
 import type { Stop } from '../../model/Stop';
-import type { LogLocationRow } from './LocationLogSql';
 import type { SqlRow } from './SqliteConnection';
 import type { StoreRow } from './StoreValues';
-import type { RoutesAndBundels } from './ViewsSql';
 import type { StagedList } from './RefreshSql';
 import type { SendQueue } from './SendQueueSql';
 import type { CourierScope } from './PendingOpsSql';
 
-export type { LogLocationRow } from './LocationLogSql';
 export type { CourierScope } from './PendingOpsSql';
 export type { StoreRow } from './StoreValues';
 export type { QueuedOperation, QueuedPlace, SendQueue } from './SendQueueSql';
-
-/** A pending-operation row as read back: its table's columns, repaired, and the row's `rowid`. */
-export type PendingOpRow = StoreRow;
 
 /** A row of `DebugLog`, plain read. */
 export interface DebugLogRow extends SqlRow {
@@ -33,131 +30,171 @@ export interface RefreshApplied {
   rowsWritten: number;
 }
 
+/** One operation of the store; its signature lives in the type only. */
+interface Operation<F> {
+  readonly signature?: F;
+}
+
+const operation = <F extends (...args: never[]) => unknown>(): Operation<F> => ({});
+
+type ReadPending = (scope?: CourierScope) => PendingRow[];
+type RemovePending = (ops: PendingRow[]) => boolean;
+
+/** Per kind: its pending rows still sent, repaired, each with its rowid; and the removal of exactly the given rows (true when all went). */
+type PendingOperations = { [K in PendingKind as K['read']]: Operation<ReadPending> } & { [K in PendingKind as K['remove']]: Operation<RemovePending> };
+
+const PENDING_OPERATIONS = Object.fromEntries(
+  PENDING_KINDS.flatMap((kind) => [[kind.read, operation<ReadPending>()], [kind.remove, operation<RemovePending>()]]),
+) as PendingOperations;
+
 /**
- * Every operation of the store, as the engine runs it: one call, one transaction.
- * The facade offers each of them as a future of the same result.
+ * Every operation of the store, declared once: the engine runs each as one transaction, the facade offers each
+ * as a future of the same result, and the worker refuses any other name.
  */
-export interface StoreContract {
-  initialize(): boolean;
-  createDb(): boolean;
-  migrateDb10to116(): boolean;
-  migrateDb116to118(): boolean;
-  migrateDb118to10110(): boolean;
-  migrateDb10110to10111(): boolean;
-  migrateDb10111to10112(): boolean;
+const STORE_OPERATIONS = {
+  /** Opens the database and brings its schema to the current version. */
+  initialize: operation<() => boolean>(),
+  /** Creates the tables of version 1.0. */
+  createDb: operation<() => boolean>(),
+  /** Adds the proof-of-delivery photo columns. */
+  migrateDb10to116: operation<() => boolean>(),
+  /** Adds the bundle number of a signed pickup. */
+  migrateDb116to118: operation<() => boolean>(),
+  /** Adds the debug log and the age check tables; yields false instead of failing. */
+  migrateDb118to10110: operation<() => boolean>(),
+  /** Lets every pending-operation table keep a refused row aside. */
+  migrateDb10110to10111: operation<() => boolean>(),
+  /** Keeps the recording courier with every pending operation. */
+  migrateDb10111to10112: operation<() => boolean>(),
 
-  clearOrders(from: Date, to: Date): boolean;
-  storeOrders(orders: Order[]): boolean;
-  storeColli(colli: Collo[]): boolean;
-  replaceOrdersAndColliWhenNothingPending(from: Date, to: Date, orders: Order[], colli: Collo[]): boolean;
-  getDataVersion(): number;
-  beginRefresh(): boolean;
-  stageText(list: StagedList, piece: string): boolean;
-  findStagedDifference(from: Date, to: Date): boolean;
-  applyStagedRefresh(scope?: CourierScope): RefreshApplied;
-  getOrdersByRoutenummer(routenummer: string): Order[];
-  getOrdersByRoutenummerAndStop(routenummer: string, latLon: string): Order[];
-  getOrdersByBarcodes(barcodes: string[]): StoreRow[];
-  getOrders(from: Date, to: Date): Order[];
-  getColli(from: Date, to: Date): Collo[];
-  getColliForOrderIDs(orderIDs: number[]): Collo[];
-  getStop(routenummer: string, latLon: string, from: Date, to: Date): Stop;
-  getRoutesOverview(from: Date, to: Date): RoutesAndBundels;
-  getRouteStops(routenummer: string, from: Date, to: Date): Stop[];
-  getBundel(bundelID: number | string, from: Date, to: Date): Bundel;
+  /** Removes the orders of the day window and their colli. */
+  clearOrders: operation<(from: Date, to: Date) => boolean>(),
+  /** Replaces the given orders, which are then without colli until storeColli. */
+  storeOrders: operation<(orders: Order[]) => boolean>(),
+  /** Replaces the colli with the given barcodes. */
+  storeColli: operation<(colli: Collo[]) => boolean>(),
+  /** In one transaction: when nothing is pending, clears the window and stores orders and colli (true); otherwise changes nothing (false). */
+  replaceOrdersAndColliWhenNothingPending: operation<(from: Date, to: Date, orders: Order[], colli: Collo[]) => boolean>(),
+  /** Moves on every call that may have changed orders or colli, so a view read while it stood still can be reused. */
+  getDataVersion: operation<() => number>(),
+  /** Starts a new stage for a download: the staged rows of the one before are dropped. */
+  beginRefresh: operation<() => boolean>(),
+  /** Gives the stage the next piece of the answer text of getOrders or getColli; the engine reads them while it finds the difference. */
+  stageText: operation<(list: StagedList, piece: string) => boolean>(),
+  /**
+   * Reads the staged answers and finds and stages their difference with the stored rows, a short step
+   * per turn of the engine (true once all of it is staged). Fails, as storing would, on a list that
+   * is not a list of records or that the tables refuse.
+   */
+  findStagedDifference: operation<(from: Date, to: Date) => boolean>(),
+  /** In one transaction: when nothing is pending and nothing wrote orders or colli since the stage began, writes the difference. */
+  applyStagedRefresh: operation<(scope?: CourierScope) => RefreshApplied>(),
+  /** The route's orders, ascending by Sort, plain read. */
+  getOrdersByRoutenummer: operation<(routenummer: string) => Order[]>(),
+  /** The route's orders at one address, ascending by Sort, plain read. */
+  getOrdersByRoutenummerAndStop: operation<(routenummer: string, latLon: string) => Order[]>(),
+  /** One row per collo in the list, joined with its order; the collo's values win. */
+  getOrdersByBarcodes: operation<(barcodes: string[]) => StoreRow[]>(),
+  /** The orders of the day window, repaired. */
+  getOrders: operation<(from: Date, to: Date) => Order[]>(),
+  /** The colli of the day window's orders, repaired. */
+  getColli: operation<(from: Date, to: Date) => Collo[]>(),
+  /** The colli of the given orders, repaired. */
+  getColliForOrderIDs: operation<(orderIDs: number[]) => Collo[]>(),
+  /** The stop record of one address of a route on the day window; fails when the route has no order there that day. */
+  getStop: operation<(routenummer: string, latLon: string, from: Date, to: Date) => Stop>(),
+  /** The routes, bundles and single pickups of the day window, computed in the store. */
+  getRoutesOverview: operation<(from: Date, to: Date) => RoutesAndBundels>(),
+  /** The stops of a route on the day window, computed in the store. */
+  getRouteStops: operation<(routenummer: string, from: Date, to: Date) => Stop[]>(),
+  /** One bundle of the day window in detail form, computed in the store; fails when it has no orders. */
+  getBundel: operation<(bundelID: number | string, from: Date, to: Date) => Bundel>(),
 
-  // Each store operation's last argument: the user name of the recording courier, kept with the row.
-  storeDeliveryPickup(
+  // Each recording's last argument: the user name of the recording courier, kept with the row.
+  /** Stores the courier's pickup of a stop's colli and marks them picked up. */
+  storeDeliveryPickup: operation<(
     aantalColli: number, barcodes: string[], koerierNaam: string, koerierHandtekening: string, aftekentijd: Date, koerier?: string | null,
-  ): boolean;
-  storeColliDelivered(
+  ) => boolean>(),
+  /** Stores a delivery and marks the colli, and the orders now fully delivered, as done. */
+  storeColliDelivered: operation<(
     barcodes: string[], afgeleverdBijDeBuren: boolean, burenAdres: string | null | undefined, ontvangerNaam: string,
     ontvangerHandtekening: string, position: string, aftekentijd: Date, proofOfDelivery?: string | null, koerier?: string | null,
-  ): boolean;
-  storeColliDeliveredBrievenBus(barcodes: string[], time: Date, position: string, koerier?: string | null): boolean;
-  storeColliNotDelivered(
+  ) => boolean>(),
+  /** Stores a mailbox delivery and marks like a delivery. */
+  storeColliDeliveredBrievenBus: operation<(barcodes: string[], time: Date, position: string, koerier?: string | null) => boolean>(),
+  /** Stores a failed delivery; the orders get the reason as status. */
+  storeColliNotDelivered: operation<(
     barcodes: string[], redenNietAfgeleverd: string, notitie: string | null | undefined, time: Date, proofOfDeliveryFoto?: string | null,
     koerier?: string | null,
-  ): boolean;
-  storeColliNotPickedUp(
+  ) => boolean>(),
+  /** Stores a failed pickup; the orders get the reason as status. */
+  storeColliNotPickedUp: operation<(
     barcodes: string[], redenNietOpgehaald: string, notitie: string | null | undefined, time: Date, koerier?: string | null,
-  ): boolean;
-  storePickupOrderPickup(
+  ) => boolean>(),
+  /** Stores a customer-signed pickup; marks the colli, and the orders now fully picked up. */
+  storePickupOrderPickup: operation<(
     barcodes: string[], klantNaam: string, klantHandtekening: string, time: Date, position: string,
     bundelID?: number | string | null, koerier?: string | null,
-  ): boolean;
-  storeAgeCheck(
+  ) => boolean>(),
+  /** Stores an age check outcome; without barcodes nothing is stored. */
+  storeAgeCheck: operation<(
     barcodes: string[] | null | undefined, DELAgeCheckTime: Date, DELAgeCheckPosition: string, DELAgeCheckSucceeded: boolean,
     koerier?: string | null,
-  ): boolean;
+  ) => boolean>(),
 
-  getUnsentDeliveryPickupOps(scope?: CourierScope): PendingOpRow[];
-  getUnsentColliDeliveredOps(scope?: CourierScope): PendingOpRow[];
-  getUnsentColliDeliveredBrievenbusOps(scope?: CourierScope): PendingOpRow[];
-  getUnsentColliNotDeliveredOps(scope?: CourierScope): PendingOpRow[];
-  getUnsentColliNotPickedUpOps(scope?: CourierScope): PendingOpRow[];
-  getUnsentPickupOrderPickupOps(scope?: CourierScope): PendingOpRow[];
-  getUnsentAgeCheckOps(scope?: CourierScope): PendingOpRow[];
-  removeDeliveryPickupOps(ops: PendingOpRow[]): boolean;
-  removeColliDeliveredOps(ops: PendingOpRow[]): boolean;
-  removeColliDeliveredBrievenbusOps(ops: PendingOpRow[]): boolean;
-  removeColliNotDeliveredOps(ops: PendingOpRow[]): boolean;
-  removeColliNotPickedUpOps(ops: PendingOpRow[]): boolean;
-  removePickupOrderPickupOps(ops: PendingOpRow[]): boolean;
-  removeAgeCheckOps(ops: PendingOpRow[]): boolean;
+  ...PENDING_OPERATIONS,
   /** Operations still sent, not those set aside; with a scope only that courier's: the download rule. */
-  countUnsentOperations(scope?: CourierScope): number;
-  hasUnsentOperations(scope?: CourierScope): boolean;
+  countUnsentOperations: operation<(scope?: CourierScope) => number>(),
+  /** Whether any courier operation waits to be sent; with a scope, any of that courier's. */
+  hasUnsentOperations: operation<(scope?: CourierScope) => boolean>(),
   /** Whose operations wait to be sent, by user name; rows stored without one count as `unnamedAs`'s. */
-  getPendingCouriers(unnamedAs: string): string[];
+  getPendingCouriers: operation<(unnamedAs: string) => string[]>(),
   /** Operations the server refused, kept aside. */
-  countSetAsideOperations(): number;
+  countSetAsideOperations: operation<() => number>(),
   /** Every operation not yet accepted, set aside or not. */
-  countQueuedOperations(): number;
+  countQueuedOperations: operation<() => number>(),
   /** Keeps a refused row, no longer sent by itself; true when it was still stored. */
-  setOperationAside(table: string, op: PendingOpRow, status: number): boolean;
+  setOperationAside: operation<(table: string, op: PendingRow, status: number) => boolean>(),
   /** Takes a row set aside back into sending; true when it was set aside. */
-  retryOperation(table: string, rowid: number): boolean;
-  getSendQueue(): SendQueue;
-  getUnsentStopKeys(routenummer: string, from: Date, to: Date): string[];
+  retryOperation: operation<(table: string, rowid: number) => boolean>(),
+  /** Every pending operation in the order recorded, with its place, and the number of stored positions. */
+  getSendQueue: operation<() => SendQueue>(),
+  /** The stops of the route whose colli have an operation not yet accepted. */
+  getUnsentStopKeys: operation<(routenummer: string, from: Date, to: Date) => string[]>(),
 
-  storeLogLocation(lat: number, lon: number, time: Date): boolean;
-  getLogLocations(): LogLocationRow[];
-  fixLogLocations(): boolean;
-  deleteLogLocations(from: Date, to: Date): boolean;
-  removeLogLocations(rows: Partial<LogLocationRow>[]): boolean;
+  /** Stores one device position. */
+  storeLogLocation: operation<(lat: number, lon: number, time: Date) => boolean>(),
+  /** All stored positions in the order of storing, repaired, each with its rowid. */
+  getLogLocations: operation<() => LogLocationRow[]>(),
+  /** Rewrites positions stored with a local time text to the UTC text form. */
+  fixLogLocations: operation<() => boolean>(),
+  /** Removes the positions of the day window. */
+  deleteLogLocations: operation<(from: Date, to: Date) => boolean>(),
+  /** Removes exactly the given positions; true when all of them were removed. */
+  removeLogLocations: operation<(rows: Partial<LogLocationRow>[]) => boolean>(),
 
-  storeDebugLog(timestamp: Date, logger: string, loglevel: string, message: string, ...values: unknown[]): boolean;
-  getDebugLog(): DebugLogRow[];
-  deleteDebugLog(from: Date, to: Date): boolean;
-  deleteDebugLogsOlderThan(date: Date): boolean;
-  executeQuery(query: string): StoreRow[];
-}
+  /** Stores one log line; false when the database is not open. Values without a JSON form never make it fail. */
+  storeDebugLog: operation<(timestamp: Date, logger: string, loglevel: string, message: string, ...values: unknown[]) => boolean>(),
+  /** Every stored log line, plain read. */
+  getDebugLog: operation<() => DebugLogRow[]>(),
+  /** Removes the log lines of the day window. */
+  deleteDebugLog: operation<(from: Date, to: Date) => boolean>(),
+  /** Removes the log lines from before the local day before the date. */
+  deleteDebugLogsOlderThan: operation<(date: Date) => boolean>(),
+  /** Runs the diagnostics server's query unchanged and yields its rows. */
+  executeQuery: operation<(query: string) => StoreRow[]>(),
+};
+
+/** Every operation of the store, as the engine runs it: one call, one transaction. */
+export type StoreContract = { [M in keyof typeof STORE_OPERATIONS]: NonNullable<(typeof STORE_OPERATIONS)[M]['signature']> };
 
 export type StoreMethod = keyof StoreContract;
 
-/** Every operation by name, so the worker can refuse a name that is none of them; the type keeps it complete. */
-const METHOD_NAMES: Record<StoreMethod, true> = {
-  initialize: true, createDb: true, migrateDb10to116: true, migrateDb116to118: true, migrateDb118to10110: true, migrateDb10110to10111: true,
-  migrateDb10111to10112: true,
-  clearOrders: true, storeOrders: true, storeColli: true, replaceOrdersAndColliWhenNothingPending: true,
-  getDataVersion: true, beginRefresh: true, stageText: true, findStagedDifference: true, applyStagedRefresh: true,
-  getOrdersByRoutenummer: true, getOrdersByRoutenummerAndStop: true, getOrdersByBarcodes: true, getOrders: true, getColli: true,
-  getColliForOrderIDs: true, getStop: true, getRoutesOverview: true, getRouteStops: true, getBundel: true, storeDeliveryPickup: true, storeColliDelivered: true,
-  storeColliDeliveredBrievenBus: true, storeColliNotDelivered: true, storeColliNotPickedUp: true, storePickupOrderPickup: true,
-  storeAgeCheck: true, getUnsentDeliveryPickupOps: true, getUnsentColliDeliveredOps: true,
-  getUnsentColliDeliveredBrievenbusOps: true, getUnsentColliNotDeliveredOps: true, getUnsentColliNotPickedUpOps: true,
-  getUnsentPickupOrderPickupOps: true, getUnsentAgeCheckOps: true, removeDeliveryPickupOps: true, removeColliDeliveredOps: true,
-  removeColliDeliveredBrievenbusOps: true, removeColliNotDeliveredOps: true, removeColliNotPickedUpOps: true,
-  removePickupOrderPickupOps: true, removeAgeCheckOps: true, countUnsentOperations: true, hasUnsentOperations: true, getPendingCouriers: true,
-  countSetAsideOperations: true, countQueuedOperations: true, setOperationAside: true, retryOperation: true, getSendQueue: true,
-  getUnsentStopKeys: true,
-  storeLogLocation: true, getLogLocations: true, fixLogLocations: true, deleteLogLocations: true, removeLogLocations: true,
-  storeDebugLog: true, getDebugLog: true, deleteDebugLog: true, deleteDebugLogsOlderThan: true, executeQuery: true,
-};
+/** Every operation by name, in the order declared. */
+export const STORE_METHODS = Object.keys(STORE_OPERATIONS) as StoreMethod[];
 
 export function isStoreMethod(name: string): name is StoreMethod {
-  return Object.hasOwn(METHOD_NAMES, name);
+  return Object.hasOwn(STORE_OPERATIONS, name);
 }
 
 /** The contract as the facade offers it: each operation yields a future of its result. */

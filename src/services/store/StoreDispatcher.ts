@@ -83,7 +83,7 @@ export class StoreDispatcher {
 
   /** Every answer tells the data version the call left, so the caller knows it while no call is on its way. */
   private reply(response: StoreResponse): void {
-    this.answer({ ...response, dataVersion: this.engine?.getDataVersion() });
+    this.answer({ ...response, dataVersion: this.engine?.operations.getDataVersion() });
   }
 
   /** Queues one call; it runs after every call of its lane received before it. */
@@ -159,7 +159,7 @@ export class StoreDispatcher {
   private invoke({ method, args }: StoreRequest): unknown {
     if (this.failure) throw this.failure;
     const engine = this.engine as StoreEngine;
-    if (isStoreMethod(method)) return (engine[method] as (...values: unknown[]) => unknown).apply(engine, args);
+    if (isStoreMethod(method)) return (engine.operations[method] as (...values: unknown[]) => unknown)(...args);
     if (Object.hasOwn(this.extra, method)) return this.extra[method](...args);
     throw new Error(`Unknown store method "${method}"`);
   }

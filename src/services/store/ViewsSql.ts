@@ -6,20 +6,13 @@ import type { Bundel } from '../../model/Bundel';
 import type { Collo } from '../../model/Collo';
 import type { DayWindow } from '../../model/DayWindow';
 import type { Order } from '../../model/Order';
-import type { Route } from '../../model/Route';
+import type { RoutesAndBundels } from '../../model/RoutesAndBundels';
 import { isDoneForStopList, isPickupNotPossibleStatus } from '../../model/StatusCode';
 import { buildStop, type Stop } from '../../model/Stop';
 import { isTrue } from '../../model/StoredFlag';
 import { ordersByRoutenummer } from './OrdersSql';
 import type { SqliteConnection, SqlCell } from './SqliteConnection';
 import { fixData } from './StoreValues';
-
-/** What the routes overview shows for a date range. */
-export interface RoutesAndBundels {
-  routes: Route[];
-  bundels: Bundel[];
-  pickups: Order[];
-}
 
 /**
  * A stored value read as a number the way the views read a repaired value: "true" and "false" are
@@ -116,7 +109,7 @@ export function routesOverview(db: SqliteConnection, window: DayWindow): RoutesA
 
 /** The stops of a route on the window's day, in the order of their first order by `Sort`. */
 export function routeStops(db: SqliteConnection, routenummer: string, window: DayWindow): Stop[] {
-  const orders = ordersByRoutenummer(db, routenummer, window) as unknown as Order[];
+  const orders = ordersByRoutenummer(db, routenummer, window);
   const stops = new Map<unknown, Order[]>();
   for (const order of orders) {
     const stop = stops.get(order.DELLatLon);

@@ -1,8 +1,8 @@
 // Served only by the benchmark's dev server, which passes the courier API on to the reference server: the
 // app's own store worker over OPFS and the courier service with its real client, beside a worker of references.
-import * as scenarios from '../../bench/storeScenarios';
-import type { Paired } from '../../bench/figures';
-import { BenchDay, RefreshProbe, type StoreBenchWorld } from '../../bench/storeScenarios';
+import * as scenarios from '../storeScenarios';
+import type { Paired } from '../figures';
+import { BenchDay, RefreshProbe, type StoreBenchWorld } from '../storeScenarios';
 import { KorvaneService } from '../../src/services/KorvaneService';
 import { LocalStorage } from '../../src/services/LocalStorage';
 import { WorkerStoreDriver } from '../../src/services/store/WorkerStoreDriver';

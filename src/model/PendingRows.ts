@@ -4,11 +4,17 @@
 /** Absent values are left out of a body; null is sent as null. */
 type Maybe<T> = T | null | undefined;
 
-interface StoreRow {
+interface ReadBack {
   rowid?: number;
 }
 
-export interface DeliveryPickupRow extends StoreRow {
+/**
+ * A pending-operation row of any kind as the store reads it: its table's columns, repaired, and the row's
+ * `rowid`; handed back unchanged for removal.
+ */
+export type PendingRow = Record<string, unknown>;
+
+export interface DeliveryPickupRow extends ReadBack {
   aantalColli: number;
   /** Barcodes joined by ",". */
   barcodes: string;
@@ -17,7 +23,7 @@ export interface DeliveryPickupRow extends StoreRow {
   aftekentijd: Date;
 }
 
-export interface ColliDeliveredRow extends StoreRow {
+export interface ColliDeliveredRow extends ReadBack {
   barcodes: string;
   afgeleverdBijDeBuren: boolean;
   burenAdres?: Maybe<string>;
@@ -28,13 +34,13 @@ export interface ColliDeliveredRow extends StoreRow {
   proofOfDeliveryFoto?: Maybe<string>;
 }
 
-export interface ColliDeliveredBrievenbusRow extends StoreRow {
+export interface ColliDeliveredBrievenbusRow extends ReadBack {
   barcodes: string;
   time: Date;
   position: string;
 }
 
-export interface ColliNotDeliveredRow extends StoreRow {
+export interface ColliNotDeliveredRow extends ReadBack {
   barcodes: string;
   redenNietAfgeleverd: string;
   notitie?: Maybe<string>;
@@ -42,14 +48,14 @@ export interface ColliNotDeliveredRow extends StoreRow {
   proofOfDeliveryFoto?: Maybe<string>;
 }
 
-export interface ColliNotPickedUpRow extends StoreRow {
+export interface ColliNotPickedUpRow extends ReadBack {
   barcodes: string;
   redenNietOpgehaald: string;
   notitie?: Maybe<string>;
   time: Date;
 }
 
-export interface PickupOrderPickupRow extends StoreRow {
+export interface PickupOrderPickupRow extends ReadBack {
   barcodes: string;
   klantNaam: string;
   klantHandtekening: string;
@@ -58,7 +64,7 @@ export interface PickupOrderPickupRow extends StoreRow {
   bundelID?: Maybe<number>;
 }
 
-export interface AgeCheckRow extends StoreRow {
+export interface AgeCheckRow extends ReadBack {
   barcodes: string;
   DELAgeCheckPosition: string;
   /** The UTC text as stored. */
@@ -66,4 +72,9 @@ export interface AgeCheckRow extends StoreRow {
   DELAgeCheckSucceeded: boolean;
 }
 
-export type { LogLocationRow } from '../store/LocationLogSql';
+/** A stored position; the `rowid` it is read with tells rows apart for their removal and never reaches the server. */
+export interface LogLocationRow extends ReadBack {
+  lat: number;
+  lon: number;
+  time: Date;
+}

@@ -2,8 +2,8 @@
 // The benchmark's references, in a worker of their own beside the store's: today's full rewrite of a day on a
 // database kept as durably as the store's, a raw write and flush of the same file system, and
 // storeColliDelivered per journal mode. It speaks the store worker's message form, so the store's driver talks to it.
-import { median, p95 } from '../../bench/figures';
-import { FullRewriteReference } from '../../bench/storeReference';
+import { median, p95 } from '../figures';
+import { FullRewriteReference } from '../storeReference';
 import type { Collo } from '../../src/model/Collo';
 import type { Order } from '../../src/model/Order';
 import { DURABILITY_PRAGMAS } from '../../src/services/store/OpfsDatabase';
@@ -56,14 +56,14 @@ function journalModes({ sqlite3, pool }: References): Record<string, string> {
         const actual = database.selectValue(`PRAGMA journal_mode = ${mode}`);
         database.exec(`PRAGMA synchronous = ${sync}`);
         const engine = new StoreEngine(() => new SqliteConnection(sqlite3, database));
-        engine.initialize();
+        engine.operations.initialize();
         const orders: Order[] = Array.from({ length: 300 }, (_, index) => ({ orderID: index + 1, StatusCode: 250 }));
-        engine.storeOrders(orders);
-        engine.storeColli(orders.map((order) => ({ orderID: order.orderID, barcode: `B${order.orderID}` })));
+        engine.operations.storeOrders(orders);
+        engine.operations.storeColli(orders.map((order) => ({ orderID: order.orderID, barcode: `B${order.orderID}` })));
         const times: number[] = [];
         for (let run = 0; run < 30; run += 1) {
           const start = performance.now();
-          engine.storeColliDelivered([`B${run + 1}`], false, undefined, 'n', 's', 'p', new Date());
+          engine.operations.storeColliDelivered([`B${run + 1}`], false, undefined, 'n', 's', 'p', new Date());
           times.push(performance.now() - start);
         }
         results[`${mode}/${sync}`] = `journal ${String(actual)}: median ${median(times).toFixed(2)} ms, p95 ${p95(times).toFixed(2)} ms`;
