@@ -28,6 +28,7 @@ import { logManager } from './services/KorvaneCourierLogger';
 import { KorvaneService } from './services/KorvaneService';
 import type { LocalStorage } from './services/LocalStorage';
 import { LocalStorageAppender } from './services/LocalStorageAppender';
+import { OfflineCredentials } from './services/OfflineCredentials';
 import { SessionExpiry } from './services/SessionExpiry';
 import { SettingsService } from './services/SettingsService';
 
@@ -52,6 +53,7 @@ function registerServices(container: Container): void {
   singleton(HttpClient, () => new HttpClient());
 
   singleton(SettingsService, () => new SettingsService());
+  singleton(OfflineCredentials, () => new OfflineCredentials());
   singleton(GpsService, (c) => new GpsService(c.get(EventBus)));
   singleton(
     DiagnosticsService,

@@ -3,7 +3,7 @@ import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
 import type { Stop } from '../../model/Stop';
 import type { LogLocationRow } from '../api/PendingRows';
-import type { UploadAnswer } from '../KorvaneClient';
+import type { LoginAnswer, UploadAnswer } from '../KorvaneClient';
 import type { CourierScope } from '../store/PendingOpsSql';
 import type { SendQueue } from '../store/SendQueueSql';
 import type { RoutesAndBundels } from '../store/ViewsSql';
@@ -84,9 +84,12 @@ export interface CourierStore extends PendingReads, PendingRemovals {
 /** What the courier service needs of the API client. */
 export interface CourierApi extends BatchSenders {
   readonly isSessionExpired: boolean;
+  readonly isOfflineSession: boolean;
+  beginOfflineSession(): void;
   isOnline(reinitAuthSession?: boolean): Promise<boolean>;
   isVersionSupported(): Promise<boolean>;
   authenticate(username: string, password: string): Promise<boolean>;
+  authenticateAnswer(username: string, password: string): Promise<LoginAnswer>;
   signout(): Promise<boolean>;
   getOrders(from: Date, to: Date): Promise<Order[]>;
   getColli(from: Date, to: Date): Promise<Collo[]>;
