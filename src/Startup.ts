@@ -20,6 +20,7 @@ import { IonicQuestion } from './platform/Question';
 import { KorvaneRouter } from './platform/Router';
 import { IonicSideMenu } from './platform/SideMenu';
 import { hideStartPage } from './platform/StartPage';
+import { showToast } from './platform/Toast';
 import { containerKey } from './platform/useScreenModel';
 import { DiagnosticsService } from './services/DiagnosticsService';
 import { GpsService } from './services/GpsService';
@@ -42,7 +43,7 @@ function registerServices(container: Container): void {
 
   container.registerInstance(EventBus, markRaw(new EventBus()));
   singleton('BuildSettings', () => readBuildSettings());
-  singleton('Router', () => KorvaneRouter.create());
+  singleton('Router', () => KorvaneRouter.create(undefined, showToast));
   singleton('Application', () => new KorvaneApplication({ 'components/login': () => LoginView, 'components/app': loadAppView }));
   singleton('Progress', () => new ProgressIndicator());
   singleton('Notifications', () => new CapacitorNotificationCenter());
