@@ -2,6 +2,7 @@ import { createApp, markRaw, type App as VueApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import LoginView from './components/login.vue';
+import { RecordingDrafts } from './components/RecordingDraft';
 import ApplicationHost from './platform/ApplicationHost.vue';
 import { BackNavigation, CapacitorBackButton } from './platform/BackButton';
 import { readBuildSettings } from './platform/BuildSettings';
@@ -55,6 +56,7 @@ function registerServices(container: Container): void {
 
   singleton(SettingsService, () => new SettingsService());
   singleton(OfflineCredentials, () => new OfflineCredentials());
+  singleton(RecordingDrafts, (c) => new RecordingDrafts(c.get(SettingsService)));
   singleton(GpsService, (c) => new GpsService(c.get(EventBus)));
   singleton(
     DiagnosticsService,

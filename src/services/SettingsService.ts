@@ -14,6 +14,8 @@ const DEVICE_ID = 'deviceId';
 const SIGNED_OUT = 'signedOut';
 /** The user name of the courier whose download the stored orders and colli are. */
 const ORDERS_OWNER = 'ordersOwner';
+/** The delivery under way, as JSON text, so a restart returns to it; it may hold a photo, so it is never logged. */
+const RECORDING_DRAFT = 'recordingDraft';
 
 /**
  * The values that survive a restart: the courier's choices (the route date with when it was picked) and the
@@ -32,7 +34,7 @@ export class SettingsService {
 
   /** Reads the stored values; start-up awaits this before anything reads a setting. */
   async load(): Promise<void> {
-    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT, DEVICE_ID, SIGNED_OUT, ORDERS_OWNER];
+    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT, DEVICE_ID, SIGNED_OUT, ORDERS_OWNER, RECORDING_DRAFT];
     const [stored, password] = await Promise.all([
       Promise.all(keys.map((key) => this.readValue(key))),
       this.readPassword(),
@@ -129,6 +131,16 @@ export class SettingsService {
 
   set ordersOwner(value: string) {
     if (value !== this.ordersOwner) this.write(ORDERS_OWNER, value);
+  }
+
+  /** The delivery under way as JSON text; empty when none. */
+  get recordingDraft(): string {
+    return this.values.get(RECORDING_DRAFT) ?? '';
+  }
+
+  set recordingDraft(value: string) {
+    if (value === '') this.remove(RECORDING_DRAFT);
+    else this.write(RECORDING_DRAFT, value);
   }
 
   private write(key: string, value: string): void {
