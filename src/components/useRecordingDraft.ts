@@ -11,12 +11,17 @@ export function useRecordingDraft(screen: string, draft: () => NavigationParams 
   const settings = container.get<SettingsService>(SettingsService);
   const router = container.get<ShellRouter>('Router');
   let kept = '';
-  watch(draft, (params) => {
-    const text = params ? JSON.stringify(params) : '';
-    if (!params || text === kept) return;
-    kept = text;
-    drafts.save(settings.username, screen, params);
-  });
+  // At once too: a screen that has its entries from its parameters has them before this watch begins.
+  watch(
+    draft,
+    (params) => {
+      const text = params ? JSON.stringify(params) : '';
+      if (!params || text === kept) return;
+      kept = text;
+      drafts.save(settings.username, screen, params);
+    },
+    { immediate: true },
+  );
   // A reload or a closed app unmounts nothing, so the draft stays for the next start.
   onUnmounted(() => drafts.left(router.currentRouteName()));
 }
