@@ -7,7 +7,7 @@ import type { ShellRouter } from '../platform/Navigation';
 import type { NotificationCenter } from '../platform/Notifications';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { RoutesAndBundels } from '../services/courier/RouteViews';
-import { SESSION_ONLINE } from '../services/KorvaneClient';
+import { SESSION_ONLINE } from '../services/SessionTopics';
 import type { KorvaneService } from '../services/KorvaneService';
 import type { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';

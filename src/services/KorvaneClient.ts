@@ -22,14 +22,12 @@ import { idempotencyKey, positionBatchKey, rowKey } from './api/IdempotencyKey';
 import { isRecord, RecordListReader } from './api/RecordList';
 import { passwordsIn, redactSecrets } from './api/SecretRedaction';
 import { isSupportedBy } from './api/versionCheck';
+import { SESSION_ONLINE } from './SessionTopics';
 
 export const API_PATH = '/DesktopModules/Korvane_AppApi/API/Zodivav/';
 
 /** Published once when the server refuses the stored password: automatic logins stop until the courier logs in. */
 export const SESSION_EXPIRED = 'session-expired';
-
-/** Published when a session begun offline has logged in on the server as usual. */
-export const SESSION_ONLINE = 'session-online';
 
 /** The courier server gave no answer at all (no connection, a time-out): not a refusal and not a server error. */
 export class ServerUnreachableError extends Error {
