@@ -1,9 +1,41 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.ts';
 
+/**
+ * Paths the app reaches that are not the app: the courier API, the diagnostics server and its console, and the
+ * reference server's own controls. A navigation there must reach the server, never the cached app shell.
+ */
+const NOT_THE_APP = [/^\/DesktopModules\//, /^\/diagnostics\//, /^\/console(\/|$)/, /^\/__sim\//];
+
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // The manifest is public/manifest.webmanifest, linked from index.html; the worker is registered by
+      // src/platform/ServiceWorker.ts, which leaves it out in the phone shell.
+      manifest: false,
+      injectRegister: false,
+      // A new version waits until no window of the app is open, so it never swaps the code under the courier's work.
+      registerType: 'prompt',
+      workbox: {
+        // Every built file, so a cold start with no network at all opens every screen; not the compressed copies
+        // beside them (the worker caches what the server sends) nor the source maps.
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest,woff2}'],
+        globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
+        // The SQLite engine's WebAssembly and the start chunk are larger than the default limit of 2 MiB allows for.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: NOT_THE_APP,
+        cleanupOutdatedCaches: true,
+        // The first worker takes the page it was installed from, so that page already works offline.
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+    precompress(),
+  ],
   // The SQLite engine loads its own wasm and worker files; pre-bundling breaks their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -111,8 +111,12 @@ async function serveApp(app: FastifyInstance, staticDir: string | null): Promise
       root: staticDir,
       // The build writes compressed copies beside its files; a file without them is compressed as it goes.
       preCompressed: true,
+      // Set here, not by the plugin, whose own header would replace the one below: the page and the service worker are
+      // asked again at every start, so a new version is found; the hashed files may be kept.
+      cacheControl: false,
       setHeaders: (res, path) => {
-        if (path.endsWith('.html') || path.endsWith('sw.js')) res.setHeader('cache-control', 'no-cache');
+        const fresh = path.endsWith('.html') || path.endsWith('sw.js') || path.endsWith('.webmanifest');
+        res.setHeader('cache-control', fresh ? 'no-cache' : 'public, max-age=0');
       },
     });
   }

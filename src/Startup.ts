@@ -2,6 +2,7 @@ import { createApp, markRaw, type App as VueApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import LoginView from './components/login.vue';
+import { RecordingDrafts } from './components/RecordingDraft';
 import ApplicationHost from './platform/ApplicationHost.vue';
 import { BackNavigation, CapacitorBackButton } from './platform/BackButton';
 import { readBuildSettings } from './platform/BuildSettings';
@@ -20,6 +21,7 @@ import { IonicQuestion } from './platform/Question';
 import { KorvaneRouter } from './platform/Router';
 import { IonicSideMenu } from './platform/SideMenu';
 import { hideStartPage } from './platform/StartPage';
+import { showToast } from './platform/Toast';
 import { containerKey } from './platform/useScreenModel';
 import { DiagnosticsService } from './services/DiagnosticsService';
 import { GpsService } from './services/GpsService';
@@ -28,6 +30,7 @@ import { logManager } from './services/KorvaneCourierLogger';
 import { KorvaneService } from './services/KorvaneService';
 import type { LocalStorage } from './services/LocalStorage';
 import { LocalStorageAppender } from './services/LocalStorageAppender';
+import { OfflineCredentials } from './services/OfflineCredentials';
 import { SessionExpiry } from './services/SessionExpiry';
 import { SettingsService } from './services/SettingsService';
 
@@ -41,7 +44,7 @@ function registerServices(container: Container): void {
 
   container.registerInstance(EventBus, markRaw(new EventBus()));
   singleton('BuildSettings', () => readBuildSettings());
-  singleton('Router', () => KorvaneRouter.create());
+  singleton('Router', () => KorvaneRouter.create(undefined, showToast));
   singleton('Application', () => new KorvaneApplication({ 'components/login': () => LoginView, 'components/app': loadAppView }));
   singleton('Progress', () => new ProgressIndicator());
   singleton('Notifications', () => new CapacitorNotificationCenter());
@@ -52,6 +55,8 @@ function registerServices(container: Container): void {
   singleton(HttpClient, () => new HttpClient());
 
   singleton(SettingsService, () => new SettingsService());
+  singleton(OfflineCredentials, () => new OfflineCredentials());
+  singleton(RecordingDrafts, (c) => new RecordingDrafts(c.get(SettingsService)));
   singleton(GpsService, (c) => new GpsService(c.get(EventBus)));
   singleton(
     DiagnosticsService,

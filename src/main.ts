@@ -10,6 +10,7 @@ import '@ionic/vue/css/display.css';
 // Not Ionic's float utilities: no view floats, and their :host-context rules are not CSS the minifier knows.
 import './theme.css';
 
+import { registerServiceWorker } from './platform/ServiceWorker';
 import { showStartFailure } from './platform/StartPage';
 import { LocalStorage, StoreUnavailableError } from './services/LocalStorage';
 
@@ -24,6 +25,9 @@ async function start(): Promise<void> {
   const { startScreens } = await import('./Startup');
   await startScreens(localStorage, initialized);
 }
+
+// The development server builds no worker; the registration waits for the page's load, so it never slows the start.
+if (import.meta.env.PROD) void registerServiceWorker();
 
 start().catch((error: unknown) => {
   // The start page stays, with a message instead of nothing.

@@ -11,6 +11,8 @@ export class RoutesPage {
   readonly refusedText: Locator;
   /** Names the other couriers whose data waits for their own login. */
   readonly otherCourierNotice: Locator;
+  /** Shown after a login without the server until the server has logged the courier in. */
+  readonly offlineNotice: Locator;
   readonly routeRows: Locator;
   readonly bundelRows: Locator;
   readonly pickupRows: Locator;
@@ -25,6 +27,7 @@ export class RoutesPage {
     this.notice = page.getByRole('alert').filter({ hasText: 'Er is data die nog niet naar Korvane is verzonden.' });
     this.refusedText = page.locator('.routes-overview').getByRole('alert').locator('.refused');
     this.otherCourierNotice = page.getByRole('status').filter({ hasText: 'Er staat nog data van' });
+    this.offlineNotice = page.locator('.routes-overview').getByRole('status').filter({ hasText: 'Offline aangemeld' });
     this.routeRows = page.locator('.route-row');
     this.bundelRows = page.locator('.bundel-row');
     this.pickupRows = page.locator('.singlepickup-row');

@@ -7,6 +7,7 @@ import type { KorvaneService } from '../services/KorvaneService';
 import type { SettingsService } from '../services/SettingsService';
 import { GPS_LOGGING_DENIED, GPS_LOGGING_UPDATE } from '../services/GpsService';
 import { logger } from '../services/KorvaneCourierLogger';
+import type { RecordingDraft } from './RecordingDraft';
 
 type GpsLogging = Pick<GpsService, 'startLoggingPosition' | 'stopLoggingPosition'>;
 type LocationLog = Pick<KorvaneService, 'logLocation'>;
@@ -35,11 +36,21 @@ export class App {
     private readonly progress: Pick<ProgressIndicator, 'done'>,
     private readonly routeTable: RouteTable,
     private readonly now: MonotonicClock = () => performance.now(),
+    /** The delivery under way when the app was last closed, for the courier now logged in; read once, at activation. */
+    private readonly pendingDraft: () => RecordingDraft | undefined = () => undefined,
   ) {}
 
-  /** Configures the router with the route table and opens the screen of the current location. */
-  activate(): Promise<void> {
-    return this._router.configure(this.routeTable);
+  /**
+   * Configures the router with the route table and opens the routes overview; then, when the app was closed during a
+   * delivery of this courier today, the screen it was on, with what was entered.
+   */
+  async activate(): Promise<void> {
+    // Read before the overview opens: leaving the delivery's screens drops the draft.
+    const draft = this.pendingDraft();
+    await this._router.configure(this.routeTable);
+    if (!draft) return;
+    logger.info(`Back to the delivery under way: ${draft.screen}`);
+    this._router.navigate(draft.screen, draft.params).catch((error: unknown) => logger.error('Cannot return to the delivery under way', error));
   }
 
   attached(): void {

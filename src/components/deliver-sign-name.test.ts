@@ -44,6 +44,23 @@ describe('DeliverSignName', () => {
     expect(log.lines).toContain('info: Get customer signature');
   });
 
+  it('comes back after a restart with what was entered at the neighbours, from the draft it kept', async () => {
+    const { screen } = await opened('B1');
+    expect(screen.draft).toEqual({ routenummer: '12', stop: STOPS.three, barcodes: 'B1', afgeleverdBijDeBuren: 'false' });
+    screen.afgeleverdBijDeBuren = true;
+    screen.burenAdres = 'Dorpsstraat 3';
+    screen.ontvangerNaam = 'Buurvrouw';
+    screen.foto = PHOTO;
+    const draft = screen.draft;
+    screen.detached();
+
+    const fix = pendingFix();
+    const restored = new DeliverSignName(world.service, fix.gps, new FakeCamera(), world.router, world.progress);
+    await restored.activate(draft ?? {});
+    expect([restored.afgeleverdBijDeBuren, restored.burenAdres, restored.ontvangerNaam, restored.foto, restored.origineelOntvangerNaam])
+      .toEqual([true, 'Dorpsstraat 3', 'Buurvrouw', PHOTO, '']);
+  });
+
   it('hides the neighbours when an order of the colli may not go there', async () => {
     const { screen } = await opened('B1;B3');
     expect(screen.magAfleverenBijDeBuren).toBe(false);

@@ -84,7 +84,25 @@ export class DeliverSignName {
     return this.positionCountdown.answered && this.ontbrekend.length === 0;
   }
 
-  /** Shown once the stop and its orders have been read; fails (and the screen is not shown) when they cannot be. */
+  /** What was entered, for the way back after a restart; undefined until the stop has been read. */
+  get draft(): NavigationParams | undefined {
+    if (!this.stop) return undefined;
+    const params: NavigationParams = {
+      routenummer: this.routenummer,
+      stop: this.stopLatLon,
+      barcodes: joinScreenBarcodes(this.barcodes),
+      afgeleverdBijDeBuren: String(this.afgeleverdBijDeBuren),
+    };
+    if (hasText(this.ontvangerNaam)) params.ontvangerNaam = this.ontvangerNaam;
+    if (hasText(this.burenAdres)) params.burenAdres = this.burenAdres;
+    if (hasText(this.foto)) params.proofOfDeliveryFoto = this.foto;
+    return params;
+  }
+
+  /**
+   * Shown once the stop and its orders have been read; fails (and the screen is not shown) when they cannot be. The
+   * entries of a draft come back with it.
+   */
   async activate(params: NavigationParams): Promise<void> {
     logger.info('Deliver colli');
     if (!this.progress.isRunning) this.progress.start();
@@ -99,11 +117,19 @@ export class DeliverSignName {
       const orders = await this.korvaneService.getBarcodeOrders(this.barcodes);
       this.magAfleverenBijDeBuren = !orders.some((order) => hasDeliverType(order.DELType, DeliverType.NietAfleverenBijDeBuren));
       logger.debug(`May deliver at the neighbors: ${this.magAfleverenBijDeBuren}`);
+      this.restoreEntries(params);
     } catch (error) {
       this.progress.done();
       logger.error('Error fetching deliver stop info', error);
       throw error;
     }
+  }
+
+  private restoreEntries(params: NavigationParams): void {
+    this.afgeleverdBijDeBuren = params.afgeleverdBijDeBuren === 'true' && this.magAfleverenBijDeBuren;
+    this.ontvangerNaam = params.ontvangerNaam;
+    this.burenAdres = params.burenAdres;
+    this.foto = params.proofOfDeliveryFoto;
   }
 
   /** Asks for the position, with the countdown the courier watches. */

@@ -1,4 +1,4 @@
-import { splitScreenBarcodes } from '../model/BarcodeList';
+import { joinScreenBarcodes, splitScreenBarcodes } from '../model/BarcodeList';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneService } from '../services/KorvaneService';
@@ -36,6 +36,22 @@ export class DeliverSignSignature {
 
   get canDeliverAfronden(): boolean {
     return hasHandtekening(this.ontvangerHandtekening) && !this.isSigning && !this.verwerkt.alVerwerkt;
+  }
+
+  /** The screen's parameters, for the way back after a restart; undefined until activated. */
+  get draft(): NavigationParams | undefined {
+    if (this.routenummer === '') return undefined;
+    const params: NavigationParams = {
+      routenummer: this.routenummer,
+      stop: this.stopLatLon,
+      barcodes: joinScreenBarcodes(this.barcodes),
+      position: this.position,
+      ontvangerNaam: this.ontvangerNaam,
+      afgeleverdBijDeBuren: String(this.afgeleverdBijDeBuren),
+    };
+    if (this.burenAdres) params.burenAdres = this.burenAdres;
+    if (this.proofOfDeliveryFoto) params.proofOfDeliveryFoto = this.proofOfDeliveryFoto;
+    return params;
   }
 
   /** Shown once it is known whether these colli were delivered already. */

@@ -5,6 +5,9 @@ import type { RootModule } from '../platform/Application';
 import { MemoryCredentialStore } from '../platform/CredentialStore';
 import { MemoryKeyValueStore } from '../platform/KeyValueStore';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
+import { SESSION_EXPIRED } from '../services/KorvaneClient';
+import { SESSION_ONLINE } from '../services/SessionTopics';
+import { OfflineCredentials } from '../services/OfflineCredentials';
 import { SettingsService } from '../services/SettingsService';
 import { clientFor } from '../test-support/apiHarness';
 import { useRecordedLog } from '../test-support/recordedLog';
@@ -19,22 +22,27 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 
 /** The login screen against the reference server, through the real API client. */
-async function openLogin(stored: { username?: string; password?: string } = {}) {
+async function openLogin(
+  stored: { username?: string; password?: string } = {},
+  offlineCredentials = new OfflineCredentials(new MemoryCredentialStore()),
+) {
   const settings = new SettingsService(new MemoryKeyValueStore(), new MemoryCredentialStore());
   await settings.load();
   if (stored.username !== undefined) settings.username = stored.username;
   if (stored.password !== undefined) settings.password = stored.password;
-  const { client } = clientFor(sim.url, settings);
+  // A short time-out, so a hanging server ends the wait within the test.
+  const { client, eventBus } = clientFor(sim.url, settings, 300);
   const roots: RootModule[] = [];
   const progress = new ProgressIndicator();
-  const login = new Login(client, settings, { setRoot: async (module) => void roots.push(module) }, progress);
+  const login = new Login(client, settings, { setRoot: async (module) => void roots.push(module) }, progress, offlineCredentials);
   login.attached();
   // Ends the curtain's timer; the form values stay as attached set them.
   login.detached();
-  return { login, settings, roots, progress };
+  return { login, settings, roots, progress, client, eventBus, offlineCredentials };
 }
 
 const client = (settings: SettingsService) => clientFor(sim.url, settings).client;
+const noOfflineLogin = () => new OfflineCredentials(new MemoryCredentialStore());
 const authentications = () => sim.state.requestsTo('authenticate');
 
 describe('Login', () => {
@@ -61,7 +69,10 @@ describe('Login', () => {
     settings.username = 'jan';
     settings.password = 'vorig';
     const progress = new ProgressIndicator();
-    const login = new Login({ isVersionSupported: vi.fn(), authenticate: vi.fn(), isSessionExpired: false }, settings, { setRoot: vi.fn() }, progress);
+    const login = new Login(
+      { isVersionSupported: vi.fn(), authenticateAnswer: vi.fn(), isSessionExpired: false, beginOfflineSession: vi.fn() },
+      settings, { setRoot: vi.fn() }, progress, noOfflineLogin(),
+    );
     login.attached();
 
     expect([login.username, login.password, login.message]).toEqual(['jan', 'vorig', '']);
@@ -97,7 +108,7 @@ describe('Login', () => {
   it('keeps the button disabled under "Inloggen gelukt" until the shell is in place, so a second tap cannot log in again', async () => {
     const { login, settings, progress } = await openLogin({ username: DEMO_USERNAME, password: DEMO_PASSWORD });
     let shellShown!: () => void;
-    const shell = new Login(client(settings), settings, { setRoot: () => new Promise<void>((resolve) => (shellShown = resolve)) }, progress);
+    const shell = new Login(client(settings), settings, { setRoot: () => new Promise<void>((resolve) => (shellShown = resolve)) }, progress, noOfflineLogin());
     shell.username = login.username;
     shell.password = login.password;
     const pending = shell.doLogin();
@@ -111,7 +122,7 @@ describe('Login', () => {
 
   it('enables the button again with "Inloggen mislukt" when the shell cannot be loaded', async () => {
     const { settings, progress } = await openLogin({ username: DEMO_USERNAME, password: DEMO_PASSWORD });
-    const shell = new Login(client(settings), settings, { setRoot: () => Promise.reject(new Error('chunk niet geladen')) }, progress);
+    const shell = new Login(client(settings), settings, { setRoot: () => Promise.reject(new Error('chunk niet geladen')) }, progress, noOfflineLogin());
     shell.username = DEMO_USERNAME;
     shell.password = DEMO_PASSWORD;
     await shell.doLogin();
@@ -163,5 +174,85 @@ describe('Login', () => {
     expect(log.lines.some((line) => line.startsWith('info: Authentication klaar'))).toBe(false);
     expect(login.message).toBe('Inloggen mislukt');
     expect([login.canDoLogin, progress.isRunning, roots]).toEqual([true, false, []]);
+  });
+});
+
+describe('Login without an answer from the server', () => {
+  const log = useRecordedLog();
+  let device: OfflineCredentials;
+
+  /** The device after one online login of the demo courier. */
+  beforeEach(async () => {
+    sim.state.reset();
+    device = new OfflineCredentials(new MemoryCredentialStore());
+    const { login } = await openLogin({ username: DEMO_USERNAME, password: DEMO_PASSWORD }, device);
+    await login.doLogin();
+    expect(login.message).toBe(MESSAGES.success);
+    log.lines.length = 0;
+  });
+
+  const dropped = { apiVersion: { drop: true } };
+  it.each([
+    ['no connection', true, dropped, DEMO_USERNAME, DEMO_PASSWORD],
+    ['a time-out', true, { apiVersion: { hang: true } }, DEMO_USERNAME, DEMO_PASSWORD],
+    ['no answer to the login itself', true, { authenticate: { drop: true } }, DEMO_USERNAME, DEMO_PASSWORD],
+    ['no connection, a wrong password', false, dropped, DEMO_USERNAME, 'fout'],
+    ['no connection, another courier', false, dropped, 'piet', DEMO_PASSWORD],
+    ['no connection, the user name padded', false, dropped, ` ${DEMO_USERNAME}`, DEMO_PASSWORD],
+    ['a server error', false, { apiVersion: { status: 503 } }, DEMO_USERNAME, DEMO_PASSWORD],
+    ['a server error to the login', false, { authenticate: { status: 500 } }, DEMO_USERNAME, DEMO_PASSWORD],
+    ['a refusal', false, { authenticate: { status: 401 } }, DEMO_USERNAME, DEMO_PASSWORD],
+  ] as const)('after %s the courier gets in offline: %s', async (_case, offline, endpoints, username, password) => {
+    sim.state.faults.set({ endpoints });
+    const { login, roots, client } = await openLogin({}, device);
+    login.username = username;
+    login.password = password;
+    await login.doLogin();
+
+    expect(login.message).toBe(offline ? MESSAGES.offline : MESSAGES.failed);
+    expect(roots).toEqual(offline ? ['components/app'] : []);
+    expect(client.isOfflineSession).toBe(offline);
+    expect(log.lines.includes('info: Server not reached; logged in offline with the credentials of the last online login')).toBe(offline);
+  });
+
+  it('does not let an unsupported version in, and without an online login before nobody gets in offline', async () => {
+    sim.state.faults.set({ supported: 'nl.korvane.carrier_9.0.0' });
+    const unsupported = await openLogin({ username: DEMO_USERNAME, password: DEMO_PASSWORD }, device);
+    await unsupported.login.doLogin();
+    expect([unsupported.login.message, unsupported.roots]).toEqual([MESSAGES.unsupported, []]);
+
+    sim.state.faults.reset();
+    sim.state.faults.set({ endpoints: dropped });
+    const fresh = await openLogin({ username: DEMO_USERNAME, password: DEMO_PASSWORD });
+    await fresh.login.doLogin();
+    expect([fresh.login.message, fresh.roots]).toEqual([MESSAGES.failed, []]);
+    expect(log.lines).toContain('error: Error checking version');
+  });
+
+  it('ends the offline session at the first online check, which logs in on the server', async () => {
+    sim.state.faults.set({ endpoints: dropped });
+    const { login, client, eventBus } = await openLogin({ username: DEMO_USERNAME, password: DEMO_PASSWORD }, device);
+    await login.doLogin();
+    const online = vi.fn();
+    eventBus.subscribe(SESSION_ONLINE, online);
+
+    sim.state.faults.reset();
+    expect(await client.isOnline()).toBe(true);
+    expect(authentications().at(-1)?.body).toMatchObject({ un: DEMO_USERNAME });
+    expect([client.isOfflineSession, online.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it('takes the courier back to the login when the server then refuses the password', async () => {
+    sim.state.faults.set({ endpoints: dropped });
+    const { login, client, eventBus } = await openLogin({ username: DEMO_USERNAME, password: DEMO_PASSWORD }, device);
+    await login.doLogin();
+    const expired = vi.fn();
+    eventBus.subscribe(SESSION_EXPIRED, expired);
+
+    sim.state.faults.reset();
+    sim.state.faults.set({ endpoints: { authenticate: { status: 401 } } });
+    expect(await client.isOnline()).toBe(false);
+    expect([client.isSessionExpired, expired.mock.calls.length]).toEqual([true, 1]);
+    expect(log.lines).toContain('warn: Stored credentials refused, automatic login stopped');
   });
 });

@@ -1,10 +1,12 @@
 import type { ApplicationRoot } from '../platform/Application';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
+import { ServerUnreachableError } from '../services/KorvaneClient';
 import type { KorvaneService } from '../services/KorvaneService';
+import type { OfflineCredentials } from '../services/OfflineCredentials';
 import type { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
 
-type LoginService = Pick<KorvaneService, 'isVersionSupported' | 'authenticate' | 'isSessionExpired'>;
+type LoginService = Pick<KorvaneService, 'isVersionSupported' | 'authenticateAnswer' | 'isSessionExpired' | 'beginOfflineSession'>;
 type Credentials = Pick<SettingsService, 'username' | 'password'>;
 type Progress = Pick<ProgressIndicator, 'start' | 'done'>;
 
@@ -17,6 +19,7 @@ export const MESSAGES = {
   success: 'Inloggen gelukt',
   failed: 'Inloggen mislukt',
   sessionExpired: 'Uw sessie is verlopen, log opnieuw in',
+  offline: 'Offline aangemeld',
 } as const;
 
 /** The login screen: checks the app version, authenticates the courier and keeps the credentials. */
@@ -34,6 +37,7 @@ export class Login {
     private readonly settings: Credentials,
     private readonly application: ApplicationRoot,
     private readonly progress: Progress,
+    private readonly offlineCredentials: Pick<OfflineCredentials, 'remember' | 'matches'>,
   ) {}
 
   get canDoLogin(): boolean {
@@ -62,9 +66,19 @@ export class Login {
       // Stored as entered before the server is asked anything, whatever the outcome.
       this.settings.username = this.username;
       this.settings.password = this.password;
-      const outcome = await this.authenticateIfSupported();
+      const outcome = await this.authenticateOrOffline();
+      if (outcome === 'offline') {
+        logger.info('Server not reached; logged in offline with the credentials of the last online login');
+        this.korvaneService.beginOfflineSession();
+        this.message = MESSAGES.offline;
+        await this.application.setRoot('components/app');
+        this.isLoggingIn = false;
+        return;
+      }
       logger.info(`Authentication klaar: ${outcome}`);
       if (outcome === true) {
+        // The check a later login without network is held to: the last credentials the server took.
+        await this.offlineCredentials.remember(this.username, this.password);
         this.message = MESSAGES.success;
         // The progress indicator runs on until the routes overview has its first data; the button stays
         // disabled until the shell, whose code may still be loading, has replaced this screen.
@@ -79,6 +93,21 @@ export class Login {
     }
   }
 
+  /**
+   * The server's outcome; 'offline' when it gave no answer at all and these are the credentials of the last online
+   * login on this device. A refusal, a server error or an unsupported version never lets the courier in.
+   */
+  private async authenticateOrOffline(): Promise<boolean | null | 'offline'> {
+    try {
+      return await this.authenticateIfSupported();
+    } catch (error) {
+      if (error instanceof ServerUnreachableError && (await this.offlineCredentials.matches(this.username, this.password))) {
+        return 'offline';
+      }
+      throw error;
+    }
+  }
+
   /** The authentication outcome, or null when the version is not supported and nobody was asked. */
   private async authenticateIfSupported(): Promise<boolean | null> {
     const supported = await this.korvaneService.isVersionSupported();
@@ -86,7 +115,9 @@ export class Login {
       this.fail(MESSAGES.unsupported);
       return null;
     }
-    return this.korvaneService.authenticate(this.username, this.password);
+    const answer = await this.korvaneService.authenticateAnswer(this.username, this.password);
+    if (answer === 'unanswered') throw new ServerUnreachableError('authenticate');
+    return answer === 'accepted';
   }
 
   private fail(message: string): void {

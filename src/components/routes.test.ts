@@ -57,7 +57,7 @@ async function overview(routeDate?: Date) {
     await synchronised;
     await vi.waitFor(() => expect(progress.isRunning).toBe(false));
   };
-  return { screen, settings, store, eventBus, navigations, progress, scheduled, notifications, open };
+  return { screen, settings, store, eventBus, client, navigations, progress, scheduled, notifications, open };
 }
 
 const downloadsOf = (endpoint: 'getOrders' | 'getColli') => sim.state.requestsTo(endpoint).map((request) => request.query.from);
@@ -170,6 +170,20 @@ describe('Routes', () => {
       await vi.waitFor(() => expect(screen?.routes).toHaveLength(4));
       expect(screen.statusText).toBeUndefined();
     });
+  });
+
+  it('says "Offline aangemeld" after an offline login until the first synchronisation has logged in on the server', async () => {
+    const { screen, client, open } = await overview();
+    client.beginOfflineSession();
+    const shown: boolean[] = [];
+    const opened = open();
+    shown.push(screen.offlineAangemeld);
+    await opened;
+    shown.push(screen.offlineAangemeld);
+    screen.detached();
+
+    expect(shown).toEqual([true, false]);
+    expect(sim.state.requestsTo('authenticate')).toHaveLength(1);
   });
 
   it('shows the notice while an operation the server refuses waits in the store', async () => {

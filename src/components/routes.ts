@@ -7,13 +7,14 @@ import type { ShellRouter } from '../platform/Navigation';
 import type { NotificationCenter } from '../platform/Notifications';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { RoutesAndBundels } from '../services/courier/RouteViews';
+import { SESSION_ONLINE } from '../services/SessionTopics';
 import type { KorvaneService } from '../services/KorvaneService';
 import type { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { refreshUntilSynchronised } from './SynchronisedRefresh';
 import { refusedNotice } from './te-verzenden';
 
-type RoutesService = Pick<KorvaneService, 'getRoutesAndBundels' | 'hasUnsentOperations' | 'countSetAsideOperations' | 'otherCouriersWaiting'>;
+type RoutesService = Pick<KorvaneService, 'getRoutesAndBundels' | 'hasUnsentOperations' | 'countSetAsideOperations' | 'otherCouriersWaiting' | 'isOfflineSession'>;
 type RoutesSettings = Pick<SettingsService, 'routeDate' | 'gpsLoggingEnabled'>;
 type Progress = Pick<ProgressIndicator, 'start' | 'done' | 'isRunning'>;
 
@@ -28,6 +29,9 @@ export const STATUS_TEXTS = {
 export function otherCourierNotice(couriers: readonly string[]): string {
   return couriers.map((naam) => `Er staat nog data van ${naam} klaar. Die wordt verzonden zodra ${naam} weer inlogt.`).join(' ');
 }
+
+/** Shown while the courier got in without the server, until the server has logged him in. */
+export const OFFLINE_SIGNED_IN = 'Offline aangemeld';
 
 export const GPS_REMINDER = { id: 10, text: 'Schakel GPS tracking in', icon: 'res://notificationicon.png' } as const;
 
@@ -45,10 +49,13 @@ export class Routes {
   dayAnswered = false;
   /** True when a refresh of the chosen day failed before any answered. */
   dayFailed = false;
+  /** True while the courier works after an offline login that the server has not yet followed with its own. */
+  offlineAangemeld = false;
   private datum_: Date | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private midnightTimer: ReturnType<typeof setTimeout> | undefined;
   private ordersSubscription: Subscription | undefined;
+  private sessionSubscription: Subscription | undefined;
 
   constructor(
     private readonly korvaneService: RoutesService,
@@ -74,6 +81,7 @@ export class Routes {
 
   /** Opens on the day chosen today (today when none) and starts its first refresh without waiting for it. */
   activate(): void {
+    this.offlineAangemeld = this.korvaneService.isOfflineSession;
     this.showRouteDate();
   }
 
@@ -82,6 +90,7 @@ export class Routes {
       this.updateRoutes(true).catch((error: unknown) => console.error('Routes could not be refreshed', error));
     }, REFRESH_INTERVAL_MS);
     this.ordersSubscription = this.eventBus.subscribe('orders-updated', () => this.onOrdersUpdated());
+    this.sessionSubscription = this.eventBus.subscribe(SESSION_ONLINE, () => (this.offlineAangemeld = false));
     this.waitForMidnight();
   }
 
@@ -92,6 +101,8 @@ export class Routes {
     this.midnightTimer = undefined;
     this.ordersSubscription?.dispose();
     this.ordersSubscription = undefined;
+    this.sessionSubscription?.dispose();
+    this.sessionSubscription = undefined;
   }
 
   /** What the overview says instead of rows: only what it knows, never "no routes" for a day that has not come. */

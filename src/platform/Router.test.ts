@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { defineComponent, isProxy, reactive } from 'vue';
-import { KorvaneRouter, type RouteTable } from './Router';
+import { KorvaneRouter, type RouteTable, SCREEN_UNAVAILABLE } from './Router';
 import { splitNavigationParams } from './NavigationParams';
 
 const screen = defineComponent({ render: () => null });
@@ -71,6 +71,20 @@ describe('KorvaneRouter', () => {
     await router.navigate('bundel', { bundelID: '3' });
     expect(router.current.value.id).toBeGreaterThan(first);
     expect(router.currentParams()).toEqual({ bundelID: '3' });
+  });
+
+  it('says in Dutch that a screen whose code cannot be fetched cannot be opened, and stays where it was', async () => {
+    const notices: string[] = [];
+    const router = KorvaneRouter.create(createMemoryHistory(), (message) => notices.push(message));
+    const unreachable = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await router.configure({ ...table, routes: [...table.routes, { name: 'te-verzenden', path: 'te-verzenden', title: 'Te verzenden', content: unreachable }] });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await expect(router.navigate('te-verzenden')).rejects.toThrow('Failed to fetch dynamically imported module');
+    expect(notices).toEqual([SCREEN_UNAVAILABLE]);
+    expect(router.currentRouteName()).toBe('routes');
+    expect(logged).toHaveBeenCalledWith('Screen could not be opened', expect.any(TypeError));
+    logged.mockRestore();
   });
 
   it('rejects a name that is not in the table', async () => {

@@ -48,6 +48,12 @@ export interface CurrentScreen {
 
 const IDLE_ROUTE = 'idle';
 
+/** Said when a screen's code cannot be fetched: without network, a screen the app has not kept. */
+export const SCREEN_UNAVAILABLE = 'Dit scherm kan nu niet worden geopend. Controleer de verbinding en probeer het opnieuw.';
+
+/** Shows the courier a short message; the router's way to say a screen did not open. */
+export type Notice = (message: string) => void;
+
 /** The shell's router over vue-router: named routes, path parameters in the path, all others in the history state. */
 export class KorvaneRouter implements ConfigurableRouter, EntryMemory {
   readonly current: ShallowRef<CurrentScreen> = shallowRef({ id: 0, name: undefined, title: '', params: {} });
@@ -56,7 +62,15 @@ export class KorvaneRouter implements ConfigurableRouter, EntryMemory {
   private table: RouteTable | undefined;
   private removers: (() => void)[] = [];
 
-  constructor(readonly router: Router) {
+  constructor(
+    readonly router: Router,
+    notice: Notice = () => undefined,
+  ) {
+    // A screen whose code did not load leaves the courier where he was; without a word the tap seems to do nothing.
+    router.onError((error: unknown) => {
+      console.error('Screen could not be opened', error);
+      notice(SCREEN_UNAVAILABLE);
+    });
     // Matches every location while no table is configured, so an empty shell never warns about unknown paths.
     router.addRoute({ path: '/:idle(.*)*', name: IDLE_ROUTE, components: {} });
     router.afterEach((to, _from, failure) => {
@@ -65,8 +79,8 @@ export class KorvaneRouter implements ConfigurableRouter, EntryMemory {
   }
 
   /** A router on the hash of the address, which works from any static server and inside the phone shell. */
-  static create(history: RouterHistory = createWebHashHistory()): KorvaneRouter {
-    return new KorvaneRouter(createRouter({ history, routes: [] }));
+  static create(history: RouterHistory = createWebHashHistory(), notice?: Notice): KorvaneRouter {
+    return new KorvaneRouter(createRouter({ history, routes: [] }), notice);
   }
 
   async configure(given: RouteTable): Promise<void> {

@@ -22,11 +22,23 @@ import { idempotencyKey, positionBatchKey, rowKey } from './api/IdempotencyKey';
 import { isRecord, RecordListReader } from '../model/RecordList';
 import { passwordsIn, redactSecrets } from './api/SecretRedaction';
 import { isSupportedBy } from './api/versionCheck';
+import { SESSION_ONLINE } from './SessionTopics';
 
 export const API_PATH = '/DesktopModules/Korvane_AppApi/API/Zodivav/';
 
 /** Published once when the server refuses the stored password: automatic logins stop until the courier logs in. */
 export const SESSION_EXPIRED = 'session-expired';
+
+/** The courier server gave no answer at all (no connection, a time-out): not a refusal and not a server error. */
+export class ServerUnreachableError extends Error {
+  constructor(endpoint: string) {
+    super(`No answer to ${endpoint}`);
+    this.name = 'ServerUnreachableError';
+  }
+}
+
+/** How the server met a login: took it, answered otherwise (a refusal, a server error), or gave no answer at all. */
+export type LoginAnswer = 'accepted' | 'notAccepted' | 'unanswered';
 
 /** What the client needs of the diagnostics channel. */
 export type DiagnosticsSwitch = Pick<DiagnosticsService, 'connect' | 'disconnect' | 'isConnected'>;
@@ -57,6 +69,8 @@ export class KorvaneClient {
    * one (the session kept from the run before).
    */
   private sessionCourier: string | undefined;
+  /** True from an offline login until a check or login has been answered by the server. */
+  private offline = false;
 
   constructor(
     private readonly http: HttpClient,
@@ -77,9 +91,10 @@ export class KorvaneClient {
     this.logoffSubscription = eventBus.subscribe('logoff', () => void this.signout());
   }
 
-  /** Whether the server still accepts this app version; fails when the server cannot be asked. */
+  /** Whether the server still accepts this app version; fails when the server cannot be asked, with a `ServerUnreachableError` when no answer came. */
   async isVersionSupported(): Promise<boolean> {
     const response = await this.http.get(this.query('apiVersion'));
+    if (response.statusCode === 0) throw new ServerUnreachableError('apiVersion');
     if (!response.isSuccess) throw new Error('Error requesting apiVersion');
     return isSupportedBy(membersOf(apiVersionAnswer(response)).supported, this.appVersion);
   }
@@ -93,6 +108,7 @@ export class KorvaneClient {
       const answer = membersOf(apiVersionAnswer(response));
       if (reinitAuthSession && answer.authenticated !== true) return await this.reauthenticate();
       this.followDiagnosticsFlag(answer.diagnostics === true);
+      this.endOfflineSession();
       return true;
     } catch (error) {
       logger.warn('Online check failed', errorText(error));
@@ -102,7 +118,29 @@ export class KorvaneClient {
 
   /** Logs in; true only for an answer with status 200, which also lets automatic logins resume. Never fails. */
   async authenticate(username: string, password: string): Promise<boolean> {
-    return (await this.logIn(username, password)).statusCode === 200;
+    return (await this.authenticateAnswer(username, password)) === 'accepted';
+  }
+
+  /** Logs in as `authenticate` does, and tells a login that got no answer at all from one the server did not take. */
+  async authenticateAnswer(username: string, password: string): Promise<LoginAnswer> {
+    const { statusCode } = await this.logIn(username, password);
+    if (statusCode === 200) return 'accepted';
+    return statusCode === 0 ? 'unanswered' : 'notAccepted';
+  }
+
+  /**
+   * The courier got in without the server, which could not be reached: sending may start, and the next online check
+   * logs in with the stored credentials, or on a refusal takes the courier back to the login.
+   */
+  beginOfflineSession(): void {
+    this.offline = true;
+    this.loginNeeded = false;
+    this.settings.signedOut = false;
+  }
+
+  /** Whether the courier got in offline and the server has not yet logged him in. */
+  get isOfflineSession(): boolean {
+    return this.offline;
   }
 
   /** Whether the server refused the stored password, so the courier has to log in again. */
@@ -277,6 +315,7 @@ export class KorvaneClient {
       this.sessionCourier = username;
       this.settings.signedOut = false;
       this.logins++;
+      this.endOfflineSession();
     }
     return response;
   }
@@ -321,6 +360,12 @@ export class KorvaneClient {
    */
   private maySpeakForCourier(): boolean {
     return !this.settings.signedOut;
+  }
+
+  private endOfflineSession(): void {
+    if (!this.offline) return;
+    this.offline = false;
+    this.eventBus.publish(SESSION_ONLINE);
   }
 
   private followDiagnosticsFlag(wanted: boolean): void {

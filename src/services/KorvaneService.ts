@@ -7,6 +7,7 @@ import type { ConnectionEvents } from '../platform/ConnectionEvents';
 import type { EventBus } from '../platform/EventBus';
 import type { CourierApi, CourierSettings, CourierStore, SendStepName } from './courier/Collaborators';
 import type { CourierScope } from './store/PendingOpsSql';
+import type { LoginAnswer } from './KorvaneClient';
 import { type DateRange, defaultDateWindow, type OptionalDate } from './courier/DateWindow';
 import { DownloadQueue } from './courier/DownloadQueue';
 import { DownloadValidators } from './courier/DownloadValidators';
@@ -202,6 +203,11 @@ export class KorvaneService {
     return this.korvaneClient.authenticate(username, password);
   }
 
+  /** Logs in on the server, telling a login without any answer from one that was not taken. */
+  authenticateAnswer(username: string, password: string): Promise<LoginAnswer> {
+    return this.korvaneClient.authenticateAnswer(username, password);
+  }
+
   /** Logs out on the server. */
   signout(): Promise<boolean> {
     return this.korvaneClient.signout();
@@ -215,6 +221,16 @@ export class KorvaneService {
   /** Whether the server refused the stored password, so the courier has to log in again. */
   get isSessionExpired(): boolean {
     return this.korvaneClient.isSessionExpired;
+  }
+
+  /** Lets the courier work from the stored data while the server cannot be reached. */
+  beginOfflineSession(): void {
+    this.korvaneClient.beginOfflineSession();
+  }
+
+  /** Whether the courier got in offline and the server has not yet logged him in. */
+  get isOfflineSession(): boolean {
+    return this.korvaneClient.isOfflineSession;
   }
 
   /** Whether the server still accepts this app version. */

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/state';
 import { Login, MESSAGES } from '../components/login';
 import type { RootModule } from '../platform/Application';
+import { MemoryCredentialStore } from '../platform/CredentialStore';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import { startCourierWorld, type CourierWorld } from '../test-support/courierWorld';
 import { useRecordedLog } from '../test-support/recordedLog';
+import { OfflineCredentials } from './OfflineCredentials';
 import { SessionExpiry } from './SessionExpiry';
 
 let world: CourierWorld;
@@ -18,7 +20,7 @@ const channel = { isConnected: () => true, disconnect: () => void (channelClosed
 const authentications = () => world.sim.state.requestsTo('authenticate').length;
 
 function openLogin(): Login {
-  const login = new Login(world.service, world.settings, application, new ProgressIndicator());
+  const login = new Login(world.service, world.settings, application, new ProgressIndicator(), new OfflineCredentials(new MemoryCredentialStore()));
   login.attached();
   login.detached();
   return login;

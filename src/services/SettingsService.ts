@@ -16,6 +16,8 @@ const SIGNED_OUT = 'signedOut';
 const ORDERS_OWNER = 'ordersOwner';
 /** The validators of the downloads the stored days are, as JSON; empty when none is known. */
 const DOWNLOAD_VALIDATORS = 'downloadValidators';
+/** The delivery under way, as JSON text, so a restart returns to it; it may hold a photo, so it is never logged. */
+const RECORDING_DRAFT = 'recordingDraft';
 
 /**
  * The values that survive a restart: the courier's choices (the route date with when it was picked) and the
@@ -34,7 +36,9 @@ export class SettingsService {
 
   /** Reads the stored values; start-up awaits this before anything reads a setting. */
   async load(): Promise<void> {
-    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT, DEVICE_ID, SIGNED_OUT, ORDERS_OWNER, DOWNLOAD_VALIDATORS];
+    const keys = [
+      GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT, DEVICE_ID, SIGNED_OUT, ORDERS_OWNER, DOWNLOAD_VALIDATORS, RECORDING_DRAFT,
+    ];
     const [stored, password] = await Promise.all([
       Promise.all(keys.map((key) => this.readValue(key))),
       this.readPassword(),
@@ -142,6 +146,16 @@ export class SettingsService {
     if (value === this.downloadValidators) return;
     if (value === '') this.remove(DOWNLOAD_VALIDATORS);
     else this.write(DOWNLOAD_VALIDATORS, value);
+  }
+
+  /** The delivery under way as JSON text; empty when none. */
+  get recordingDraft(): string {
+    return this.values.get(RECORDING_DRAFT) ?? '';
+  }
+
+  set recordingDraft(value: string) {
+    if (value === '') this.remove(RECORDING_DRAFT);
+    else this.write(RECORDING_DRAFT, value);
   }
 
   private write(key: string, value: string): void {

@@ -2,7 +2,7 @@ import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
 import type { PendingKind } from '../../model/PendingKinds';
 import type { LogLocationRow, PendingRow } from '../../model/PendingRows';
-import type { DownloadText, UploadAnswer } from '../KorvaneClient';
+import type { DownloadText, LoginAnswer, UploadAnswer } from '../KorvaneClient';
 import type { LocalStorage } from '../LocalStorage';
 import type { AsyncStoreContract } from '../store/StoreContract';
 
@@ -24,9 +24,12 @@ export type CourierStore = Pick<LocalStorage, 'refreshOrdersAndColliWhenNothingP
 /** What the courier service needs of the API client. */
 export interface CourierApi extends BatchSenders {
   readonly isSessionExpired: boolean;
+  readonly isOfflineSession: boolean;
+  beginOfflineSession(): void;
   isOnline(reinitAuthSession?: boolean): Promise<boolean>;
   isVersionSupported(): Promise<boolean>;
   authenticate(username: string, password: string): Promise<boolean>;
+  authenticateAnswer(username: string, password: string): Promise<LoginAnswer>;
   signout(): Promise<boolean>;
   getOrders(from: Date, to: Date): Promise<Order[]>;
   getColli(from: Date, to: Date): Promise<Collo[]>;

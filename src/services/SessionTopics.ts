@@ -1,0 +1,2 @@
+/** Published when a session begun offline has logged in on the server as usual. */
+export const SESSION_ONLINE = 'session-online';
