@@ -16,6 +16,8 @@ import { KorvaneApplication } from './platform/KorvaneApplication';
 import { LogLevel } from './platform/LogManager';
 import { CapacitorNotificationCenter } from './platform/Notifications';
 import { ProgressIndicator } from './platform/ProgressIndicator';
+import { platformBarcodeScanner } from './platform/scanning/platformScanner';
+import { DeviceScanFeedback } from './platform/scanning/ScanFeedback';
 import { IonicQuestion } from './platform/Question';
 import { KorvaneRouter } from './platform/Router';
 import { IonicSideMenu } from './platform/SideMenu';
@@ -47,6 +49,8 @@ function registerServices(container: Container): void {
   singleton('Notifications', () => new CapacitorNotificationCenter());
   singleton('ExternalAddresses', () => new ExternalAddresses());
   singleton('Camera', () => new CapacitorCamera());
+  singleton('BarcodeScanner', () => platformBarcodeScanner());
+  singleton('ScanFeedback', () => new DeviceScanFeedback());
   singleton('SideMenu', () => new IonicSideMenu());
   singleton('Question', () => new IonicQuestion());
   singleton(HttpClient, () => new HttpClient());
