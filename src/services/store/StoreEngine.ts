@@ -5,6 +5,7 @@ import type { Collo } from '../../model/Collo';
 import { dayWindow } from '../../model/DayWindow';
 import type { Order } from '../../model/Order';
 import type { Stop } from '../../model/Stop';
+import { DELIVERED_TEXT, MAILBOX_TEXT, NEIGHBOURS_TEXT } from '../../model/StopOutcome';
 import { errorText } from '../../platform/ErrorText';
 import { DebugLogWriter, type DebugLogOutcome } from './DebugLogWriter';
 import { deleteDebugLinesInWindow, deleteDebugLinesOlderThan, readDebugLines } from './DebugLogSql';
@@ -289,7 +290,7 @@ export class StoreEngine implements StoreContract {
     ];
     return this.storePending('ColliDelivered', row, (db) => {
       pending.markColliDelivered(db, barcodes);
-      pending.markOrdersDelivered(db, barcodes);
+      pending.markOrdersDelivered(db, barcodes, afgeleverdBijDeBuren ? NEIGHBOURS_TEXT : DELIVERED_TEXT);
     }, koerier);
   }
 
@@ -297,7 +298,7 @@ export class StoreEngine implements StoreContract {
     const row = [joinStoredBarcodes(barcodes), localTime(time, 'time'), position];
     return this.storePending('ColliDeliveredBrievenbus', row, (db) => {
       pending.markColliDelivered(db, barcodes);
-      pending.markOrdersDelivered(db, barcodes);
+      pending.markOrdersDelivered(db, barcodes, MAILBOX_TEXT);
     }, koerier);
   }
 
