@@ -2,10 +2,12 @@ import { createApp, markRaw, type App as VueApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import LoginView from './components/login.vue';
+import { NavigationChoice } from './components/NavigationChoice';
 import ApplicationHost from './platform/ApplicationHost.vue';
 import { BackNavigation, CapacitorBackButton } from './platform/BackButton';
-import { readBuildSettings } from './platform/BuildSettings';
+import { type BuildSettings, readBuildSettings } from './platform/BuildSettings';
 import { CapacitorCamera } from './platform/Camera';
+import { IonicChoice } from './platform/Choice';
 import { PlatformConnectionEvents } from './platform/ConnectionEvents';
 import { Container } from './platform/Container';
 import { PlatformInfo } from './platform/DeviceInfo';
@@ -53,9 +55,18 @@ function registerServices(container: Container): void {
   singleton('ScanFeedback', () => new DeviceScanFeedback());
   singleton('SideMenu', () => new IonicSideMenu());
   singleton('Question', () => new IonicQuestion());
+  singleton('Choice', () => new IonicChoice());
   singleton(HttpClient, () => new HttpClient());
 
   singleton(SettingsService, () => new SettingsService());
+  singleton(
+    NavigationChoice,
+    (c) =>
+      new NavigationChoice(
+        c.get(SettingsService), c.get('Choice'), c.get('ExternalAddresses'), c.get<PlatformInfo>(PlatformInfo).device?.platform,
+        c.get<BuildSettings>('BuildSettings').mapsUrl,
+      ),
+  );
   singleton(GpsService, (c) => new GpsService(c.get(EventBus)));
   singleton(
     DiagnosticsService,

@@ -1,5 +1,6 @@
 import { type CredentialStore, platformCredentialStore } from '../platform/CredentialStore';
 import { isSameLocalDay, startOfDay } from '../model/CalendarDay';
+import { type NavigationApp, navigationApp } from '../model/NavigationApp';
 import { errorText } from '../platform/ErrorText';
 import { type KeyValueStore, platformKeyValueStore } from '../platform/KeyValueStore';
 
@@ -14,6 +15,8 @@ const DEVICE_ID = 'deviceId';
 const SIGNED_OUT = 'signedOut';
 /** The user name of the courier whose download the stored orders and colli are. */
 const ORDERS_OWNER = 'ordersOwner';
+/** The application "Navigatie" hands addresses to; absent until the courier has chosen one. */
+const NAVIGATIE_APP = 'navigatieApp';
 
 /**
  * The values that survive a restart: the courier's choices (the route date with when it was picked) and the
@@ -32,7 +35,7 @@ export class SettingsService {
 
   /** Reads the stored values; start-up awaits this before anything reads a setting. */
   async load(): Promise<void> {
-    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT, DEVICE_ID, SIGNED_OUT, ORDERS_OWNER];
+    const keys = [GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT, DEVICE_ID, SIGNED_OUT, ORDERS_OWNER, NAVIGATIE_APP];
     const [stored, password] = await Promise.all([
       Promise.all(keys.map((key) => this.readValue(key))),
       this.readPassword(),
@@ -129,6 +132,16 @@ export class SettingsService {
 
   set ordersOwner(value: string) {
     if (value !== this.ordersOwner) this.write(ORDERS_OWNER, value);
+  }
+
+  /** The chosen navigation application; undefined until one is chosen. */
+  get navigatieApp(): NavigationApp | undefined {
+    return navigationApp(this.values.get(NAVIGATIE_APP));
+  }
+
+  set navigatieApp(value: NavigationApp | undefined) {
+    if (value === undefined) this.remove(NAVIGATIE_APP);
+    else this.write(NAVIGATIE_APP, value);
   }
 
   private write(key: string, value: string): void {
