@@ -219,7 +219,7 @@ test('a mailbox stop records a mailbox delivery', async ({ page, sim }) => {
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);
   await deliver.tickOnly(stop.undelivered);
-  await expect(deliver.afleveren).toHaveText('Afleveren Brievenbus');
+  await expect(deliver.afleveren).toHaveText(`Afleveren Brievenbus (${stop.undelivered.length})`);
   await deliver.afleveren.click();
 
   const mailbox = new DeliverBrievenbusPage(page);
