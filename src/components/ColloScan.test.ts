@@ -81,6 +81,13 @@ describe('ColloScan', () => {
     expect([selection.selectedBarcodes, scan.invoer, scan.melding]).toEqual([['B'], '', 'Aangevinkt: B']);
   });
 
+  it('closes a camera that opens only after the screen was left', async () => {
+    const opening = scan.openScan();
+    await scan.closeScan();
+    await opening;
+    expect([scanner.open, scan.scanning, scan.isStarting]).toEqual([false, false, false]);
+  });
+
   it('opens the camera once for two quick taps', async () => {
     const start = vi.spyOn(scanner, 'start');
     await Promise.all([scan.openScan(), scan.openScan()]);

@@ -29,6 +29,8 @@ export class ColloScan {
   invoerOpen = false;
   invoer = '';
   private session: ScanSession | undefined;
+  /** Counts the closes, so a camera that opens after the screen was left is closed at once. */
+  private closes = 0;
   private last: { barcode: string; at: number } | undefined;
 
   constructor(
@@ -50,8 +52,14 @@ export class ColloScan {
     if (!this.canScan) return;
     this.isStarting = true;
     this.melding = '';
+    const closes = this.closes;
     try {
-      this.session = await this.scanner.start(preview, (value) => this.read(value));
+      const session = await this.scanner.start(preview, (value) => this.read(value));
+      if (closes !== this.closes) {
+        await session.stop();
+        return;
+      }
+      this.session = session;
       this.scanning = true;
       this.torchAvailable = this.session.torchAvailable;
       logger.info('Scanning colli');
@@ -64,6 +72,7 @@ export class ColloScan {
   }
 
   async closeScan(): Promise<void> {
+    this.closes += 1;
     const session = this.session;
     this.session = undefined;
     this.scanning = false;
