@@ -199,6 +199,8 @@ test('delivers at the neighbours with a photo, which reaches the server as the s
     barcodes: stop.undelivered, afgeleverdBijDeBuren: true, burenAdres: 'Lindelaan 14b', ontvangerNaam: 'Fatima de Buur', proofOfDeliveryFoto: shown,
   });
   await expectListed(page, stop, 'done');
+  const route = new RoutePage(page);
+  await expect(route.afloop(route.doneStopRow(stop.street))).toHaveText('Bij de buren');
 });
 
 test('a stop whose orders may not go to the neighbours shows no switch', async ({ page, sim }) => {
@@ -219,7 +221,7 @@ test('a mailbox stop records a mailbox delivery', async ({ page, sim }) => {
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);
   await deliver.tickOnly(stop.undelivered);
-  await expect(deliver.afleveren).toHaveText('Afleveren Brievenbus');
+  await expect(deliver.afleveren).toHaveText(`Afleveren Brievenbus (${stop.undelivered.length})`);
   await deliver.afleveren.click();
 
   const mailbox = new DeliverBrievenbusPage(page);
@@ -227,12 +229,20 @@ test('a mailbox stop records a mailbox delivery', async ({ page, sim }) => {
   await expect(mailbox.afronden).toBeEnabled();
   await recordScreen(page, 'deliver-brievenbus');
   await mailbox.afronden.dblclick();
-  await new DeliverAfgerondPage(page).waitUntilShown();
+  const afgerond = new DeliverAfgerondPage(page);
+  await afgerond.waitUntilShown();
+  await expect(afgerond.gemeld).toHaveCount(0);
 
   await expect.poll(() => sim.state.operations.colliDeliveredBrievenbus.length).toBe(1);
   expect(sim.state.operations.colliDeliveredBrievenbus[0].body).toMatchObject({
     barcodes: stop.undelivered, position: `${HERE.latitude},${HERE.longitude}`,
   });
+  await expectListed(page, stop, 'done');
+  const route = new RoutePage(page);
+  const row = route.doneStopRow(stop.street);
+  await expect(route.afloop(row)).toHaveText('Brievenbus');
+  await expect(route.mark(row, 'Brievenbus')).toBeVisible();
+  await recordScreen(page, 'route-afgerond');
 });
 
 test('an age-check stop asks first and records the check, then goes on to the recipient; Back to the question asks nothing again', async ({ page, sim }) => {
@@ -315,12 +325,17 @@ test('"Kan niet afleveren" with reason 170 and a photo reports every undelivered
   await recordScreen(page, 'deliver-annuleren');
   const photo = await report.photo.getAttribute('src');
   await report.bevestigen.click();
-  await new DeliverAfgerondPage(page).waitUntilShown();
+  const afgerond = new DeliverAfgerondPage(page);
+  await afgerond.waitUntilShown();
+  await expect(afgerond.gemeld).toHaveText('Gemeld: Niet afgeleverd: Ontvanger is niet aanwezig');
+  await recordScreen(page, 'deliver-afgerond-gemeld');
 
   await expect.poll(() => sim.state.operations.colliNotDelivered.length).toBe(1);
   const body = sim.state.operations.colliNotDelivered[0].body;
   expect(body).toMatchObject({ barcodes: stop.undelivered, redenNietAfgeleverd: '170', notitie: '12345', proofOfDeliveryFoto: photo });
   await expectListed(page, stop, 'done');
+  const route = new RoutePage(page);
+  await expect(route.afloop(route.doneStopRow(stop.street))).toHaveText('Niet afgeleverd: Ontvanger is niet aanwezig');
 });
 
 test('offline, the delivery completes, shows the notice, and reaches the server once when online again', async ({ page, context, sim }) => {

@@ -129,8 +129,14 @@ test.describe('working a route', () => {
     await expectAccessible(page);
     await page.screenshot({ path: 'artifacts/route.png' });
 
+    // The stop without Eta has an order that needs an age check, the noted one none.
+    await expect(stopList.mark(stopList.openStopRow(streetLine(withoutEta[0])), 'Leeftijdscheck')).toBeVisible();
+    await expect(stopList.mark(stopList.openStopRow(streetLine(noted[0])), 'Leeftijdscheck')).toHaveCount(0);
+
     await stopList.doneTab.click();
     expect(await stopList.streetLines(stopList.doneRows)).toEqual([first, ...rest].map((orders) => streetLine(orders[0])));
+    const mailbox = first.every((order) => (Number(order.DELType) & 1) === 1);
+    await expect(stopList.afloop(stopList.doneRows.first())).toHaveText(mailbox ? 'Brievenbus' : 'Afgeleverd');
     await expect(stopList.routeEnd).toBeHidden();
     await stopList.doneRows.first().click();
     await expect(stopList.title).toHaveText('Route');

@@ -1,12 +1,17 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
+import { DeliverPage } from './page-models/DeliverPage';
+import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
+import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
 import { LoginPage } from './page-models/LoginPage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { SettingsPage } from './page-models/SettingsPage';
+import { SignaturePad } from './page-models/SignaturePad';
 import { ShellContent } from './page-models/ShellContent';
 import { ShellMenu } from './page-models/ShellMenu';
 import { SupportPage } from './page-models/SupportPage';
 import { expectAccessible } from './support/accessibility';
+import { stopsOf } from './support/deliveryDay';
 import { dayOnServer } from './support/demoDay';
 import { dayText, logIn } from './support/session';
 import { expect, test, type SimHandle } from './support/fixtures';
@@ -33,22 +38,82 @@ function paramsOfTheDay(sim: SimHandle): Record<string, string> {
   };
 }
 
+/** Relative luminance of an sRGB colour. */
+function luminance(rgb: number[]): number {
+  const [r, g, b] = rgb.map((value) => {
+    const channel = value / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: number[], b: number[]): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Opens every route of the table with the day's parameters; each screen is pictured under `prefix` and scanned. */
+async function visitEveryScreen(page: Page, sim: SimHandle, prefix: string): Promise<void> {
+  await logIn(page);
+  const content = new ShellContent(page);
+  const table = await content.routeTable();
+  expect(table.map((route) => route.name)).toEqual(expect.arrayContaining(['routes', 'instellingen', 'supportinfo', 'notificaties', 'notificatie', 'profile']));
+  const params = paramsOfTheDay(sim);
+
+  for (const route of table) {
+    await test.step(route.name, async () => {
+      await content.open(route.name, params);
+      await content.expectShown(route.title);
+      await page.screenshot({ path: `artifacts/${prefix}${route.name}.png` });
+      await expectAccessible(page);
+    });
+  }
+}
+
+test.describe('every screen in the phone\'s dark setting', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('every route of the table is legible on the dark palette', async ({ page, sim }) => {
+    await visitEveryScreen(page, sim, 'dark/screen-');
+  });
+
+  test('the signature pad draws dark ink on light paper', async ({ page, sim, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 52.09, longitude: 5.12 });
+    await logIn(page);
+    const stop = stopsOf(sim, '12').find((each) => each.undelivered.length > 0 && each.delType.every((type) => type === 0))!;
+    const deliver = new DeliverPage(page);
+    await deliver.open('12', stop.latLon);
+    await deliver.deliverColli(stop.undelivered.slice(0, 1));
+    const name = new DeliverSignNamePage(page);
+    await name.waitUntilShown();
+    await expect(name.handtekening).toBeEnabled();
+    await name.handtekening.click();
+    const signature = new DeliverSignSignaturePage(page);
+    await signature.sign();
+    await page.screenshot({ path: 'artifacts/dark/handtekening.png' });
+    await expectAccessible(page);
+    const { ink, paper } = await new SignaturePad(page).inkAndPaper();
+    expect(contrast(ink, paper)).toBeGreaterThanOrEqual(4.5);
+    expect(luminance(paper)).toBeGreaterThan(luminance(ink));
+  });
+
+  test('the login screen and the open side menu are legible on the dark palette', async ({ page }) => {
+    await new LoginPage(page).open();
+    await page.screenshot({ path: 'artifacts/dark/login.png' });
+    await expectAccessible(page);
+
+    await logIn(page);
+    const menu = new ShellMenu(page);
+    await menu.open();
+    await page.screenshot({ path: 'artifacts/dark/menu.png' });
+    await expectAccessible(page);
+  });
+});
+
 test.describe('every screen of the shell', () => {
   test('opens every route of the table, shows its content and passes the accessibility scan', async ({ page, sim }) => {
-    await logIn(page);
-    const content = new ShellContent(page);
-    const table = await content.routeTable();
-    expect(table.map((route) => route.name)).toEqual(expect.arrayContaining(['routes', 'instellingen', 'supportinfo', 'notificaties', 'notificatie', 'profile']));
-    const params = paramsOfTheDay(sim);
-
-    for (const route of table) {
-      await test.step(route.name, async () => {
-        await content.open(route.name, params);
-        await content.expectShown(route.title);
-        await page.screenshot({ path: `artifacts/screen-${route.name}.png` });
-        await expectAccessible(page);
-      });
-    }
+    await visitEveryScreen(page, sim, 'screen-');
   });
 
   test('the login screen and the open side menu pass the accessibility scan', async ({ page }) => {

@@ -108,9 +108,13 @@ function decodePath(path: string): [number, number][] | null {
 /** Changes the server's days as an accepted operation does, so the next download shows it. */
 export function applyOperation<K extends UploadKind>(kind: K, body: UploadBodies[K], days: WorkDays): void {
   switch (kind) {
-    case 'colliDelivered':
+    case 'colliDelivered': {
+      const delivered = body as ColliDeliveredBody;
+      markDelivered(delivered.barcodes, days, delivered.afgeleverdBijDeBuren ? 'Bij de buren' : 'Afgeleverd');
+      break;
+    }
     case 'colliDeliveredBrievenbus':
-      markDelivered((body as ColliDeliveredBrievenbusBody).barcodes, days);
+      markDelivered((body as ColliDeliveredBrievenbusBody).barcodes, days, 'Brievenbus');
       break;
     case 'colliNotDelivered': {
       const notDelivered = body as ColliNotDeliveredBody;
@@ -131,7 +135,8 @@ export function applyOperation<K extends UploadKind>(kind: K, body: UploadBodies
   }
 }
 
-function markDelivered(barcodes: readonly string[], days: WorkDays): void {
+/** The status text names the kind of delivery, as the app shows it in its list of finished stops. */
+function markDelivered(barcodes: readonly string[], days: WorkDays, statusText: string): void {
   for (const place of places(barcodes, days)) {
     place.collo.PUDone = true;
     place.collo.DELDone = true;
@@ -139,7 +144,7 @@ function markDelivered(barcodes: readonly string[], days: WorkDays): void {
       place.order.DELDone = true;
       place.order.PUDone = true;
       place.order.StatusCode = 140;
-      place.order.StatusCodeDescr = 'Afgeleverd';
+      place.order.StatusCodeDescr = statusText;
     }
   }
 }

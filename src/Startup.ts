@@ -3,10 +3,12 @@ import { IonicVue } from '@ionic/vue';
 
 import LoginView from './components/login.vue';
 import { RecordingDrafts } from './components/RecordingDraft';
+import { NavigationChoice } from './components/NavigationChoice';
 import ApplicationHost from './platform/ApplicationHost.vue';
 import { BackNavigation, CapacitorBackButton } from './platform/BackButton';
-import { readBuildSettings } from './platform/BuildSettings';
+import { type BuildSettings, readBuildSettings } from './platform/BuildSettings';
 import { CapacitorCamera } from './platform/Camera';
+import { IonicChoice } from './platform/Choice';
 import { PlatformConnectionEvents } from './platform/ConnectionEvents';
 import { Container } from './platform/Container';
 import { PlatformInfo } from './platform/DeviceInfo';
@@ -17,6 +19,8 @@ import { KorvaneApplication } from './platform/KorvaneApplication';
 import { LogLevel } from './platform/LogManager';
 import { CapacitorNotificationCenter } from './platform/Notifications';
 import { ProgressIndicator } from './platform/ProgressIndicator';
+import { platformBarcodeScanner } from './platform/scanning/platformScanner';
+import { DeviceScanFeedback } from './platform/scanning/ScanFeedback';
 import { IonicQuestion } from './platform/Question';
 import { KorvaneRouter } from './platform/Router';
 import { IonicSideMenu } from './platform/SideMenu';
@@ -50,13 +54,24 @@ function registerServices(container: Container): void {
   singleton('Notifications', () => new CapacitorNotificationCenter());
   singleton('ExternalAddresses', () => new ExternalAddresses());
   singleton('Camera', () => new CapacitorCamera());
+  singleton('BarcodeScanner', () => platformBarcodeScanner());
+  singleton('ScanFeedback', () => new DeviceScanFeedback());
   singleton('SideMenu', () => new IonicSideMenu());
   singleton('Question', () => new IonicQuestion());
+  singleton('Choice', () => new IonicChoice());
   singleton(HttpClient, () => new HttpClient());
 
   singleton(SettingsService, () => new SettingsService());
   singleton(OfflineCredentials, () => new OfflineCredentials());
   singleton(RecordingDrafts, (c) => new RecordingDrafts(c.get(SettingsService)));
+  singleton(
+    NavigationChoice,
+    (c) =>
+      new NavigationChoice(
+        c.get(SettingsService), c.get('Choice'), c.get('ExternalAddresses'), c.get<PlatformInfo>(PlatformInfo).device?.platform,
+        c.get<BuildSettings>('BuildSettings').mapsUrl,
+      ),
+  );
   singleton(GpsService, (c) => new GpsService(c.get(EventBus)));
   singleton(
     DiagnosticsService,

@@ -8,6 +8,8 @@ import '@ionic/vue/css/text-transformation.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 // Not Ionic's float utilities: no view floats, and their :host-context rules are not CSS the minifier knows.
+// Dark follows the phone's setting.
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 
 import { registerServiceWorker } from './platform/ServiceWorker';

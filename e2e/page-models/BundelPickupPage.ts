@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { ColloTools } from './ColloTools';
 import { PickupScreen } from './PickupScreen';
 
 /** The colli of a small pickup, ticked one by one. */
@@ -7,6 +8,7 @@ export class BundelPickupPage extends PickupScreen {
   readonly aantalGeselecteerd: Locator;
   readonly colloLines: Locator;
   readonly bevestigen: Locator;
+  readonly tools: ColloTools;
 
   constructor(page: Page) {
     const screen = page.locator('.bundel-pickup');
@@ -14,7 +16,8 @@ export class BundelPickupPage extends PickupScreen {
     this.adres = screen.locator('dd.adres');
     this.aantalGeselecteerd = screen.locator('dd.aantal-geselecteerd');
     this.colloLines = screen.locator('.collo-line');
-    this.bevestigen = screen.getByRole('button', { name: 'Ontvangst bevestigen' });
+    this.bevestigen = screen.getByRole('button', { name: /^Ontvangst bevestigen/ });
+    this.tools = new ColloTools(screen);
   }
 
   /** Ticks every collo not ticked yet. */

@@ -7,6 +7,8 @@ export class DeliverAfgerondPage {
   readonly laatsteOrder: Locator;
   readonly volgendAdres: Locator;
   readonly routeOverzicht: Locator;
+  /** What was reported, on the end of a report of a delivery that was not possible. */
+  readonly gemeld: Locator;
 
   constructor(page: Page) {
     this.title = page.locator('ion-title.page-title');
@@ -14,6 +16,7 @@ export class DeliverAfgerondPage {
     this.laatsteOrder = page.getByText('Dit was de laatste order in de route.', { exact: false });
     this.volgendAdres = page.getByRole('button', { name: 'Volgende adres' });
     this.routeOverzicht = page.getByRole('button', { name: 'Route overzicht' });
+    this.gemeld = page.locator('.deliver-afgerond .gemeld');
   }
 
   async waitUntilShown(): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ColloTools } from './ColloTools';
 
 /** The collo selection of a delivery. */
 export class DeliverPage {
@@ -7,6 +8,7 @@ export class DeliverPage {
   readonly counter: Locator;
   readonly colloLines: Locator;
   readonly afleveren: Locator;
+  readonly tools: ColloTools;
 
   constructor(private readonly page: Page) {
     this.title = page.locator('ion-title.page-title');
@@ -14,6 +16,7 @@ export class DeliverPage {
     this.counter = page.locator('.deliver .teller');
     this.colloLines = page.locator('.deliver .collo-line');
     this.afleveren = page.locator('.deliver .afleveren');
+    this.tools = new ColloTools(page.locator('.deliver'));
   }
 
   /** Opens the collo selection of a stop by its address, as a link into the app would. */

@@ -35,6 +35,21 @@ export class RoutePage {
     return row.locator('.stop-unsent', { hasText: 'niet verzonden' });
   }
 
+  /** A stop row's mark of a mailbox stop or of an age-check stop. */
+  mark(row: Locator, kind: 'Brievenbus' | 'Leeftijdscheck'): Locator {
+    return row.locator('.stop-mark', { hasText: kind });
+  }
+
+  /** How a finished stop ended, as its row says. */
+  afloop(row: Locator): Locator {
+    return row.locator('.stop-afloop');
+  }
+
+  /** The finished stop whose street line holds the text. */
+  doneStopRow(address: string): Locator {
+    return this.doneRows.filter({ has: this.page.locator('.stop-street', { hasText: address }) });
+  }
+
   /** Taps the notice about unsent data, which opens the queue. */
   async openQueue(): Promise<void> {
     await this.notice.getByRole('button').click();

@@ -7,12 +7,14 @@ export class SettingsPage {
   readonly username: Locator;
   readonly gpsSwitch: Locator;
   readonly overDeApp: Locator;
+  readonly navigatieApp: Locator;
 
-  constructor(page: Page) {
+  constructor(private readonly page: Page) {
     this.title = page.locator('ion-title.page-title');
     this.username = page.locator('.instellingen .username');
     this.gpsSwitch = page.locator('.instellingen ion-toggle');
     this.overDeApp = page.locator('.instellingen .over-de-app');
+    this.navigatieApp = page.locator('.instellingen .navigatie-app ion-select');
   }
 
   /** Opens the settings screen through the side menu and waits until it is shown. */
@@ -37,6 +39,13 @@ export class SettingsPage {
 
   async expectGpsSwitchEnabled(): Promise<void> {
     await expect(this.gpsSwitch).toHaveJSProperty('disabled', false);
+  }
+
+  /** Chooses the navigation application from the select's sheet. */
+  async chooseNavigatieApp(label: string): Promise<void> {
+    await this.navigatieApp.click();
+    await this.page.locator('ion-action-sheet').getByRole('radio', { name: label }).click();
+    await expect(this.page.locator('ion-action-sheet')).toHaveCount(0);
   }
 
   /** Flips the switch once it can be flipped. */

@@ -47,6 +47,17 @@ export class SignaturePad {
     }, points);
   }
 
+  /** The colour of the drawn ink (its most opaque pixel) and of the paper under it, as "r,g,b" texts. */
+  inkAndPaper(): Promise<{ ink: number[]; paper: number[] }> {
+    return this.canvas.evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let best = 3;
+      for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha] > data[best]) best = alpha;
+      const paper = getComputedStyle(canvas.parentElement!).backgroundColor.match(/\d+/g)!.slice(0, 3).map(Number);
+      return { ink: [data[best - 3], data[best - 2], data[best - 1]], paper };
+    });
+  }
+
   /** Device pixels per CSS pixel of the canvas, as its backing store is sized. */
   backingScale(): Promise<number> {
     return this.canvas.evaluate((canvas: HTMLCanvasElement) => canvas.width / canvas.getBoundingClientRect().width);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ELEVEN, SINGLE, TEN, usePickupWorld } from '../test-support/pickupDay';
+import { FakeBarcodeScanner, NotingFeedback } from '../test-support/FakeBarcodeScanner';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { BundelPickup } from './bundel-pickup';
 
@@ -8,7 +9,7 @@ describe('BundelPickup', () => {
   const bed = usePickupWorld();
 
   async function opened(params: Record<string, string>): Promise<BundelPickup> {
-    const screen = new BundelPickup(bed.world.service, bed.world.settings, bed.router);
+    const screen = new BundelPickup(bed.world.service, bed.world.settings, bed.router, new FakeBarcodeScanner(), new NotingFeedback());
     await screen.activate(params);
     return screen;
   }
@@ -36,6 +37,23 @@ describe('BundelPickup', () => {
 
     await screen.signPickup();
     expect(bed.router.navigations).toEqual([['bundel-pickup-sign-name', { bundelID: String(TEN), barcodes: 'P61-01;P61-03' }]]);
+  });
+
+  it('ticks scanned colli as tapped ones; a collo picked up already is told apart, "Alles selecteren" ticks the rest', async () => {
+    const scanner = new FakeBarcodeScanner();
+    const screen = new BundelPickup(bed.world.service, bed.world.settings, bed.router, scanner, new NotingFeedback());
+    await screen.activate({ bundelID: String(ELEVEN) });
+    await screen.scan.openScan();
+    scanner.show('P65-02');
+    expect([screen.nSelectedColli, screen.bevestigenLabel]).toEqual([1, 'Ontvangst bevestigen (1)']);
+    scanner.show('P64-01');
+    expect(screen.scan.melding).toBe('Dit pakket is al verwerkt');
+    scanner.show('P700-01');
+    expect(screen.scan.melding).toBe('Dit pakket hoort niet bij deze stop');
+    screen.selectAll();
+    expect(screen.nSelectedColli).toBe(9);
+    await screen.signPickup();
+    expect(scanner.open).toBe(false);
   });
 
   it('ticks the one collo of a single pickup already', async () => {

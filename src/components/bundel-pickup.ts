@@ -2,13 +2,16 @@ import type { Collo } from '../model/Collo';
 import { joinScreenBarcodes } from '../model/BarcodeList';
 import { isTrue } from '../model/StoredFlag';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
+import type { BarcodeScanner, ScanFeedback } from '../platform/scanning/BarcodeScanner';
 import { logger } from '../services/KorvaneCourierLogger';
-import { ColloSelection } from './ColloSelection';
+import { ColloScan } from './ColloScan';
+import { ColloSelection, withSelectedCount } from './ColloSelection';
 import { loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
 
 /** The colli of a small pickup that the courier ticks one by one before the sender signs. */
 export class BundelPickup {
   readonly selection = new ColloSelection();
+  readonly scan: ColloScan;
   Street: string | null | undefined = undefined;
   HomeNo: number | null | undefined = undefined;
   HomeNoAdd: string | null | undefined = undefined;
@@ -22,7 +25,11 @@ export class BundelPickup {
     private readonly korvaneService: PickupService,
     private readonly settings: PickupSettings,
     private readonly router: Pick<ShellRouter, 'navigate'>,
-  ) {}
+    scanner: BarcodeScanner,
+    feedback: ScanFeedback,
+  ) {
+    this.scan = new ColloScan(this.selection, scanner, feedback);
+  }
 
   /** Lists the colli not yet picked up; a single one is ticked already. */
   async activate(params: NavigationParams): Promise<void> {
@@ -35,7 +42,10 @@ export class BundelPickup {
     this.Postalcode = first?.PUPostalcode;
     this.City = first?.PUCity;
     this.AantalColli = colli.length;
-    this.selection.reset(colli.filter((collo) => !isTrue(collo.PUDone)));
+    this.selection.reset(
+      colli.filter((collo) => !isTrue(collo.PUDone)),
+      colli.filter((collo) => isTrue(collo.PUDone)).map((collo) => collo.barcode),
+    );
   }
 
   get availableColli(): Collo[] {
@@ -50,14 +60,28 @@ export class BundelPickup {
     return this.selection.hasSelection;
   }
 
+  get bevestigenLabel(): string {
+    return withSelectedCount('Ontvangst bevestigen', this.nSelectedColli);
+  }
+
   toggleCollo(collo: Collo): void {
     const selected = this.selection.toggleCollo(collo);
     logger.debug(`collo toggled, ${selected} selected`, collo);
   }
 
+  selectAll(): void {
+    logger.debug(`all colli selected, ${this.selection.selectAll()} selected`);
+  }
+
+  /** The camera is freed when the screen goes. */
+  detached(): void {
+    void this.scan.closeScan();
+  }
+
   /** Hands the ticked colli to the sender's name. */
   async signPickup(): Promise<void> {
     if (!this.canSignPickup) return;
+    await this.scan.closeScan();
     await this.router.navigate('bundel-pickup-sign-name', {
       ...pickupParams(this.key),
       barcodes: joinScreenBarcodes(this.selection.selectedBarcodes),

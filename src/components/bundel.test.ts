@@ -1,14 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ELEVEN, SINGLE, TEN, usePickupWorld } from '../test-support/pickupDay';
 import { useRecordedLog } from '../test-support/recordedLog';
+import { AnsweringChoice } from '../test-support/AnsweringChoice';
 import { BundelVM } from './bundel';
+import { NavigationChoice } from './NavigationChoice';
+
+/** The phone's own maps, as a courier who chose them once. */
+const phoneMaps = (addresses: { open(address: string): Promise<void> }, platform: string | undefined) =>
+  new NavigationChoice({ navigatieApp: 'kaarten' }, new AnsweringChoice(undefined), addresses, platform, 'https://kaarten.example/');
 
 describe('BundelVM', () => {
   useRecordedLog();
   const bed = usePickupWorld();
 
   async function opened(params: Record<string, string>, platform?: string): Promise<BundelVM> {
-    const screen = new BundelVM(bed.world.service, bed.world.settings, bed.router, bed.addresses, platform, 'https://kaarten.example/');
+    const screen = new BundelVM(bed.world.service, bed.world.settings, bed.router, bed.addresses, phoneMaps(bed.addresses, platform));
     await screen.activate(params);
     return screen;
   }
@@ -54,7 +60,7 @@ describe('BundelVM', () => {
 
   it('only logs a dialler or navigation application that will not open', async () => {
     const refusing = { open: () => Promise.reject(new Error('geen app')) };
-    const screen = new BundelVM(bed.world.service, bed.world.settings, bed.router, refusing, 'Android', 'https://kaarten.example/');
+    const screen = new BundelVM(bed.world.service, bed.world.settings, bed.router, refusing, phoneMaps(refusing, 'Android'));
     await screen.activate({ bundelID: String(TEN) });
     await expect(screen.callClient()).resolves.toBeUndefined();
     await expect(screen.navigateToClient()).resolves.toBeUndefined();

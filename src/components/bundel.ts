@@ -1,7 +1,8 @@
 import type { Collo } from '../model/Collo';
 import { NOTE_SEPARATOR } from '../model/Stop';
-import { callNumber, type ExternalAddresses, navigationAddress, openOutside } from '../platform/ExternalAddresses';
+import { callNumber, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
+import type { NavigationChoice } from './NavigationChoice';
 import { loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
 
 /** More colli than this are signed for as a whole, without ticking them one by one. */
@@ -28,8 +29,7 @@ export class BundelVM {
     private readonly settings: PickupSettings,
     private readonly router: Pick<ShellRouter, 'navigate'>,
     private readonly externalAddresses: Pick<ExternalAddresses, 'open'>,
-    private readonly platform: string | undefined,
-    private readonly mapsUrl: string,
+    private readonly navigation: Pick<NavigationChoice, 'navigate'>,
   ) {}
 
   async activate(params: NavigationParams): Promise<void> {
@@ -73,7 +73,7 @@ export class BundelVM {
 
   navigateToClient(): Promise<void> {
     const target = { latLon: this.PULatLon, street: this.PUStreet, homeNo: this.PUHomeNo, homeNoAdd: this.PUHomeNoAdd, city: this.PUCity };
-    return openOutside(this.externalAddresses, navigationAddress(target, this.platform, this.mapsUrl));
+    return this.navigation.navigate(target);
   }
 
   private get key(): PickupKey {

@@ -28,6 +28,30 @@ describe('DeliverAfgerond', () => {
     expect(await world.service.syncOrdersAndColli(nextDay, nextDay)).toBe(true);
   }
 
+  it.each([
+    ['a report of not possible says what was reported', async () => world.service.colliNotDelivered(['B1', 'B2', 'B3'], '200', 'dicht', new Date()), 'Niet afgeleverd: Verkeerd adres'],
+    ['a delivery adds no line', async () => world.service.colliDelivered(['B1', 'B2', 'B3'], true, '12', 'Buur', 'data:image/png;base64,AA==', 'onbekend', new Date()), ''],
+  ])('%s', async (_case, record, gemeld) => {
+    await record();
+    const screen = await opened(STOPS.three);
+    expect(screen.gemeld).toBe(gemeld);
+  });
+
+  it('the stops of the route read back how each one ended, as recorded here', async () => {
+    await world.service.colliDelivered(['A2'], false, null, 'Jansen', 'data:image/png;base64,AA==', 'onbekend', new Date());
+    await world.service.colliDelivered(['B1', 'B2', 'B3'], true, '14', 'Buur', 'data:image/png;base64,AA==', 'onbekend', new Date());
+    await deliverAll([['C1']]);
+    await world.service.colliNotDelivered(['E1'], '170', null, new Date());
+    const stops = await world.service.getRouteStops('12');
+    expect(stops.map((stop) => [stop.LatLon, stop.Afloop.tekst])).toEqual([
+      [STOPS.oneLeft, 'Afgeleverd'],
+      [STOPS.three, 'Bij de buren'],
+      [STOPS.mailbox, 'Brievenbus'],
+      [STOPS.delivered, 'Afgeleverd'],
+      [STOPS.ageCheck, 'Niet afgeleverd: Ontvanger is niet aanwezig'],
+    ]);
+  });
+
   it('offers the first open stop in the stop list order, and the route overview', async () => {
     await world.service.colliDelivered(['A2'], false, null, 'Jansen', 'data:image/png;base64,AA==', 'onbekend', new Date());
     const screen = await opened();

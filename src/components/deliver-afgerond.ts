@@ -32,6 +32,12 @@ export class DeliverAfgerond {
     return this.openStops?.length === 0;
   }
 
+  /** What was reported for the stop just handled, when it was reported as not deliverable; read back from the store. */
+  get gemeld(): string {
+    const afloop = this.stops?.find((stop) => latLonParam(stop) === this.stopLatLon)?.Afloop;
+    return afloop?.soort === 'nietAfgeleverd' ? afloop.tekst : '';
+  }
+
   /**
    * The first open stop after the one just handled, in the stop list's order (done stops kept, so the place of a stop
    * that is now done still counts); the first open stop of the route when none follows.

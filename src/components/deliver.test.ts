@@ -1,14 +1,19 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { STOPS, useDeliveryWorld } from '../test-support/deliveryWorld';
+import { FakeBarcodeScanner, NotingFeedback } from '../test-support/FakeBarcodeScanner';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { Deliver } from './deliver';
 
 describe('Deliver', () => {
   const log = useRecordedLog();
   const world = useDeliveryWorld();
+  let scanner = new FakeBarcodeScanner();
+  beforeEach(() => {
+    scanner = new FakeBarcodeScanner();
+  });
 
   async function opened(stop: string): Promise<Deliver> {
-    const screen = new Deliver(world.service, world.router, world.progress);
+    const screen = new Deliver(world.service, world.router, world.progress, scanner, new NotingFeedback());
     screen.activate({ routenummer: '12', stop });
     expect(world.progress.isRunning).toBe(true);
     screen.attached();
@@ -51,6 +56,31 @@ describe('Deliver', () => {
     expect([b2.selected, screen.nSelectedColli, screen.canSignDeliver]).toEqual([false, 0, false]);
   });
 
+  it('goes on with the scanned colli exactly as with tapped ones; a delivered collo and one of another stop are refused', async () => {
+    const screen = await opened(STOPS.three);
+    await screen.scan.openScan();
+    for (const value of ['B3', 'A1', 'B1', 'D1']) scanner.show(value);
+    expect(screen.scan.melding).toBe('Dit pakket hoort niet bij deze stop');
+    expect(screen.afleverenLabel).toBe('Afleveren (2)');
+    await screen.signDeliver();
+    expect(world.router.last?.[1]?.barcodes).toBe('B1;B3');
+    expect(scanner.open).toBe(false);
+
+    const other = await opened(STOPS.oneLeft);
+    await other.scan.openScan();
+    scanner.show('A1');
+    expect(other.scan.melding).toBe('Dit pakket is al verwerkt');
+  });
+
+  it('ticks every collo with "Alles selecteren" and names the mailbox and the count on the button', async () => {
+    const screen = await opened(STOPS.three);
+    screen.selectAll();
+    expect([screen.nSelectedColli, screen.afleverenLabel]).toEqual([3, 'Afleveren (3)']);
+    expect(log.lines).toContain('debug: all colli selected, 3 selected');
+    const mailbox = await opened(STOPS.mailbox);
+    expect(mailbox.afleverenLabel).toBe('Afleveren Brievenbus (1)');
+  });
+
   it.each([
     ['an age-check stop that is also a mailbox stop', STOPS.ageCheck, 'deliver-leeftijdcheck', 'Check age'],
     ['a mailbox stop', STOPS.mailbox, 'deliver-brievenbus', 'Deliver mailbox'],
@@ -63,7 +93,7 @@ describe('Deliver', () => {
 
   it('says so when the stop cannot be read', async () => {
     world.db.exec('DROP TABLE Colli');
-    const screen = new Deliver(world.service, world.router, world.progress);
+    const screen = new Deliver(world.service, world.router, world.progress, new FakeBarcodeScanner(), new NotingFeedback());
     screen.activate({ routenummer: '12', stop: STOPS.three });
     await vi.waitFor(() => expect(screen.laadfout).toBe('De gegevens van deze stop konden niet worden geladen.'));
     expect(screen.stop).toBeUndefined();

@@ -4,9 +4,11 @@ import { isTrue } from '../model/StoredFlag';
 import { joinScreenBarcodes } from '../model/BarcodeList';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
+import type { BarcodeScanner, ScanFeedback } from '../platform/scanning/BarcodeScanner';
 import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
-import { ColloSelection } from './ColloSelection';
+import { ColloScan } from './ColloScan';
+import { ColloSelection, withSelectedCount } from './ColloSelection';
 
 type Progress = Pick<ProgressIndicator, 'start' | 'done' | 'isRunning'>;
 
@@ -17,6 +19,11 @@ export function undeliveredColli(stop: Stop): Collo[] {
   return stop.Colli.filter((collo) => !isTrue(collo.DELDone));
 }
 
+/** The barcodes of a stop's colli that have been delivered already. */
+function deliveredBarcodes(stop: Stop): string[] {
+  return stop.Colli.filter((collo) => isTrue(collo.DELDone)).map((collo) => collo.barcode);
+}
+
 /** The collo selection of a delivery: the courier ticks the colli handed over and goes on by the kind of stop. */
 export class Deliver {
   routenummer = '';
@@ -25,12 +32,17 @@ export class Deliver {
   /** Shown instead of the colli when the stop could not be read. */
   laadfout = '';
   readonly selection = new ColloSelection();
+  readonly scan: ColloScan;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'getStop'>,
     private readonly router: Pick<ShellRouter, 'navigate'>,
     private readonly progress: Progress,
-  ) {}
+    scanner: BarcodeScanner,
+    feedback: ScanFeedback,
+  ) {
+    this.scan = new ColloScan(this.selection, scanner, feedback);
+  }
 
   get availableColli(): Collo[] {
     return this.selection.availableColli;
@@ -44,6 +56,11 @@ export class Deliver {
     return this.selection.hasSelection;
   }
 
+  /** "Afleveren", "Brievenbus" behind it on a mailbox stop, and the number ticked. */
+  get afleverenLabel(): string {
+    return withSelectedCount(this.stop?.Brievenbus ? 'Afleveren Brievenbus' : 'Afleveren', this.nSelectedColli);
+  }
+
   /** The screen shows at once; the stop fills it when it has been read. */
   activate(params: NavigationParams): void {
     if (!this.progress.isRunning) this.progress.start();
@@ -53,7 +70,7 @@ export class Deliver {
     this.korvaneService.getStop(this.routenummer, this.stopLatLon).then(
       (stop) => {
         this.stop = stop;
-        this.selection.reset(undeliveredColli(stop));
+        this.selection.reset(undeliveredColli(stop), deliveredBarcodes(stop));
         logger.debug('stop info fetched', stop);
       },
       (error: unknown) => {
@@ -67,15 +84,25 @@ export class Deliver {
     this.progress.done();
   }
 
+  /** The camera is freed when the screen goes. */
+  detached(): void {
+    void this.scan.closeScan();
+  }
+
   toggleCollo(collo: Collo): void {
     const selected = this.selection.toggleCollo(collo);
     logger.debug(`collo toggled, ${selected} selected`, collo);
   }
 
+  selectAll(): void {
+    logger.debug(`all colli selected, ${this.selection.selectAll()} selected`);
+  }
+
   /** On to the age check, the mailbox or the recipient's name, with the ticked barcodes. */
-  signDeliver(): Promise<void> {
+  async signDeliver(): Promise<void> {
     const stop = this.stop;
-    if (!stop || !this.canSignDeliver) return Promise.resolve();
+    if (!stop || !this.canSignDeliver) return;
+    await this.scan.closeScan();
     const params = { routenummer: this.routenummer, stop: stop.LatLon ?? this.stopLatLon, barcodes: joinScreenBarcodes(this.selection.selectedBarcodes) };
     if (stop.LeeftijdCheck) {
       logger.info('Check age');

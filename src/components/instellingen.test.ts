@@ -27,6 +27,16 @@ describe('Instellingen', () => {
 
   beforeEach(() => vi.useFakeTimers());
 
+  it('shows the kept navigation app and changes it; the empty choice asks again next time', async () => {
+    const { screen, settings } = await openScreen({ navigatieApp: 'waze' });
+    screen.attached();
+    expect(screen.navigatieApp).toBe('waze');
+    screen.navigatieApp = 'google';
+    expect(settings.navigatieApp).toBe('google');
+    screen.navigatieApp = '';
+    expect([settings.navigatieApp, screen.navigatieApp]).toEqual([undefined, '']);
+  });
+
   it.each([
     ['1', true],
     ['0', false],

@@ -1,11 +1,15 @@
 import type { EventBus, Subscription } from '../platform/EventBus';
+import { NAVIGATION_APPS, navigationApp } from '../model/NavigationApp';
 import type { ShellRouter } from '../platform/Navigation';
 import { GPS_LOGGING_DENIED, type GpsService } from '../services/GpsService';
 import type { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
 
 type GpsLogging = Pick<GpsService, 'startLoggingPosition' | 'stopLoggingPosition'>;
-type GpsSettings = Pick<SettingsService, 'gpsLoggingEnabled' | 'username'>;
+type GpsSettings = Pick<SettingsService, 'gpsLoggingEnabled' | 'username' | 'navigatieApp'>;
+
+/** The choice "Navigatie" asks for; the empty value asks again at the next address. */
+export const NAVIGATIE_APP_OPTIONS = [{ value: '', label: 'Vragen bij de volgende navigatie' }, ...NAVIGATION_APPS.map(({ app, label }) => ({ value: app, label }))];
 
 function onOff(value: boolean | undefined): string {
   return value ? 'on' : 'off';
@@ -35,6 +39,15 @@ export class Instellingen {
     const old = this.gpsEnabled_;
     this.gpsEnabled_ = value;
     if (value !== old) this.gpsEnabledChanged(value, old);
+  }
+
+  /** The application "Navigatie" uses, as the select's value: empty while none is chosen. */
+  get navigatieApp(): string {
+    return this.settingsService.navigatieApp ?? '';
+  }
+
+  set navigatieApp(value: string) {
+    this.settingsService.navigatieApp = navigationApp(value);
   }
 
   get canToggleGps(): boolean {

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { downloadDay, serverDate, serverStops, startRouteDay } from '../test-support/routeDay';
+import { AnsweringChoice } from '../test-support/AnsweringChoice';
+import { NavigationChoice } from './NavigationChoice';
 import { StopDetails } from './stop';
 import { NotingRouter } from '../test-support/NotingRouter';
 
@@ -24,7 +26,8 @@ function stopScreen(platform: string | undefined = 'Android') {
     if (this.refuse) throw new Error('geen app');
     opened.push(address);
   } };
-  const screen = new StopDetails(world.service, router, progress, addresses, platform, MAPS_URL);
+  const navigation = new NavigationChoice({ navigatieApp: 'kaarten' }, new AnsweringChoice(undefined), addresses, platform, MAPS_URL);
+  const screen = new StopDetails(world.service, router, progress, addresses, navigation);
   return { screen, router, progress, opened, addresses };
 }
 

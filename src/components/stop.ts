@@ -1,10 +1,11 @@
 import type { Stop } from '../model/Stop';
 import { isTrue } from '../model/StoredFlag';
-import { callNumber, navigationAddress, openOutside, type ExternalAddresses } from '../platform/ExternalAddresses';
+import { callNumber, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
+import type { NavigationChoice } from './NavigationChoice';
 
 /** One line of the barcode list. */
 export interface ColloLine {
@@ -24,8 +25,7 @@ export class StopDetails {
     private readonly router: Pick<ShellRouter, 'navigate'>,
     private readonly progress: Pick<ProgressIndicator, 'done'>,
     private readonly externalAddresses: Pick<ExternalAddresses, 'open'>,
-    private readonly platform: string | undefined,
-    private readonly mapsUrl: string,
+    private readonly navigation: Pick<NavigationChoice, 'navigate'>,
   ) {}
 
   /** Shown once the stop is loaded. */
@@ -62,7 +62,7 @@ export class StopDetails {
   navigateToClient(): Promise<void> {
     const stop = this.stop;
     const target = { latLon: stop?.LatLon, street: stop?.Street, homeNo: stop?.HomeNo, homeNoAdd: stop?.HomeNoAdd, city: stop?.City };
-    return openOutside(this.externalAddresses, navigationAddress(target, this.platform, this.mapsUrl));
+    return this.navigation.navigate(target);
   }
 
   private stopParams(): NavigationParams {

@@ -2,6 +2,7 @@ import type { Collo } from './Collo';
 import { DeliverType, hasDeliverType } from './DeliverType';
 import { sumAantalColli, type Order } from './Order';
 import { isTrue } from './StoredFlag';
+import { type StopAfloop, stopOutcome } from './StopOutcome';
 
 /** One delivery address of a route: the route's orders that share one `DELLatLon` text. */
 export interface Stop {
@@ -23,6 +24,8 @@ export interface Stop {
   Done: boolean;
   MagAfleverenBijDeBuren: boolean;
   Eta: string | null | undefined;
+  /** How the stop ended; only a done stop shows it. */
+  Afloop: StopAfloop;
 }
 
 /** What the stop list and the stop record build differently. */
@@ -59,5 +62,6 @@ export function buildStop(orders: readonly Order[], differences: StopDifferences
     Done: orders.every((order) => differences.isDone(order)),
     MagAfleverenBijDeBuren: !orders.some((order) => hasDeliverType(order.DELType, DeliverType.NietAfleverenBijDeBuren)),
     Eta: differences.withEta ? first.Eta : null,
+    Afloop: stopOutcome(orders, orders.every((order) => hasDeliverType(order.DELType, DeliverType.Brievenbus))),
   };
 }

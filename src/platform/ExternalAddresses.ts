@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
+import type { NavigationApp } from '../model/NavigationApp';
 import { dialledNumber } from '../model/PhoneNumber';
 
 /** A "tel:" address that holds only the number; its "#" is percent-encoded, so it cannot end the address. */
@@ -31,10 +32,32 @@ const part = (value: AddressPart): string => (value === null || value === undefi
  * value and can never add a parameter or end the address.
  */
 export function navigationAddress(target: NavigationTarget, platform: string | undefined, mapsUrl: string): string {
-  const query = encodeURIComponent(`${part(target.street)} ${part(target.homeNo)}${part(target.homeNoAdd)}, ${part(target.city)}`);
+  const query = encodeURIComponent(addressText(target));
   const latLon = encodeURI(part(target.latLon)).replace(/[?#&]/g, encodeURIComponent);
   if (platform === 'iOS') return `${mapsUrl}?q=${query}&sll=${latLon}`;
   return `geo:${latLon}?q=${query}`;
+}
+
+function addressText(target: NavigationTarget): string {
+  return `${part(target.street)} ${part(target.homeNo)}${part(target.homeNoAdd)}, ${part(target.city)}`;
+}
+
+/**
+ * The address for the chosen application: the phone's own maps as above, or the web address that the other
+ * applications open on the phone (in the browser without them). They take the LatLon text, and the address text
+ * where the place has no LatLon; every value travels percent-encoded.
+ */
+export function navigationAddressFor(app: NavigationApp, target: NavigationTarget, platform: string | undefined, mapsUrl: string): string {
+  const latLon = part(target.latLon);
+  const place = encodeURIComponent(latLon !== '' ? latLon : addressText(target));
+  switch (app) {
+    case 'google':
+      return `https://www.google.com/maps/dir/?api=1&destination=${place}&travelmode=driving`;
+    case 'waze':
+      return latLon !== '' ? `https://waze.com/ul?ll=${place}&navigate=yes` : `https://waze.com/ul?q=${place}&navigate=yes`;
+    default:
+      return navigationAddress(target, platform, mapsUrl);
+  }
 }
 
 /** Hands an address to the phone. The dialler and the navigation application report nothing back; a refusal is only logged. */

@@ -44,6 +44,22 @@ describe('SettingsService', () => {
     expect(keyValues.values.get('gpsLoggingEnabled')).toBe('0');
   });
 
+  it.each([
+    ['a chosen app is kept across a restart', 'google', 'google'],
+    ['a value this version does not know counts as no choice', 'tomtom', undefined],
+  ])('navigation app: %s', async (_case, stored, read) => {
+    const keyValues = new MemoryKeyValueStore();
+    await keyValues.set('navigatieApp', stored);
+    const settings = await restarted(keyValues);
+    expect(settings.navigatieApp).toBe(read);
+    settings.navigatieApp = 'waze';
+    await settings.flush();
+    expect((await restarted(keyValues)).navigatieApp).toBe('waze');
+    settings.navigatieApp = undefined;
+    await settings.flush();
+    expect(keyValues.values.has('navigatieApp')).toBe(false);
+  });
+
   it('stores the route date as ISO UTC text and gives back the same instant; empty removes it', async () => {
     const keyValues = new MemoryKeyValueStore();
     const settings = await restarted(keyValues);

@@ -1,5 +1,6 @@
 import { type CredentialStore, platformCredentialStore } from '../platform/CredentialStore';
 import { isSameLocalDay, startOfDay } from '../model/CalendarDay';
+import { type NavigationApp, navigationApp } from '../model/NavigationApp';
 import { errorText } from '../platform/ErrorText';
 import { type KeyValueStore, platformKeyValueStore } from '../platform/KeyValueStore';
 
@@ -18,6 +19,8 @@ const ORDERS_OWNER = 'ordersOwner';
 const DOWNLOAD_VALIDATORS = 'downloadValidators';
 /** The delivery under way, as JSON text, so a restart returns to it; it may hold a photo, so it is never logged. */
 const RECORDING_DRAFT = 'recordingDraft';
+/** The application "Navigatie" hands addresses to; absent until the courier has chosen one. */
+const NAVIGATIE_APP = 'navigatieApp';
 
 /**
  * The values that survive a restart: the courier's choices (the route date with when it was picked) and the
@@ -38,6 +41,7 @@ export class SettingsService {
   async load(): Promise<void> {
     const keys = [
       GPS_LOGGING_ENABLED, USERNAME, ROUTE_DATE, ROUTE_DATE_PICKED_AT, DEVICE_ID, SIGNED_OUT, ORDERS_OWNER, DOWNLOAD_VALIDATORS, RECORDING_DRAFT,
+      NAVIGATIE_APP,
     ];
     const [stored, password] = await Promise.all([
       Promise.all(keys.map((key) => this.readValue(key))),
@@ -156,6 +160,16 @@ export class SettingsService {
   set recordingDraft(value: string) {
     if (value === '') this.remove(RECORDING_DRAFT);
     else this.write(RECORDING_DRAFT, value);
+  }
+
+  /** The chosen navigation application; undefined until one is chosen. */
+  get navigatieApp(): NavigationApp | undefined {
+    return navigationApp(this.values.get(NAVIGATIE_APP));
+  }
+
+  set navigatieApp(value: NavigationApp | undefined) {
+    if (value === undefined) this.remove(NAVIGATIE_APP);
+    else this.write(NAVIGATIE_APP, value);
   }
 
   private write(key: string, value: string): void {

@@ -248,7 +248,7 @@ describe('getStop', () => {
     const stop = await storage.getStop('12', '52.1,5.2', day, day);
     expect(Object.keys(stop)).toEqual([
       'Street', 'HomeNo', 'HomeNoAdd', 'Postalcode', 'City', 'Name', 'Phone', 'Note', 'AantalColli', 'AantalOrders', 'Colli', 'LatLon',
-      'PUDone', 'Brievenbus', 'LeeftijdCheck', 'Done', 'MagAfleverenBijDeBuren', 'Eta',
+      'PUDone', 'Brievenbus', 'LeeftijdCheck', 'Done', 'MagAfleverenBijDeBuren', 'Eta', 'Afloop',
     ]);
     expect(stop).toMatchObject({
       Street: 'Dorpsstraat', HomeNo: 3, HomeNoAdd: 'a', Postalcode: '1234 AB', City: 'Ede', Name: 'Jansen', Phone: '0612345678',

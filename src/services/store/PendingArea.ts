@@ -3,6 +3,7 @@ import { toLocalText, toUtcText } from '../../model/DateTexts';
 import { dayWindow } from '../../model/DayWindow';
 import { PENDING_KINDS, type PendingKind } from '../../model/PendingKinds';
 import type { PendingRow } from '../../model/PendingRows';
+import { DELIVERED_TEXT, MAILBOX_TEXT, NEIGHBOURS_TEXT } from '../../model/StopOutcome';
 import type { EngineContext } from './EngineContext';
 import * as pending from './PendingOpsSql';
 import type { CourierScope, PendingTable } from './PendingOpsSql';
@@ -73,7 +74,7 @@ export function pendingArea(context: EngineContext) {
       ];
       return storePending('ColliDelivered', row, (db) => {
         pending.markColliDelivered(db, barcodes);
-        pending.markOrdersDelivered(db, barcodes);
+        pending.markOrdersDelivered(db, barcodes, afgeleverdBijDeBuren ? NEIGHBOURS_TEXT : DELIVERED_TEXT);
       }, koerier);
     },
 
@@ -81,7 +82,7 @@ export function pendingArea(context: EngineContext) {
       const row = [joinStoredBarcodes(barcodes), localTime(time, 'time'), position];
       return storePending('ColliDeliveredBrievenbus', row, (db) => {
         pending.markColliDelivered(db, barcodes);
-        pending.markOrdersDelivered(db, barcodes);
+        pending.markOrdersDelivered(db, barcodes, MAILBOX_TEXT);
       }, koerier);
     },
 

@@ -30,11 +30,14 @@ export function markColliDelivered(db: SqliteConnection, barcodes: readonly stri
   );
 }
 
-/** Orders owning these colli, none of whose colli is still undelivered, are picked up with status 140. */
-export function markOrdersDelivered(db: SqliteConnection, barcodes: readonly string[]): void {
+/**
+ * Orders owning these colli, none of whose colli is still undelivered, are picked up with status 140 and the kind of
+ * delivery as status text, which the stop list shows until a download brings the server's.
+ */
+export function markOrdersDelivered(db: SqliteConnection, barcodes: readonly string[], statusText: string): void {
   eachChunk(db, barcodes, (inList, members) =>
-    db.run(`UPDATE Orders SET PUDone = 'true', StatusCode = ? WHERE ${OWNING_ORDERS(inList)} AND ${NO_COLLO_LEFT('DELDone')}`, [
-      StatusCode.Delivered, ...members,
+    db.run(`UPDATE Orders SET PUDone = 'true', StatusCode = ?, StatusCodeDescr = ? WHERE ${OWNING_ORDERS(inList)} AND ${NO_COLLO_LEFT('DELDone')}`, [
+      StatusCode.Delivered, statusText, ...members,
     ]),
   );
 }
