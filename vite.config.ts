@@ -1,9 +1,10 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicy } from './sim/appPolicy.ts';
 import { precompress } from './sim/precompress.ts';
 
-export default defineConfig({
-  plugins: [vue(), precompress()],
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), precompress(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
   // The SQLite engine loads its own wasm and worker files; pre-bundling breaks their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -23,4 +24,4 @@ export default defineConfig({
     },
   },
   server: { port: 5173 },
-});
+}));

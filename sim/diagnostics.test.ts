@@ -4,6 +4,8 @@ import type { DeviceEvent, RequestOutcome } from './diagnostics';
 import { startSim, type SimHandle } from './server';
 import { DIAGNOSTICS_PATH } from './settings';
 
+/** A staff token of the length the server asks for. */
+const STAFF = 'staff-secret-for-tests';
 let sim: SimHandle;
 const sockets: Socket[] = [];
 
@@ -19,7 +21,7 @@ function connected(...list: Socket[]): Promise<unknown> {
 }
 
 beforeEach(async () => {
-  sim = await startSim({ port: 0, quiet: true, staticDir: null, staffToken: 'staff-secret' });
+  sim = await startSim({ port: 0, quiet: true, staticDir: null, staffToken: STAFF });
 });
 
 afterEach(async () => {
@@ -55,7 +57,7 @@ describe('diagnostics server', () => {
     await sim.state.diagnostics.waitForDevice();
     const port = Number(new URL(sim.url).port);
     await sim.close();
-    sim = await startSim({ port, quiet: true, staticDir: null });
+    sim = await startSim({ port, quiet: true, staticDir: null, staffToken: STAFF });
     phone.on('connect', () => phone.emit('info', { type: 'app' }));
     await expect(sim.state.diagnostics.waitForEvent('info')).resolves.toMatchObject({ payload: { type: 'app' } });
   });
@@ -76,7 +78,7 @@ describe('diagnostics server', () => {
     const error = await new Promise<Error>((resolve) => denied.once('connect_error', resolve));
     expect(error.message).toBe('Ongeldige toegangscode');
 
-    const staff = device(`${sim.url}/console`, { auth: { token: 'staff-secret' } });
+    const staff = device(`${sim.url}/console`, { auth: { token: STAFF } });
     const devices = await new Promise<unknown[]>((resolve) => staff.once('devices', resolve));
     expect(devices).toEqual([]);
   });
@@ -109,7 +111,7 @@ describe('staff console', () => {
     if (path === '/console') expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
   });
 
-  const staff = () => device(`${sim.url}/console`, { auth: { token: 'staff-secret' } });
+  const staff = () => device(`${sim.url}/console`, { auth: { token: STAFF } });
   const ask = (socket: Socket, asked: unknown) => socket.emitWithAck('send-request', asked) as Promise<RequestOutcome>;
 
   it('sends only the requests a device answers, to the device named, with a text for a query', async () => {
