@@ -41,6 +41,8 @@ export interface SimHandle {
   staffToken: string;
   /** Whether the built app is served. */
   staticDir: string | null;
+  /** Breaks the transport of every staff console, as a network loss does; the consoles reconnect by themselves. */
+  dropConsoles(): void;
   close(): Promise<void>;
 }
 
@@ -92,6 +94,9 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     state,
     staffToken,
     staticDir,
+    dropConsoles: () => {
+      for (const socket of io.of('/console').sockets.values()) socket.conn.close();
+    },
     close: async () => {
       stopConsole();
       state.diagnostics.closeAll();

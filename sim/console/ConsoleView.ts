@@ -134,7 +134,8 @@ export class ConsoleView {
   private drawDevices(): void {
     const { model } = this;
     const list = model.deviceList;
-    const drawn = JSON.stringify([model.selectedId, list.map((device) => [device.id, device.connected, device.infoCount])]);
+    // Keyed by what the list shows: a device that sends the same "info" again does not redraw a thousand rows.
+    const drawn = JSON.stringify([model.selectedId, list.map((device) => [device.id, device.connected, model.deviceName(device)])]);
     this.byId('no-devices').hidden = list.length > 0;
     if (drawn === this.drawnDevices) return;
     this.drawnDevices = drawn;
