@@ -190,7 +190,7 @@ test('after a lost connection the console shows every line once, in the staff\'s
   const row = staff.rows(staff.liveLog).filter({ hasText: 'vier' });
   await expect(row.locator('.stamp')).toHaveText(/^\d\d:\d\d:\d\d CES?T$/);
   await expect(row.locator('bdi')).toHaveCSS('unicode-bidi', 'isolate');
-  await expect(staff.device('sanne').locator('bdi')).toHaveText(info.username);
+  await expect(staff.device('sanne').locator('bdi')).toHaveText(/^\u202Esanne · Pixel 7+$/);
   const width = await staff.page.evaluate(() => document.documentElement.scrollWidth);
   expect(width).toBeLessThanOrEqual(PHONE.width);
 
@@ -206,7 +206,7 @@ test('after a lost connection the console shows every line once, in the staff\'s
   for (let n = 0; n < 2010; n++) phone.emit('applog-logline', line(`regel ${n}`));
   phone.emit('info', info);
   await expect(staff.serverKept).toHaveText('De server bewaart per apparaat de laatste 2000 regels. Niet bewaard: 14 oudere regels.');
-  await row.click();
+  await staff.rows(staff.liveLog).last().click();
   await expectAccessible(staff.page);
   await staff.page.screenshot({ path: 'artifacts/console-mends-360.png' });
 

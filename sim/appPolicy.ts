@@ -35,7 +35,10 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   };
 }
 
-/** The policy written into a built index.html, or undefined. */
+const ENTITIES: Record<string, string> = { '&#39;': "'", '&quot;': '"', '&amp;': '&' };
+
+/** The policy written into a built index.html (the build writes its quotes as entities), or undefined. */
 export function policyOfPage(html: string): string | undefined {
-  return /<meta[^>]+http-equiv="Content-Security-Policy"[^>]+content="([^"]*)"/i.exec(html)?.[1];
+  return /<meta[^>]+http-equiv="Content-Security-Policy"[^>]+content="([^"]*)"/i.exec(html)?.[1]
+    .replace(/&#39;|&quot;|&amp;/g, (entity) => ENTITIES[entity]);
 }

@@ -71,10 +71,10 @@ describe('staff token', () => {
 });
 
 describe('pages', () => {
-  it('sends the app with the policy its build wrote and nosniff, and the console with its own policy', async () => {
+  it('sends the app with the policy its build wrote (quotes as entities) and nosniff, and the console with its own policy', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sim-dist-'));
     const built = appContentSecurityPolicy(['https://koerier.example.nl']);
-    writeFileSync(join(dir, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${built}"><title>Korvane</title>`);
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${built.replaceAll("'", '&#39;')}"><title>Korvane</title>`);
     const served = await startSim({ port: 0, quiet: true, staticDir: dir, staffToken: STAFF });
     try {
       const [app, history, console] = await Promise.all(['/', '/routes/12', '/console'].map((path) => fetch(`${served.url}${path}`)));
