@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './build/appPolicy.ts';
 import { precompress } from './build/precompress.ts';
 
 /**
@@ -9,7 +10,7 @@ import { precompress } from './build/precompress.ts';
  */
 const NOT_THE_APP = [/^\/DesktopModules\//, /^\/diagnostics\//, /^\/console(\/|$)/, /^\/__sim\//];
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     VitePWA({
@@ -35,6 +36,7 @@ export default defineConfig({
       },
     }),
     precompress(),
+    contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
   ],
   // The SQLite engine loads its own wasm and worker files; pre-bundling breaks their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -55,4 +57,4 @@ export default defineConfig({
     },
   },
   server: { port: 5173 },
-});
+}));

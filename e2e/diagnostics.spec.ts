@@ -169,3 +169,49 @@ test('thousands of log lines stay a short list of rows that searches and scrolls
   phone.close();
   await staff.page.context().close();
 });
+
+test('after a lost connection the console shows every line once, in the staff\'s own time, with device texts kept apart', async ({ browser, sim }) => {
+  const phone = connect(sim.url, { path: DIAGNOSTICS_PATH, transports: ['websocket'] });
+  // A right-to-left override and an endless field, as a device may send them.
+  const info = { type: 'app', username: '\u202Esanne', appVersion: 'nl.korvane.carrier_1.1.10', platform: 'android', uuid: 'toestel-7', model: `Pixel ${'7'.repeat(5000)}` };
+  phone.on('connect', () => phone.emit('info', info));
+  const line = (body: string) => ({ logTime: new Date().toISOString(), logger: 'korvane', logLevel: 'info', body, data: '[]' });
+  for (const body of ['een', 'twee', 'drie']) phone.emit('applog-logline', line(body));
+  const staff = await openConsole(browser, sim, PHONE);
+  await expect(staff.liveCount).toHaveText('4 van 4 regels');
+
+  sim.dropConsoles();
+  await expect(staff.status).toHaveText('Verbinding met de server verbroken; opnieuw verbinden…');
+  await expect(staff.status).toHaveText('Verbonden');
+  phone.emit('applog-logline', line('vier'));
+  await expect(staff.liveCount).toHaveText('5 van 5 regels');
+
+  // The console's own time, in the browser's zone with the zone named, stays left of the isolated device text.
+  const row = staff.rows(staff.liveLog).filter({ hasText: 'vier' });
+  await expect(row.locator('.stamp')).toHaveText(/^\d\d:\d\d:\d\d CES?T$/);
+  await expect(row.locator('bdi')).toHaveCSS('unicode-bidi', 'isolate');
+  await expect(staff.device('sanne').locator('bdi')).toHaveText(/^\u202Esanne · Pixel 7+$/);
+  const width = await staff.page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width).toBeLessThanOrEqual(PHONE.width);
+
+  await row.click();
+  await expect(staff.detail).toContainText('"body": "vier"');
+  await staff.closeDetail('Escape');
+  await expect(staff.detailPane).toBeHidden();
+  await row.click();
+  await staff.closeDetail('button');
+  await expect(staff.detailPane).toBeHidden();
+
+  // What the server no longer keeps is said, once the device's record changes.
+  for (let n = 0; n < 2010; n++) phone.emit('applog-logline', line(`regel ${n}`));
+  phone.emit('info', info);
+  await expect(staff.serverKept).toHaveText('De server bewaart per apparaat de laatste 2000 regels. Niet bewaard: 14 oudere regels.');
+  await staff.rows(staff.liveLog).last().click();
+  await expectAccessible(staff.page);
+  await staff.page.screenshot({ path: 'artifacts/console-mends-360.png' });
+
+  phone.close();
+  await expect(staff.button('Koerier afmelden')).toBeDisabled();
+  await expect(staff.button('Koerier afmelden')).toHaveCSS('border-top-style', 'dashed');
+  await staff.page.context().close();
+});

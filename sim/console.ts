@@ -1,11 +1,11 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Namespace } from 'socket.io';
 import ts from 'typescript';
-import { summary, type DeviceEvent, type DiagnosticsHub } from './diagnostics';
+import { NOT_CONNECTED, summary, type DeviceEvent, type DeviceSummary, type DiagnosticsHub, type RequestAsked, type RequestOutcome } from './diagnostics';
+import type { StaffToken } from './staffToken';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CLIENT_DIR = join(here, 'console');
@@ -15,9 +15,12 @@ export const CONSOLE_HISTORY = 5000;
 /** Events of devices reach a console at most this often, so a chatty device costs one message per tick. */
 export const CONSOLE_BATCH_MS = 100;
 export const CONSOLE_REFUSED = 'Ongeldige toegangscode';
+export const CONSOLE_WAIT = 'Te veel onjuiste pogingen; wacht even';
+/** How long a node waits for the others to answer. */
+export const NODES_WAIT_MS = 3000;
 
 // The page shows what devices send; with no inline script or style allowed, a text that slips into markup still runs nothing.
-const CONTENT_SECURITY_POLICY = [
+export const CONSOLE_CONTENT_SECURITY_POLICY = [
   "default-src 'none'", "script-src 'self'", "style-src 'self'", "connect-src 'self'", "img-src 'self'",
   "base-uri 'none'", "form-action 'self'", "frame-ancestors 'none'",
 ].join('; ');
@@ -46,7 +49,7 @@ function clientModule(name: string): string | undefined {
 /** The staff console page and its scripts; its data comes over the token-guarded "/console" namespace. */
 export function registerConsole(app: FastifyInstance): void {
   app.get('/console', (_request, reply) =>
-    reply.header('cache-control', 'no-cache').header('content-security-policy', CONTENT_SECURITY_POLICY)
+    reply.header('cache-control', 'no-cache').header('content-security-policy', CONSOLE_CONTENT_SECURITY_POLICY)
       .type('text/html; charset=utf-8').send(readFileSync(join(here, 'console.html'), 'utf8')));
   app.get('/console/console.css', (_request, reply) =>
     reply.header('cache-control', 'no-cache').type('text/css; charset=utf-8').send(readFileSync(join(here, 'console.css'), 'utf8')));
@@ -57,49 +60,72 @@ export function registerConsole(app: FastifyInstance): void {
   });
 }
 
-/** Compares in constant time, so the answer's timing tells nothing about how much of a guess was right. */
-function tokenMatches(offered: unknown, staffToken: string): boolean {
-  if (typeof offered !== 'string') return false;
-  const digest = (text: string) => createHash('sha256').update(text).digest();
-  return timingSafeEqual(digest(offered), digest(staffToken));
-}
-
-/** The staff console's connections: only with the staff token; they see every device and send it requests. */
-export function attachConsole(consoles: Namespace, hub: DiagnosticsHub, staffToken: string): void {
+/**
+ * The staff console's connections: only with the staff token; they see every device and send it requests.
+ * With `shared`, several server processes share one adapter: broadcasts reach the consoles of every node,
+ * and what a console asks of a device on another node goes to that node.
+ */
+export function attachConsole(consoles: Namespace, hub: DiagnosticsHub, staffToken: StaffToken, shared = false): () => void {
   consoles.use((socket, next) => {
-    const auth = socket.handshake.auth as { token?: unknown };
-    next(tokenMatches(auth.token, staffToken) ? undefined : new Error(CONSOLE_REFUSED));
+    const check = staffToken.check(socket.handshake.address, (socket.handshake.auth as { token?: unknown }).token);
+    next(check === 'ok' ? undefined : new Error(check === 'wait' ? CONSOLE_WAIT : CONSOLE_REFUSED));
   });
+  const stop = broadcastChanges(consoles, hub);
+
+  /** The answers of the other nodes; none when this node runs alone. */
+  const others = async <T>(event: string, ...args: unknown[]): Promise<T[]> => {
+    if (!shared) return [];
+    try {
+      return (await consoles.serverSideEmitWithAck(event, ...args)) as T[];
+    } catch {
+      return [];
+    }
+  };
+  const localHistory = () => hub.events().slice(-CONSOLE_HISTORY);
+  consoles.on('node-devices', (answer: (devices: DeviceSummary[]) => void) => answer(hub.summaries()));
+  consoles.on('node-history', (answer: (events: DeviceEvent[]) => void) => answer(localHistory()));
+  consoles.on('node-request', (asked: RequestAsked, answer: (outcome: RequestOutcome) => void) => answer(hub.sendRequest(asked)));
+
   consoles.on('connection', (socket) => {
-    socket.emit('devices', hub.summaries());
-    socket.emit('history', hub.events().slice(-CONSOLE_HISTORY));
-    let batch: DeviceEvent[] = [];
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const flush = () => {
-      timer = undefined;
-      socket.emit('device-events', batch);
-      batch = [];
-    };
-    const unsubscribe = hub.subscribe((change) => {
-      if (change.type === 'device') {
-        // Events already waiting go first, so a device's last lines are shown before it is shown offline.
-        if (timer !== undefined) {
-          clearTimeout(timer);
-          flush();
-        }
-        socket.emit('device', summary(change.device));
-        return;
+    socket.on('send-request', async (asked: unknown, answer: unknown) => {
+      const request: RequestAsked = typeof asked === 'object' && asked !== null ? asked : {};
+      let outcome = hub.sendRequest(request);
+      if (!outcome.sent && outcome.reason === NOT_CONNECTED) {
+        outcome = (await others<RequestOutcome>('node-request', request)).find((answered) => answered.sent) ?? outcome;
       }
-      batch.push(change.event);
-      timer ??= setTimeout(flush, CONSOLE_BATCH_MS);
-    });
-    socket.on('send-request', (asked: unknown, answer: unknown) => {
-      const outcome = hub.sendRequest(typeof asked === 'object' && asked !== null ? asked : {});
       if (typeof answer === 'function') answer(outcome);
     });
-    socket.on('disconnect', () => {
-      unsubscribe();
-      clearTimeout(timer);
+    // Live changes reach this console from the moment it connected; the page holds them until its history is in.
+    void Promise.all([others<DeviceSummary[]>('node-devices'), others<DeviceEvent[]>('node-history')]).then(([devices, history]) => {
+      socket.emit('devices', [...hub.summaries(), ...devices.flat()]);
+      socket.emit('history', [...localHistory(), ...history.flat()]);
     });
   });
+  return stop;
+}
+
+/** This node's device changes and events, to the consoles of every node; events in batches. Yields the stop. */
+function broadcastChanges(consoles: Namespace, hub: DiagnosticsHub): () => void {
+  let batch: DeviceEvent[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (batch.length > 0) consoles.emit('device-events', batch);
+    batch = [];
+  };
+  const unsubscribe = hub.subscribe((change) => {
+    if (change.type === 'device') {
+      // Events already waiting go first, so a device's last lines are shown before it is shown offline.
+      flush();
+      consoles.emit('device', summary(change.device));
+      return;
+    }
+    batch.push(change.event);
+    timer ??= setTimeout(flush, CONSOLE_BATCH_MS);
+  });
+  return () => {
+    unsubscribe();
+    clearTimeout(timer);
+  };
 }

@@ -1,14 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DIAGNOSTICS_REQUESTS } from './diagnostics';
 import type { FaultSettings } from './faults';
+import type { StaffToken } from './staffToken';
 import type { SimState } from './state';
 import { BIG_DAY, type DayVolume } from './workDays';
 
-/** The /__sim endpoints: steer faults and read recordings over HTTP, for manual use and browser tests. */
-export function registerControl(app: FastifyInstance, state: SimState, controlToken: string | undefined): void {
+/**
+ * The /__sim endpoints: steer faults and read recordings over HTTP, for manual use and browser tests.
+ * They can log a courier off and read every log line, so on every host they want the staff token, a JSON body
+ * and no page of another origin: a page elsewhere cannot reach them, not even through a name that points here.
+ */
+export function registerControl(app: FastifyInstance, state: SimState, staffToken: StaffToken): void {
   const guard = (request: FastifyRequest, reply: FastifyReply): boolean => {
-    if (controlToken === undefined || request.headers['x-sim-token'] === controlToken) return true;
-    void reply.code(403).send({ Message: 'x-sim-token ontbreekt of is onjuist' });
+    const refusal = controlRefusal(request, staffToken);
+    if (!refusal) return true;
+    void reply.code(refusal.status).send({ Message: refusal.message });
     return false;
   };
 
@@ -73,4 +79,19 @@ function jsonObject(body: unknown): Record<string, unknown> | null {
   } catch {
     return null;
   }
+}
+
+/** Why a control request is refused, or undefined when it may pass. */
+function controlRefusal(request: FastifyRequest, staffToken: StaffToken): { status: number; message: string } | undefined {
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host}`) {
+    return { status: 403, message: 'Verzoeken van een andere herkomst worden geweigerd' };
+  }
+  const hasBody = request.method !== 'GET' && request.method !== 'DELETE';
+  if (hasBody && request.headers['content-type']?.split(';')[0].trim().toLowerCase() !== 'application/json') {
+    return { status: 415, message: 'Alleen JSON (content-type: application/json)' };
+  }
+  const check = staffToken.check(request.ip, request.headers['x-sim-token']);
+  if (check === 'wait') return { status: 429, message: 'Te veel onjuiste pogingen; wacht even' };
+  return check === 'ok' ? undefined : { status: 403, message: 'x-sim-token ontbreekt of is onjuist' };
 }

@@ -2,8 +2,10 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceEvent, RequestOutcome } from './diagnostics';
 import { startSim, type SimHandle } from './server';
-import { DIAGNOSTICS_PATH } from './settings';
+import { DEVICE_EVENT_LIMIT, DEVICE_HISTORY, DEVICE_HISTORY_BYTES, DIAGNOSTICS_PATH } from './settings';
 
+/** A staff token of the length the server asks for. */
+const STAFF = 'staff-secret-for-tests';
 let sim: SimHandle;
 const sockets: Socket[] = [];
 
@@ -19,7 +21,7 @@ function connected(...list: Socket[]): Promise<unknown> {
 }
 
 beforeEach(async () => {
-  sim = await startSim({ port: 0, quiet: true, staticDir: null, staffToken: 'staff-secret' });
+  sim = await startSim({ port: 0, quiet: true, staticDir: null, staffToken: STAFF });
 });
 
 afterEach(async () => {
@@ -55,7 +57,7 @@ describe('diagnostics server', () => {
     await sim.state.diagnostics.waitForDevice();
     const port = Number(new URL(sim.url).port);
     await sim.close();
-    sim = await startSim({ port, quiet: true, staticDir: null });
+    sim = await startSim({ port, quiet: true, staticDir: null, staffToken: STAFF });
     phone.on('connect', () => phone.emit('info', { type: 'app' }));
     await expect(sim.state.diagnostics.waitForEvent('info')).resolves.toMatchObject({ payload: { type: 'app' } });
   });
@@ -76,9 +78,43 @@ describe('diagnostics server', () => {
     const error = await new Promise<Error>((resolve) => denied.once('connect_error', resolve));
     expect(error.message).toBe('Ongeldige toegangscode');
 
-    const staff = device(`${sim.url}/console`, { auth: { token: 'staff-secret' } });
+    const staff = device(`${sim.url}/console`, { auth: { token: STAFF } });
     const devices = await new Promise<unknown[]>((resolve) => staff.once('devices', resolve));
     expect(devices).toEqual([]);
+  });
+
+  it('keeps what a device without any token sends within fixed bounds, and tells the console only the latest info', async () => {
+    const staff = device(`${sim.url}/console`, { auth: { token: STAFF } });
+    const deviceMessages: string[] = [];
+    staff.on('device', (summary: unknown) => deviceMessages.push(JSON.stringify(summary)));
+    await connected(staff);
+    const phone = device();
+    await connected(phone);
+    const kilobyte = 'x'.repeat(1000);
+    const sent = 3000;
+    for (let n = 0; n < sent; n++) {
+      phone.emit('info', { type: 'app', username: `koerier-${n}`, filler: kilobyte });
+      phone.emit('applog-logline', { body: `regel ${n}`, data: kilobyte });
+      phone.emit('location-result', { lat: 52, lon: 5, n, filler: kilobyte });
+      // Replies nobody asked for, and lines larger than any line may be.
+      if (n % 10 === 0) phone.emit('applog-result', Array.from({ length: 20 }, () => ({ body: kilobyte })));
+      if (n % 10 === 0) phone.emit('applog-logline', { body: 'y'.repeat(DEVICE_EVENT_LIMIT) });
+    }
+    await vi.waitFor(() => expect(sim.state.diagnostics.latest()?.infoCount).toBe(sent), { timeout: 20_000 });
+    await vi.waitFor(() => expect(deviceMessages.length).toBeGreaterThan(sent));
+
+    const recorded = sim.state.diagnostics.latest()!;
+    const bound = DEVICE_HISTORY_BYTES.info + DEVICE_HISTORY_BYTES.positions + DEVICE_HISTORY_BYTES.lines;
+    expect(recorded.bytes).toBeLessThanOrEqual(bound);
+    // What the server holds, measured as it would go out: the history within its bounds plus a little per event.
+    expect(JSON.stringify(sim.state.snapshot().diagnostics).length).toBeLessThan(bound * 1.2);
+    expect(recorded.history.info.length).toBeLessThanOrEqual(DEVICE_HISTORY.info);
+    expect(recorded.info.at(-1)).toMatchObject({ username: `koerier-${sent - 1}` });
+    expect(recorded.dropped).toEqual({
+      info: sent - recorded.history.info.length, positions: sent - recorded.history.positions.length,
+      lines: sent - recorded.history.lines.length, replies: sent / 10, tooLarge: sent / 10,
+    });
+    expect(Math.max(...deviceMessages.map((message) => message.length))).toBeLessThan(2 * kilobyte.length);
   });
 
   it('gives a device connection no console powers: its requests reach no other device', async () => {
@@ -109,7 +145,7 @@ describe('staff console', () => {
     if (path === '/console') expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
   });
 
-  const staff = () => device(`${sim.url}/console`, { auth: { token: 'staff-secret' } });
+  const staff = () => device(`${sim.url}/console`, { auth: { token: STAFF } });
   const ask = (socket: Socket, asked: unknown) => socket.emitWithAck('send-request', asked) as Promise<RequestOutcome>;
 
   it('sends only the requests a device answers, to the device named, with a text for a query', async () => {

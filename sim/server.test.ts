@@ -26,9 +26,9 @@ afterEach(async () => {
   await sim.close();
 });
 
-/** A request to one of the server's control endpoints. */
+/** A request to one of the server's control endpoints, with the token of the server started. */
 function postControl(path: string, body: unknown): Promise<Response> {
-  return fetch(`${sim.url}${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  return fetch(`${sim.url}${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', 'x-sim-token': sim.staffToken } });
 }
 
 async function download(): Promise<{ orders: Order[]; colli: Collo[] }> {
@@ -232,7 +232,7 @@ describe('faults', () => {
     await postControl('/__sim/faults', { endpoints: { getOrders: { status: 404 } } });
     expect((await client.call('GET', 'getOrders', undefined, RANGE)).status).toBe(404);
     await postControl('/__sim/reset', {});
-    const state = (await (await fetch(`${sim.url}/__sim/state`)).json()) as { requests: unknown[]; faults: { endpoints: object } };
+    const state = (await (await fetch(`${sim.url}/__sim/state`, { headers: { 'x-sim-token': sim.staffToken } })).json()) as { requests: unknown[]; faults: { endpoints: object } };
     expect(state).toMatchObject({ requests: [], faults: { endpoints: {} } });
   });
 

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Socket as NetSocket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,11 +6,15 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { createAdapter } from '@socket.io/redis-adapter';
+import { createClient } from 'redis';
 import { Server as SocketServer } from 'socket.io';
 import { registerApi } from './api';
-import { attachConsole, registerConsole } from './console';
+import { appContentSecurityPolicy, policyOfPage } from '../build/appPolicy';
+import { attachConsole, NODES_WAIT_MS, registerConsole } from './console';
 import { registerControl } from './control';
 import { API_PATH, DIAGNOSTICS_MESSAGE_LIMIT, DIAGNOSTICS_PATH, STAFF_TOKEN } from './settings';
+import { StaffToken } from './staffToken';
 import { SimState } from './state';
 
 export interface SimOptions {
@@ -22,10 +26,10 @@ export interface SimOptions {
   staticDir?: string | null;
   /** No log lines on the console. */
   quiet?: boolean;
-  /** Token of the staff console; default the KORVANE_SIM_STAFF_TOKEN setting. */
+  /** Token of the staff console and of the /__sim control endpoints (header "x-sim-token"), 16 characters or more; default the KORVANE_SIM_STAFF_TOKEN setting. */
   staffToken?: string;
-  /** When set, the /__sim control endpoints ask for it in the header "x-sim-token". */
-  controlToken?: string;
+  /** When set, the diagnostics connections are shared over this Redis with every other server started with it. */
+  redisUrl?: string;
 }
 
 export interface SimHandle {
@@ -37,6 +41,8 @@ export interface SimHandle {
   staffToken: string;
   /** Whether the built app is served. */
   staticDir: string | null;
+  /** Breaks the transport of every staff console, as a network loss does; the consoles reconnect by themselves. */
+  dropConsoles(): void;
   close(): Promise<void>;
 }
 
@@ -44,8 +50,9 @@ const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Starts the reference courier server and diagnostics server on one HTTP server. */
 export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
-  const state = new SimState();
   const staffToken = options.staffToken ?? STAFF_TOKEN;
+  const guard = new StaffToken(staffToken);
+  const state = new SimState();
   const staticDir = options.staticDir === undefined ? defaultStaticDir() : options.staticDir;
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 20 * 1024 * 1024 });
   const held = new Set<NetSocket>();
@@ -63,14 +70,16 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyCookie);
   registerApi(app, state, hold);
-  registerControl(app, state, options.controlToken);
+  registerControl(app, state, guard);
   registerConsole(app);
+  guardPages(app, staticDir);
   await serveApp(app, staticDir);
 
   // A device's whole day of log lines comes as one "applog-result"; the default 1 MB would cut the connection.
   const io = new SocketServer(app.server, { path: DIAGNOSTICS_PATH, serveClient: true, maxHttpBufferSize: DIAGNOSTICS_MESSAGE_LIMIT });
+  const redis = options.redisUrl ? await shareOverRedis(io, options.redisUrl) : undefined;
   state.diagnostics.attach(io);
-  attachConsole(io.of('/console'), state.diagnostics, staffToken);
+  const stopConsole = attachConsole(io.of('/console'), state.diagnostics, guard, redis !== undefined);
 
   await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
   const address = app.server.address();
@@ -85,16 +94,44 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     state,
     staffToken,
     staticDir,
+    dropConsoles: () => {
+      for (const socket of io.of('/console').sockets.values()) socket.conn.close();
+    },
     close: async () => {
+      stopConsole();
       state.diagnostics.closeAll();
       for (const socket of held) socket.destroy();
       // Socket.IO's close waits for the HTTP server to close, which waits for every connection: a compressed
       // answer that its client never read would hold it for as long as the connection may idle.
       app.server.closeAllConnections();
       await new Promise<void>((done) => io.close(() => done()));
+      await redis?.();
       await app.close();
     },
   };
+}
+
+/** Puts the Socket.IO server on the Redis adapter; yields what closes its two clients. */
+async function shareOverRedis(io: SocketServer, url: string): Promise<() => Promise<void>> {
+  const publisher = createClient({ url });
+  const subscriber = publisher.duplicate();
+  await Promise.all([publisher.connect(), subscriber.connect()]);
+  io.adapter(createAdapter(publisher, subscriber, { requestsTimeout: NODES_WAIT_MS }));
+  return async () => {
+    await Promise.allSettled([publisher.quit(), subscriber.quit()]);
+  };
+}
+
+/** Every answer says its type is meant; the app's pages carry the policy the build wrote into them, and are never framed. */
+function guardPages(app: FastifyInstance, staticDir: string | null): void {
+  const built = staticDir ? policyOfPage(readFileSync(join(staticDir, 'index.html'), 'utf8')) : undefined;
+  const policy = `${built ?? appContentSecurityPolicy()}; frame-ancestors 'none'`;
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
+    return payload;
+  });
 }
 
 function defaultStaticDir(): string | null {

@@ -18,6 +18,8 @@ export class ConsolePage {
   readonly queryCaption: Locator;
   readonly queryTable: Locator;
   readonly detail: Locator;
+  readonly detailPane: Locator;
+  readonly serverKept: Locator;
 
   constructor(readonly page: Page) {
     this.status = page.locator('#status');
@@ -36,6 +38,8 @@ export class ConsolePage {
     this.queryCaption = page.locator('#query-caption');
     this.queryTable = page.locator('#query-table');
     this.detail = page.locator('#detail');
+    this.detailPane = page.getByRole('region', { name: 'Details van de gekozen regel' });
+    this.serverKept = page.locator('#server-kept');
   }
 
   /** Opens the console; with a token in the address it connects at once. */
@@ -86,6 +90,11 @@ export class ConsolePage {
 
   async showTab(name: 'Live log' | 'Opgehaald log' | 'Queryresultaat'): Promise<void> {
     await this.page.getByRole('tab', { name }).click();
+  }
+
+  async closeDetail(how: 'button' | 'Escape'): Promise<void> {
+    if (how === 'button') await this.detailPane.getByRole('button', { name: 'Sluiten' }).click();
+    else await this.page.keyboard.press('Escape');
   }
 
   /** The rows of a log list that exist as elements, in view or just around it. */

@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceEvent, DeviceSummary, RequestOutcome } from '../diagnostics';
 import { ConsoleModel, REPLY_WAIT_MS, type ConsoleConnection } from './ConsoleModel';
-import { entryOfLogLine, LogView, MAX_ENTRIES } from './LogView';
+import { entryOfLogLine, LogView, MAX_ENTRIES, type LogEntry } from './LogView';
 import { queryTable, TABLE_ROW_LIMIT } from './QueryTable';
 
+const NOTHING_DROPPED = { info: 0, positions: 0, lines: 0, replies: 0, tooLarge: 0 };
+
 function device(id: string, connected: boolean, info: Record<string, unknown> = {}, connectedAt = '2026-12-25T08:00:00.000Z'): DeviceSummary {
-  return { id, connected, connectedAt, disconnectedAt: null, info: [{ type: 'app', ...info }], eventCount: 0 };
+  return { id, connected, connectedAt, disconnectedAt: null, info: { type: 'app', ...info }, infoCount: 1, lineLimit: 2000, dropped: NOTHING_DROPPED };
 }
 
+let seq = 0;
 const event = (deviceId: string, name: string, payload: unknown): DeviceEvent =>
-  ({ deviceId, event: name, payload, time: '2026-12-25T08:15:30.000Z' });
+  ({ deviceId, seq: ++seq, event: name, payload, time: '2026-12-25T08:15:30.000Z' });
 
 const line = (body: string, logLevel = 'info') =>
   ({ logTime: '2026-12-25T08:15:30.000Z', logger: 'korvane-courier', logLevel, body, data: '[]' });
@@ -39,20 +42,31 @@ describe('LogView', () => {
     view.add(['Route 12 geopend', 'Stop 3 afgeleverd', 'route 9 geopend'].map((body) => entryOfLogLine(line(body))));
     view.search = 'ROUTE';
     expect(view.shown.map((entry) => entry.text)).toEqual([
-      '2026-12-25T08:15:30.000Z info korvane-courier Route 12 geopend',
-      '2026-12-25T08:15:30.000Z info korvane-courier route 9 geopend',
+      'info korvane-courier Route 12 geopend',
+      'info korvane-courier route 9 geopend',
     ]);
     view.add([entryOfLogLine(line('Route 15 geopend', 'error')), entryOfLogLine(line('Stop 4'))]);
     view.level = 'error';
-    expect(view.shown.map((entry) => entry.text)).toEqual(['2026-12-25T08:15:30.000Z error korvane-courier Route 15 geopend']);
+    expect(view.shown.map((entry) => entry.text)).toEqual(['error korvane-courier Route 15 geopend']);
     expect(view.total).toBe(5);
   });
 
-  it('keeps the newest lines past its limit', () => {
+  it.each([
+    ['added', (view: LogView, lines: LogEntry[]) => view.add(lines)],
+    ['fetched', (view: LogView, lines: LogEntry[]) => view.replace(lines)],
+  ])('keeps the newest lines past its limit and says how many it dropped (%s)', (_case, take) => {
     const view = new LogView();
-    view.add(Array.from({ length: MAX_ENTRIES + 5 }, (_, n) => entryOfLogLine(line(`regel ${n}`))));
+    take(view, Array.from({ length: MAX_ENTRIES + 5 }, (_, n) => entryOfLogLine(line(`regel ${n}`))));
     expect(view.total).toBe(MAX_ENTRIES);
     expect(view.shown[0].text).toContain('regel 5');
+    expect(view.countText).toBe(`${MAX_ENTRIES} van ${MAX_ENTRIES} regels; 5 oudere regels niet meer bewaard (de console bewaart er ${MAX_ENTRIES})`);
+  });
+
+  it('shows a line\'s time in the browser\'s zone, apart from the device\'s text, which keeps a time that is none', () => {
+    const entry = entryOfLogLine(line('Route 12 geopend'));
+    expect(entry.stamp).toBe(new Date('2026-12-25T08:15:30.000Z').toLocaleTimeString('nl-NL', { hour: '2-digit', minute: '2-digit', second: '2-digit', timeZoneName: 'short' }));
+    expect(entry.stamp).toMatch(/^\d\d:\d\d:\d\d \S+/);
+    expect(entryOfLogLine({ ...line('x'), logTime: '\u202Egisteren' })).toMatchObject({ stamp: '', text: '\u202Egisteren info korvane-courier x' });
   });
 
   it.each([
@@ -108,13 +122,39 @@ describe('ConsoleModel', () => {
       event('b', 'applog-result', [line('opgeslagen')]),
     ]);
     model.select('a');
-    expect(model.live?.shown.map((entry) => entry.text)).toEqual(['2026-12-25T08:15:30.000Z info korvane-courier van a']);
+    expect(model.live?.shown.map((entry) => entry.text)).toEqual(['info korvane-courier van a']);
     expect(model.position).toBeUndefined();
     model.select('b');
     expect(model.position).toEqual({ text: '52.1, 5.1 · hoogte – · koers – · snelheid 3', time: '2026-12-25T08:15:30.000Z' });
     expect(model.queryResult?.rows).toEqual([['1']]);
     expect(model.applog?.total).toBe(1);
     expect(model.live?.total).toBe(3);
+  });
+
+  it('shows an event that comes again, as in the history after a reconnect, once', () => {
+    const { model } = consoleWith(device('a', true));
+    const history = [event('a', 'applog-logline', line('een')), event('a', 'applog-logline', line('twee'))];
+    model.receive(history);
+    model.receive([...history, event('a', 'applog-logline', line('drie'))]);
+    expect(model.live?.shown.map((entry) => entry.text)).toEqual(['een', 'twee', 'drie'].map((body) => `info korvane-courier ${body}`));
+  });
+
+  it('says how much the server keeps of a device and what it dropped', () => {
+    const { model } = consoleWith(device('a', true));
+    expect(model.serverDropped).toBe('De server bewaart per apparaat de laatste 2000 regels.');
+    model.updateDevice({ ...device('a', true), dropped: { ...NOTHING_DROPPED, lines: 12, tooLarge: 1 } });
+    expect(model.serverDropped).toBe('De server bewaart per apparaat de laatste 2000 regels. Niet bewaard: 12 oudere regels, 1 te grote berichten.');
+  });
+
+  it('opens a row\'s detail and closes it, also when another device is chosen', () => {
+    const { model } = consoleWith(device('a', true), device('b', true));
+    model.openDetail('{ "body": "x" }');
+    expect(model.detail).toBe('{ "body": "x" }');
+    model.closeDetail();
+    expect(model.detail).toBeUndefined();
+    model.openDetail('y');
+    model.select('b');
+    expect(model.detail).toBeUndefined();
   });
 
   it('sends a query to the selected device only with a text, and says when no result came', async () => {

@@ -54,10 +54,12 @@ interface DeviceRecords {
   query?: QueryTable;
   /** Per reply event: the moment its request was sent, while it is awaited. */
   awaited: Map<string, number>;
+  /** The newest event taken in, so one that comes again (a history after a reconnect) is not shown twice. */
+  lastSeq: number;
 }
 
 const infoOf = (device: DeviceSummary): Record<string, unknown> => {
-  const info = device.info.at(-1);
+  const { info } = device;
   return typeof info === 'object' && info !== null ? (info as Record<string, unknown>) : {};
 };
 
@@ -70,6 +72,8 @@ export class ConsoleModel {
   queryText = '';
   notice = '';
   confirmingLogoff = false;
+  /** The payload of the log row opened, shown beside the log until it is closed. */
+  detail: string | undefined;
   private readonly records = new Map<string, DeviceRecords>();
 
   constructor(
@@ -152,6 +156,8 @@ export class ConsoleModel {
     const lines = new Map<string, ReturnType<typeof entryOfEvent>[]>();
     for (const event of events) {
       const records = this.recordsOf(event.deviceId);
+      if (event.seq <= records.lastSeq) continue;
+      records.lastSeq = event.seq;
       if (!lines.has(event.deviceId)) lines.set(event.deviceId, []);
       lines.get(event.deviceId)!.push(entryOfEvent(event));
       if (records.awaited.delete(event.event) && event.deviceId === this.selectedId) this.notice = '';
@@ -166,6 +172,29 @@ export class ConsoleModel {
     this.selectedId = deviceId;
     this.confirmingLogoff = false;
     this.notice = '';
+    this.detail = undefined;
+  }
+
+  openDetail(text: string): void {
+    this.detail = text;
+  }
+
+  closeDetail(): void {
+    this.detail = undefined;
+  }
+
+  /** What the server no longer keeps of the selected device, in words; empty when it dropped nothing. */
+  get serverDropped(): string {
+    const device = this.selected;
+    if (!device) return '';
+    const { lines, positions, info, replies, tooLarge } = device.dropped;
+    const parts = [
+      lines > 0 ? `${lines} oudere regels` : '', positions > 0 ? `${positions} oudere posities` : '',
+      info > 0 ? `${info} oudere info-berichten` : '', tooLarge > 0 ? `${tooLarge} te grote berichten` : '',
+      replies > 0 ? `${replies} antwoorden waar niet om gevraagd was` : '',
+    ].filter((part) => part !== '');
+    const kept = `De server bewaart per apparaat de laatste ${device.lineLimit} regels.`;
+    return parts.length === 0 ? kept : `${kept} Niet bewaard: ${parts.join(', ')}.`;
   }
 
   /** Sends a request to the selected device; a query takes the text of the query box. */
@@ -217,7 +246,7 @@ export class ConsoleModel {
   private recordsOf(deviceId: string): DeviceRecords {
     let records = this.records.get(deviceId);
     if (!records) {
-      records = { live: new LogView(), applog: new LogView(), awaited: new Map() };
+      records = { live: new LogView(), applog: new LogView(), awaited: new Map(), lastSeq: 0 };
       this.records.set(deviceId, records);
     }
     return records;

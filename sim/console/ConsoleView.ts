@@ -1,6 +1,6 @@
 import type { DiagnosticsRequest } from '../diagnostics.js';
 import type { ConsoleModel, ConsoleTab } from './ConsoleModel.js';
-import { LEVELS, type LogEntry, type LogView } from './LogView.js';
+import { LEVELS, localTime, type LogEntry, type LogView } from './LogView.js';
 import type { QueryTable } from './QueryTable.js';
 import { WindowedList } from './WindowedList.js';
 
@@ -20,7 +20,10 @@ export class ConsoleView {
     private readonly login: (token: string) => void,
   ) {
     this.buildLogPanels();
-    const open = (entry: LogEntry) => this.showDetail(entry.detail);
+    const open = (entry: LogEntry) => {
+      model.openDetail(entry.detail);
+      this.render();
+    };
     this.lists = { live: new WindowedList(this.list('live'), open), applog: new WindowedList(this.list('applog'), open) };
     this.bind();
   }
@@ -63,6 +66,10 @@ export class ConsoleView {
       void Promise.resolve(work()).finally(() => this.render());
       this.render();
     };
+    this.byId('detail-close').addEventListener('click', () => act(() => model.closeDetail()));
+    doc.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && model.detail !== undefined) act(() => model.closeDetail());
+    });
     this.byId<HTMLFormElement>('login').addEventListener('submit', (event) => {
       event.preventDefault();
       this.login(this.byId<HTMLInputElement>('token').value);
@@ -121,12 +128,14 @@ export class ConsoleView {
     this.drawTabs();
     for (const name of ['live', 'applog'] as const) this.drawLog(name);
     this.drawTable(model.queryResult);
+    this.drawDetail();
   }
 
   private drawDevices(): void {
     const { model } = this;
     const list = model.deviceList;
-    const drawn = JSON.stringify([model.selectedId, list.map((device) => [device.id, device.connected, device.info.length])]);
+    // Keyed by what the list shows: a device that sends the same "info" again does not redraw a thousand rows.
+    const drawn = JSON.stringify([model.selectedId, list.map((device) => [device.id, device.connected, model.deviceName(device)])]);
     this.byId('no-devices').hidden = list.length > 0;
     if (drawn === this.drawnDevices) return;
     this.drawnDevices = drawn;
@@ -138,8 +147,10 @@ export class ConsoleView {
       button.className = device.connected ? 'online' : 'offline';
       button.setAttribute('aria-pressed', String(device.id === model.selectedId));
       const state = this.doc.createElement('small');
-      state.textContent = device.connected ? `verbonden sinds ${device.connectedAt.slice(11, 19)}` : 'offline';
-      button.append(model.deviceName(device), state);
+      state.textContent = device.connected ? `verbonden sinds ${localTime(device.connectedAt)}` : 'offline';
+      const name = this.doc.createElement('bdi');
+      name.textContent = model.deviceName(device);
+      button.append(name, state);
       item.append(button);
       return item;
     }));
@@ -148,17 +159,27 @@ export class ConsoleView {
   private drawDevice(): void {
     const { model } = this;
     const device = model.selected;
-    this.byId('device-title').textContent = device ? model.deviceName(device) : 'Geen apparaat gekozen';
+    const title = this.byId('device-title');
+    if (device) {
+      const name = this.doc.createElement('bdi');
+      name.textContent = model.deviceName(device);
+      title.replaceChildren(name);
+    } else {
+      title.textContent = 'Geen apparaat gekozen';
+    }
+    this.byId('server-kept').textContent = model.serverDropped;
     this.byId('device-info').replaceChildren(...model.selectedInfo.flatMap(([label, value]) => {
       const term = this.doc.createElement('dt');
       term.textContent = label;
       const detail = this.doc.createElement('dd');
-      detail.textContent = value;
+      const isolated = this.doc.createElement('bdi');
+      isolated.textContent = value;
+      detail.append(isolated);
       return [term, detail];
     }));
     const position = model.position;
     this.byId('position').textContent = position
-      ? `Laatste positie: ${position.text} (${position.time.slice(11, 19)})`
+      ? `Laatste positie: ${position.text} (${localTime(position.time)})`
       : 'Nog geen positie ontvangen.';
   }
 
@@ -183,9 +204,7 @@ export class ConsoleView {
       const value = input.dataset.filter === 'search' ? view?.search : view?.level;
       if (input.value !== (value ?? '')) input.value = value ?? '';
     });
-    this.doc.querySelector(`[data-count="${name}"]`)!.textContent = view
-      ? `${shown.length} van ${view.total} regels`
-      : '';
+    this.doc.querySelector(`[data-count="${name}"]`)!.textContent = view?.countText ?? '';
   }
 
   private drawTable(table: QueryTable | undefined): void {
@@ -198,7 +217,7 @@ export class ConsoleView {
       element.replaceChildren();
       return;
     }
-    const when = table.time.slice(11, 19);
+    const when = localTime(table.time);
     caption.textContent = table.total === 0
       ? `Resultaat van ${when}: geen rijen.`
       : `Resultaat van ${when}: ${table.total} ${table.total === 1 ? 'rij' : 'rijen'}${table.total > table.rows.length ? `, de eerste ${table.rows.length} getoond` : ''}.`;
@@ -218,9 +237,12 @@ export class ConsoleView {
     element.replaceChildren(...(table.columns.length > 0 ? [head] : []), body);
   }
 
-  private showDetail(text: string): void {
-    const detail = this.byId('detail');
-    detail.textContent = text;
-    detail.hidden = false;
+  private drawDetail(): void {
+    const { detail } = this.model;
+    const pane = this.byId('detail-pane');
+    const opened = pane.hidden && detail !== undefined;
+    pane.hidden = detail === undefined;
+    if (this.byId('detail').textContent !== (detail ?? '')) this.byId('detail').textContent = detail ?? '';
+    if (opened) this.byId('detail').focus();
   }
 }

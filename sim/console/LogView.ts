@@ -1,9 +1,11 @@
 import type { DeviceEvent } from '../diagnostics.js';
 
-/** One line of a console log list: what the row shows and, when opened, the whole payload. */
+/** One line of a console log list: the console's own time, the device's text and, when opened, the whole payload. */
 export interface LogEntry {
   readonly seq: number;
   readonly level: string;
+  /** The time in the browser's zone; the console's own text, shown apart from the device's. */
+  readonly stamp: string;
   readonly text: string;
   readonly detail: string;
 }
@@ -20,8 +22,17 @@ const field = (value: unknown): string => (value === undefined || value === null
 const record = (payload: unknown): Record<string, unknown> =>
   typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? (payload as Record<string, unknown>) : {};
 
-function entry(level: string, text: string, payload: unknown): LogEntry {
-  return { seq: nextSeq++, level, text, detail: JSON.stringify(payload, null, 2) ?? '' };
+function entry(level: string, stamp: string, text: string, payload: unknown): LogEntry {
+  return { seq: nextSeq++, level, stamp, text, detail: JSON.stringify(payload, null, 2) ?? '' };
+}
+
+// One formatter for every line: making one per line costs more than all the rest of a line.
+const timeFormat = new Intl.DateTimeFormat('nl-NL', { hour: '2-digit', minute: '2-digit', second: '2-digit', timeZoneName: 'short' });
+
+/** A moment in the browser's own time with its zone, so staff never take UTC or a device's clock for theirs. */
+export function localTime(iso: unknown): string {
+  const moment = typeof iso === 'string' ? new Date(iso) : new Date(NaN);
+  return Number.isNaN(moment.getTime()) ? '' : timeFormat.format(moment);
 }
 
 /** A log line as the device stored or streamed it: time, level, logger, message and its data. */
@@ -30,10 +41,12 @@ export function entryOfLogLine(line: unknown): LogEntry {
   const values = field(data);
   // The level also names the row's style, so only the four known ones pass.
   const level = LEVELS.find((known) => known === logLevel) ?? 'other';
-  const text = [field(logTime), field(logLevel), field(logger), field(body), values === '[]' || values === '[[]]' ? '' : values]
+  const stamp = localTime(logTime);
+  // A time that is no time stays the device's text.
+  const text = [stamp === '' ? field(logTime) : '', field(logLevel), field(logger), field(body), values === '[]' || values === '[[]]' ? '' : values]
     .filter((part) => part !== '')
     .join(' ');
-  return entry(level, text, line);
+  return entry(level, stamp, text, line);
 }
 
 /** The position fields of "location-result" in words. */
@@ -44,24 +57,24 @@ export function positionText(payload: unknown): string {
 
 /** A received event as one line of the live log. */
 export function entryOfEvent(event: DeviceEvent): LogEntry {
-  const time = event.time.slice(11, 19);
+  const time = localTime(event.time);
   const { payload } = event;
   const count = Array.isArray(payload) ? payload.length : 0;
   switch (event.event) {
     case 'applog-logline':
       return entryOfLogLine(payload);
     case 'location-result':
-      return entry('position', `${time} positie ${positionText(payload)}`, payload);
+      return entry('position', time, `positie ${positionText(payload)}`, payload);
     case 'info': {
       const { username, model, appVersion } = record(payload);
-      return entry('info', `${time} info ${[username, model, appVersion].map(field).join(' · ')}`, payload);
+      return entry('info', time, `info ${[username, model, appVersion].map(field).join(' · ')}`, payload);
     }
     case 'query-result':
-      return entry('reply', `${time} queryresultaat: ${count} ${count === 1 ? 'rij' : 'rijen'}`, payload);
+      return entry('reply', time, `queryresultaat: ${count} ${count === 1 ? 'rij' : 'rijen'}`, payload);
     case 'applog-result':
-      return entry('reply', `${time} applicatielog ontvangen: ${count} regels`, { regels: count });
+      return entry('reply', time, `applicatielog ontvangen: ${count} regels`, { regels: count });
     default:
-      return entry('other', `${time} ${event.event} ${field(payload)}`, payload);
+      return entry('other', time, `${event.event} ${field(payload)}`, payload);
   }
 }
 
@@ -75,6 +88,8 @@ export class LogView {
   private filteredUpTo = 0;
   /** Changes whenever the shown lines change, so a view can skip an unchanged list. */
   version = 0;
+  /** Lines that came but are no longer kept (past the limit). */
+  dropped = 0;
 
   get search(): string {
     return this.search_;
@@ -100,6 +115,12 @@ export class LogView {
     return this.entries.length;
   }
 
+  /** The count as the staff read it: shown of kept, and what was dropped past the limit. */
+  get countText(): string {
+    const counted = `${this.shown.length} van ${this.total} regels`;
+    return this.dropped === 0 ? counted : `${counted}; ${this.dropped} oudere regels niet meer bewaard (de console bewaart er ${MAX_ENTRIES})`;
+  }
+
   /** The lines that match the search text (any case) and the level, oldest first. */
   get shown(): readonly LogEntry[] {
     if (this.filteredUpTo < this.entries.length) {
@@ -113,6 +134,7 @@ export class LogView {
     if (lines.length === 0) return;
     this.entries.push(...lines);
     if (this.entries.length > MAX_ENTRIES) {
+      this.dropped += this.entries.length - MAX_ENTRIES;
       this.entries.splice(0, this.entries.length - MAX_ENTRIES);
       this.refilter();
     }
@@ -121,12 +143,13 @@ export class LogView {
 
   replace(lines: readonly LogEntry[]): void {
     this.entries = lines.slice(-MAX_ENTRIES);
+    this.dropped = lines.length - this.entries.length;
     this.refilter();
   }
 
   private matches(line: LogEntry): boolean {
     if (this.level_ !== '' && line.level !== this.level_) return false;
-    return this.needle === '' || line.text.toLowerCase().includes(this.needle);
+    return this.needle === '' || line.text.toLowerCase().includes(this.needle) || line.stamp.toLowerCase().includes(this.needle);
   }
 
   private refilter(): void {

@@ -70,12 +70,17 @@ export class WindowedList {
       if (!row) {
         row = box.ownerDocument.createElement('button');
         row.type = 'button';
+        const stamp = box.ownerDocument.createElement('span');
+        stamp.className = 'stamp';
+        // The device's text is isolated for direction: whatever it holds cannot turn the console's time around.
+        row.append(stamp, ' ', box.ownerDocument.createElement('bdi'));
         this.rows.append(row);
       }
       row.dataset.index = String(first + i);
       row.className = `row level-${entry.level}`;
       // Device texts are only ever text here, never markup.
-      row.textContent = entry.text;
+      row.firstChild!.textContent = entry.stamp;
+      row.lastChild!.textContent = entry.text;
     }
     while (elements.length > Math.max(count, 0)) elements[elements.length - 1].remove();
   }

@@ -33,7 +33,17 @@ function start(token: string): void {
     apply(...args);
     view.render();
   };
-  opened.on('connect', update(() => (model.status = 'connected')));
+  // On every (re)connection the server sends the devices and a history; live changes that come before it wait
+  // for it, and the model drops the events it already has, so nothing is shown twice or lost.
+  let held: (() => void)[] | undefined;
+  const inOrder = <A extends unknown[]>(apply: (...args: A) => void) => update((...args: A) => {
+    if (held) held.push(() => apply(...args));
+    else apply(...args);
+  });
+  opened.on('connect', update(() => {
+    model.status = 'connected';
+    held = [];
+  }));
   opened.on('connect_error', update((error: Error) => {
     if (error.message !== REFUSED) return void (model.status = 'lost');
     model.status = 'refused';
@@ -41,9 +51,13 @@ function start(token: string): void {
   }));
   opened.on('disconnect', update(() => (model.status = 'lost')));
   opened.on('devices', update((list: DeviceSummary[]) => model.setDevices(list)));
-  opened.on('device', update((device: DeviceSummary) => model.updateDevice(device)));
-  opened.on('history', update((events: DeviceEvent[]) => model.receive(events)));
-  opened.on('device-events', update((events: DeviceEvent[]) => model.receive(events)));
+  opened.on('device', inOrder((device: DeviceSummary) => model.updateDevice(device)));
+  opened.on('history', update((events: DeviceEvent[]) => {
+    model.receive(events);
+    for (const apply of held ?? []) apply();
+    held = undefined;
+  }));
+  opened.on('device-events', inOrder((events: DeviceEvent[]) => model.receive(events)));
 }
 
 setInterval(() => {
