@@ -47,7 +47,7 @@ async function deliverAll(page: Page, stop: ServerStop): Promise<DeliverSignName
   return name;
 }
 
-test('a reload on the collo selection returns there with the two of three colli ticked; only those are delivered, once', async ({ page, sim }) => {
+test('a reload on the collo selection returns there with two of its colli ticked; only those are delivered, once', async ({ page, sim }) => {
   await logIn(page);
   const stop = stopWhere(sim, (each) => plain(each) && each.undelivered.length >= 3);
   const chosen = [stop.undelivered[0], stop.undelivered[2]];
