@@ -11,7 +11,7 @@ import { StopPage } from './page-models/StopPage';
 import { recordScreen } from './support/accessibility';
 import { doorstepPhoto, stopsOf, type ServerStop } from './support/deliveryDay';
 import { expect, test, type SimHandle } from './support/fixtures';
-import { logIn } from './support/session';
+import { logIn, reloadAndLogIn } from './support/session';
 
 test.use({ geolocation: { latitude: 52.0907, longitude: 5.1214 }, permissions: ['geolocation'], serviceWorkers: 'allow' });
 
@@ -62,14 +62,6 @@ async function atTheNeighbours(page: Page, naam: string): Promise<DeliverSignNam
   await name.takePhoto(await doorstepPhoto(page));
   await expect(name.handtekening).toBeEnabled();
   return name;
-}
-
-/** Reloads the page and logs in again with the credentials the form keeps. */
-async function reloadAndLogIn(page: Page): Promise<void> {
-  await page.reload();
-  const login = new LoginPage(page);
-  await login.waitUntilShown();
-  await login.button.click();
 }
 
 test('the installed app starts, logs in and records a delivery with no network at all; the delivery goes once the network is back', async ({ page, context, sim }) => {

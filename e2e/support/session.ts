@@ -27,6 +27,14 @@ export async function logIn(page: Page): Promise<RoutesPage> {
   return routes;
 }
 
+/** Reloads the page, as a phone that closed the app and started it again, and logs in with the credentials the form keeps. */
+export async function reloadAndLogIn(page: Page): Promise<void> {
+  await page.reload();
+  const login = new LoginPage(page);
+  await login.waitUntilShown();
+  await login.button.click();
+}
+
 /** Logs out from the menu while data is unsent, answering the question with "Uitloggen"; yields the login screen. */
 export async function logOutLeavingUnsent(page: Page): Promise<LoginPage> {
   await new ShellMenu(page).logOut();

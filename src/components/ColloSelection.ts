@@ -19,6 +19,13 @@ export class ColloSelection {
     this.recount();
   }
 
+  /** Ticks exactly the colli with these barcodes, as a draft kept them; barcodes no longer listed are passed over. */
+  tickOnly(barcodes: readonly string[]): number {
+    const chosen = new Set(barcodes);
+    for (const collo of this.availableColli) collo.selected = chosen.has(collo.barcode);
+    return this.recount();
+  }
+
   /** Flips the collo's mark and yields the new number of ticked colli. */
   toggleCollo(collo: Collo): number {
     collo.selected = !collo.selected;

@@ -36,7 +36,7 @@ export class App {
     private readonly progress: Pick<ProgressIndicator, 'done'>,
     private readonly routeTable: RouteTable,
     private readonly now: MonotonicClock = () => performance.now(),
-    /** The delivery under way when the app was last closed, for the courier now logged in; read once, at activation. */
+    /** The recording under way when the app was last closed, for the courier now logged in; read once, at activation. */
     private readonly pendingDraft: () => RecordingDraft | undefined = () => undefined,
   ) {}
 
@@ -45,12 +45,12 @@ export class App {
    * delivery of this courier today, the screen it was on, with what was entered.
    */
   async activate(): Promise<void> {
-    // Read before the overview opens: leaving the delivery's screens drops the draft.
+    // Read before the overview opens: leaving the recording screens drops the draft.
     const draft = this.pendingDraft();
     await this._router.configure(this.routeTable);
     if (!draft) return;
-    logger.info(`Back to the delivery under way: ${draft.screen}`);
-    this._router.navigate(draft.screen, draft.params).catch((error: unknown) => logger.error('Cannot return to the delivery under way', error));
+    logger.info(`Back to the recording under way: ${draft.screen}`);
+    this._router.navigate(draft.screen, draft.params).catch((error: unknown) => logger.error('Cannot return to the recording under way', error));
   }
 
   attached(): void {

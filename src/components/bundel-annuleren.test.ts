@@ -3,6 +3,7 @@ import { barcodesOf, ELEVEN, SINGLE, usePickupWorld } from '../test-support/pick
 import { useRecordedLog } from '../test-support/recordedLog';
 import { PickupAnnuleren, REDENEN_NIET_OPGEHAALD } from './bundel-annuleren';
 import { STORE_FAILED_MESSAGE } from './ConfirmedStore';
+import { throughRestart } from '../test-support/restart';
 
 describe('PickupAnnuleren', () => {
   const log = useRecordedLog();
@@ -77,5 +78,12 @@ describe('PickupAnnuleren', () => {
     await screen.pickupAnnuleren();
     expect([screen.foutmelding, screen.isAnnuleren, screen.canPickupAnnuleren, bed.router.navigations]).toEqual([STORE_FAILED_MESSAGE, false, true, []]);
     expect(log.lines).toContain('error: Error storing failed pickup');
+  });
+  it('comes back after a restart with the reason and the note', async () => {
+    const screen = await opened({ pickupOrderID: String(SINGLE) });
+    screen.redenNietOpgehaald = '34';
+    screen.extraNotitie = 'Adres bestaat niet';
+    const restored = await opened(throughRestart('bundel-annuleren', screen.draft));
+    expect([restored.pickupOrderID, restored.redenNietOpgehaald, restored.extraNotitie, restored.canPickupAnnuleren]).toEqual([String(SINGLE), '34', 'Adres bestaat niet', true]);
   });
 });

@@ -33,6 +33,7 @@ export class PickupAnnuleren {
   isAnnuleren = false;
   foutmelding = '';
   readonly verwerkt: RecordedColli;
+  private loaded = false;
 
   constructor(
     private readonly korvaneService: PickupService & Pick<KorvaneService, 'colliNotPickedUp' | 'getBarcodeOrders'>,
@@ -43,6 +44,15 @@ export class PickupAnnuleren {
     this.verwerkt = new RecordedColli(korvaneService, router);
   }
 
+  /** The reason and note, for the way back after a restart; undefined until the pickup has been read. */
+  get draft(): NavigationParams | undefined {
+    if (!this.loaded) return undefined;
+    const params: NavigationParams = { ...pickupParams(this.key), redenNietOpgehaald: String(this.redenNietOpgehaald) };
+    if (this.extraNotitie) params.extraNotitie = this.extraNotitie;
+    return params;
+  }
+
+  /** Shown once the pickup has been read; a draft's reason and note come back. */
   async activate(params: NavigationParams): Promise<void> {
     const key = pickupKey(params);
     this.bundelID = key.bundelID;
@@ -52,6 +62,9 @@ export class PickupAnnuleren {
     this.PUPhone = orders.at(0)?.PUPhone;
     this.colli = colli;
     await this.verwerkt.check(colli.map((collo) => collo.barcode), PICKUP_REPORTED, TO_ROUTES_OVERVIEW);
+    if (REDENEN_NIET_OPGEHAALD.some((reden) => String(reden.value) === params.redenNietOpgehaald)) this.redenNietOpgehaald = params.redenNietOpgehaald ?? NO_REASON;
+    this.extraNotitie = params.extraNotitie;
+    this.loaded = true;
   }
 
   get canPickupAnnuleren(): boolean {

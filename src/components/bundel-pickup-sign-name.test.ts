@@ -5,6 +5,7 @@ import { pendingFix } from '../test-support/pendingFix';
 import { barcodesOf, ELEVEN, usePickupWorld } from '../test-support/pickupDay';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { BundelPickupSign } from './bundel-pickup-sign-name';
+import { throughRestart } from '../test-support/restart';
 
 describe('BundelPickupSign', () => {
   const log = useRecordedLog();
@@ -82,5 +83,17 @@ describe('BundelPickupSign', () => {
     fix.answer(positionAt(52.1, 5.1));
     await vi.waitFor(() => expect(screen.canPickupAfronden).toBe(true));
     expect(screen.positionCountdownMessage).toBe('GPS locatie vastgesteld');
+  });
+  it.each([
+    ['the ticked colli', { bundelID: String(ELEVEN), barcodes: 'P65-01;P65-02' }, 2],
+    ['every collo, when none were ticked', { bundelID: String(ELEVEN) }, 11],
+  ])('comes back after a restart with the typed name and %s', async (_case, params: Record<string, string>, count) => {
+    const screen = await opened(params);
+    expect(screen.draft).toEqual(params);
+    screen.klantNaam = 'Mevrouw Smit';
+    const draft = throughRestart('bundel-pickup-sign-name', screen.draft);
+    screen.detached();
+    const restored = await opened(draft);
+    expect([restored.klantNaam, restored.barcodes.length]).toEqual(['Mevrouw Smit', count]);
   });
 });

@@ -22,6 +22,9 @@ export class BundelPickupSign {
   klantNaam: string | undefined = undefined;
   private readonly position: PositionCountdown;
   private key: PickupKey = {};
+  /** The barcodes as received: without them the screen takes every collo of the pickup, also on the way back. */
+  private receivedBarcodes: string | undefined = undefined;
+  private loaded = false;
 
   constructor(
     private readonly korvaneService: PickupService,
@@ -33,10 +36,23 @@ export class BundelPickupSign {
     this.position = new PositionCountdown(gps);
   }
 
-  /** Takes the ticked colli when given, otherwise every collo of the pickup (those picked up already too). */
+  /** The typed name, for the way back after a restart; undefined until the pickup has been read. */
+  get draft(): NavigationParams | undefined {
+    if (!this.loaded) return undefined;
+    const params = pickupParams(this.key);
+    if (this.receivedBarcodes !== undefined) params.barcodes = this.receivedBarcodes;
+    if (this.klantNaam) params.klantNaam = this.klantNaam;
+    return params;
+  }
+
+  /**
+   * Takes the ticked colli when given, otherwise every collo of the pickup (those picked up already too); a draft's
+   * typed name comes back.
+   */
   async activate(params: NavigationParams): Promise<void> {
     if (!this.progress.isRunning) this.progress.start();
     this.key = pickupKey(params);
+    this.receivedBarcodes = params.barcodes;
     try {
       await this.load(params.barcodes);
     } catch (error) {
@@ -45,6 +61,8 @@ export class BundelPickupSign {
       throw error;
     }
     this.defaultName = this.orders.at(0)?.PUName ?? '';
+    this.klantNaam = params.klantNaam;
+    this.loaded = true;
   }
 
   /** Asks for the position; the progress indicator runs until it answers. */

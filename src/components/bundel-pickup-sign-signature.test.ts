@@ -4,6 +4,7 @@ import { ELEVEN, SINGLE, usePickupWorld } from '../test-support/pickupDay';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { BundelPickupSignSignature } from './bundel-pickup-sign-signature';
 import { STORE_FAILED_MESSAGE } from './ConfirmedStore';
+import { throughRestart } from '../test-support/restart';
 
 const SIGNATURE = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -90,5 +91,15 @@ describe('BundelPickupSignSignature', () => {
     fail = false;
     await screen.signSignature();
     expect([screen.foutmelding, bed.router.navigations.at(-1)?.[0]]).toEqual(['', 'bundel-pickup-afgerond']);
+  });
+  it('comes back after a restart with the drawn signature, and records it once', async () => {
+    const screen = await opened({ bundelID: String(ELEVEN), barcodes: 'P65-01' });
+    screen.klantHandtekening = SIGNATURE;
+    const restored = await opened(throughRestart('bundel-pickup-sign-signature', screen.draft));
+    expect([restored.klantNaam, restored.position, restored.klantHandtekening, restored.canSignSignature]).toEqual(['Jansen', '52.09,5.12', SIGNATURE, true]);
+    await restored.signSignature();
+    const again = await opened(throughRestart('bundel-pickup-sign-signature', restored.draft));
+    expect(again.canSignSignature).toBe(false);
+    await vi.waitFor(() => expect(bed.world.sim.state.operations.pickupOrderPickup).toHaveLength(1));
   });
 });

@@ -1,4 +1,4 @@
-import { splitScreenBarcodes } from '../model/BarcodeList';
+import { joinScreenBarcodes, splitScreenBarcodes } from '../model/BarcodeList';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { KorvaneService } from '../services/KorvaneService';
 import { storeConfirmed } from './ConfirmedStore';
@@ -18,6 +18,7 @@ export class BundelPickupSignSignature {
   foutmelding = '';
   readonly verwerkt: RecordedColli;
   private key: PickupKey = {};
+  private activated = false;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'signPickupOrderPickup' | 'getBarcodeOrders'>,
@@ -26,13 +27,23 @@ export class BundelPickupSignSignature {
     this.verwerkt = new RecordedColli(korvaneService, router);
   }
 
-  /** Shown once it is known whether these colli were picked up already. */
+  /** The parameters and the signature once drawn, for the way back after a restart; undefined until activated. */
+  get draft(): NavigationParams | undefined {
+    if (!this.activated) return undefined;
+    const params: NavigationParams = { ...pickupParams(this.key), barcodes: joinScreenBarcodes(this.barcodes), klantNaam: this.klantNaam, position: this.position };
+    if (hasHandtekening(this.klantHandtekening)) params.klantHandtekening = this.klantHandtekening;
+    return params;
+  }
+
+  /** Shown once it is known whether these colli were picked up already; a draft's signature comes back. */
   async activate(params: NavigationParams): Promise<void> {
     this.key = pickupKey(params);
     this.barcodes = splitScreenBarcodes(params.barcodes);
     this.klantNaam = params.klantNaam ?? '';
     this.position = params.position ?? '';
+    this.klantHandtekening = params.klantHandtekening ?? '';
     await this.verwerkt.check(this.barcodes, PICKED_UP, TO_ROUTES_OVERVIEW);
+    this.activated = true;
   }
 
   get canSignSignature(): boolean {

@@ -3,6 +3,7 @@ import { ELEVEN, SINGLE, TEN, usePickupWorld } from '../test-support/pickupDay';
 import { FakeBarcodeScanner, NotingFeedback } from '../test-support/FakeBarcodeScanner';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { BundelPickup } from './bundel-pickup';
+import { throughRestart } from '../test-support/restart';
 
 describe('BundelPickup', () => {
   const log = useRecordedLog();
@@ -61,5 +62,15 @@ describe('BundelPickup', () => {
     expect([screen.nSelectedColli, screen.canSignPickup]).toEqual([1, true]);
     await screen.signPickup();
     expect(bed.router.navigations.at(-1)).toEqual(['bundel-pickup-sign-name', { pickupOrderID: String(SINGLE), barcodes: 'P700-01' }]);
+  });
+  it('comes back after a restart with the colli that were ticked', async () => {
+    const screen = await opened({ bundelID: String(TEN) });
+    const [first, , third] = screen.availableColli;
+    screen.toggleCollo(first);
+    screen.toggleCollo(third);
+    const restored = await opened(throughRestart('bundel-pickup', screen.draft));
+    expect(restored.availableColli.filter((collo) => collo.selected).map((collo) => collo.barcode)).toEqual(['P61-01', 'P61-03']);
+    await restored.signPickup();
+    expect(bed.router.navigations.at(-1)).toEqual(['bundel-pickup-sign-name', { bundelID: String(TEN), barcodes: 'P61-01;P61-03' }]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Collo } from '../model/Collo';
-import { joinScreenBarcodes } from '../model/BarcodeList';
+import { joinScreenBarcodes, splitScreenBarcodes } from '../model/BarcodeList';
 import { isTrue } from '../model/StoredFlag';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { BarcodeScanner, ScanFeedback } from '../platform/scanning/BarcodeScanner';
@@ -20,6 +20,7 @@ export class BundelPickup {
   /** All colli of the pickup, also those picked up already, as the pickup screen counts them. */
   AantalColli = 0;
   private key: PickupKey = {};
+  private loaded = false;
 
   constructor(
     private readonly korvaneService: PickupService,
@@ -31,7 +32,13 @@ export class BundelPickup {
     this.scan = new ColloScan(this.selection, scanner, feedback);
   }
 
-  /** Lists the colli not yet picked up; a single one is ticked already. */
+  /** The ticked colli, for the way back after a restart; undefined until the colli have been read. */
+  get draft(): NavigationParams | undefined {
+    if (!this.loaded) return undefined;
+    return { ...pickupParams(this.key), barcodes: joinScreenBarcodes(this.selection.selectedBarcodes) };
+  }
+
+  /** Lists the colli not yet picked up; a single one is ticked already, and those of a draft are. */
   async activate(params: NavigationParams): Promise<void> {
     this.key = pickupKey(params);
     const { orders, colli } = await loadPickup(this.korvaneService, this.settings, this.key);
@@ -46,6 +53,8 @@ export class BundelPickup {
       colli.filter((collo) => !isTrue(collo.PUDone)),
       colli.filter((collo) => isTrue(collo.PUDone)).map((collo) => collo.barcode),
     );
+    if (params.barcodes !== undefined) this.selection.tickOnly(splitScreenBarcodes(params.barcodes));
+    this.loaded = true;
   }
 
   get availableColli(): Collo[] {

@@ -3,6 +3,7 @@ import { FakeCamera } from '../test-support/FakeCamera';
 import { STOPS, useDeliveryWorld } from '../test-support/deliveryWorld';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { DeliverAnnuleren } from './deliver-annuleren';
+import { throughRestart } from '../test-support/restart';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
 
@@ -142,5 +143,22 @@ describe('DeliverAnnuleren', () => {
     const screen = new DeliverAnnuleren(world.service, new FakeCamera(), { open: async () => undefined }, world.router, world.progress);
     await expect(screen.activate({ routenummer: '12', stop: STOPS.three })).rejects.toThrow();
     expect(world.progress.isRunning).toBe(false);
+  });
+  it('comes back after a restart with the reason, the note and the photo', async () => {
+    const { screen } = await opened();
+    screen.redenNietAfgeleverd = 170;
+    screen.extraNotitie = 'Niemand thuis';
+    await screen.maakFoto();
+    const draft = throughRestart('deliver-annuleren', screen.draft);
+
+    const restored = new DeliverAnnuleren(world.service, new FakeCamera(), { open: async () => undefined }, world.router, world.progress);
+    await restored.activate(draft);
+    expect([restored.redenNietAfgeleverd, restored.extraNotitie, restored.foto, restored.canDeliverAnnuleren]).toEqual([170, 'Niemand thuis', screen.foto, true]);
+  });
+
+  it('after a restart takes no reason the list does not offer', async () => {
+    const restored = new DeliverAnnuleren(world.service, new FakeCamera(), { open: async () => undefined }, world.router, world.progress);
+    await restored.activate({ routenummer: '12', stop: STOPS.three, redenNietAfgeleverd: '999' });
+    expect(restored.redenNietAfgeleverd).toBe(-1);
   });
 });

@@ -78,7 +78,16 @@ export class DeliverAnnuleren {
     return !!this.stop?.Phone;
   }
 
-  /** Shown once the stop has been read and it is known whether any of its colli is left to report. */
+  /** The reason, note and photo, for the way back after a restart; undefined until the stop has been read. */
+  get draft(): NavigationParams | undefined {
+    if (!this.stop) return undefined;
+    const params: NavigationParams = { routenummer: this.routenummer, stop: this.stopLatLon, redenNietAfgeleverd: String(this.redenNietAfgeleverd) };
+    if (this.extraNotitie) params.extraNotitie = this.extraNotitie;
+    if (this.foto) params.foto = this.foto;
+    return params;
+  }
+
+  /** Shown once the stop has been read and it is known whether any of its colli is left to report; a draft's entries come back. */
   async activate(params: NavigationParams): Promise<void> {
     logger.info('Specify delivery cancellation', params);
     if (!this.progress.isRunning) this.progress.start();
@@ -88,10 +97,18 @@ export class DeliverAnnuleren {
       this.stop = await this.korvaneService.getStop(this.routenummer, this.stopLatLon);
       const barcodes = this.stop.Colli.map((collo) => collo.barcode);
       await this.verwerkt.check(barcodes, DELIVERY_REPORTED, toStopList(this.routenummer));
+      this.restoreEntries(params);
     } catch (error) {
       this.progress.done();
       throw error;
     }
+  }
+
+  private restoreEntries(params: NavigationParams): void {
+    const reden = Number(params.redenNietAfgeleverd);
+    if (REDENEN.some((each) => each.code === reden)) this.redenNietAfgeleverd = reden;
+    this.extraNotitie = params.extraNotitie;
+    this.foto = params.foto;
   }
 
   attached(): void {

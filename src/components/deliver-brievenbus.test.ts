@@ -4,6 +4,7 @@ import { STOPS, useDeliveryWorld } from '../test-support/deliveryWorld';
 import { pendingFix } from '../test-support/pendingFix';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { DeliverBrievenbus } from './deliver-brievenbus';
+import { throughRestart } from '../test-support/restart';
 
 describe('DeliverBrievenbus', () => {
   const log = useRecordedLog();
@@ -78,5 +79,11 @@ describe('DeliverBrievenbus', () => {
     expect([screen.foutmelding, screen.canDeliverAfronden]).toEqual(['Opslaan is niet gelukt. Probeer het opnieuw.', true]);
     expect(world.router.navigations).toEqual([]);
     expect(log.lines).toContain('error: Error storing colli delivered mailbox');
+  });
+  it('comes back after a restart with the colli it was given', async () => {
+    const { screen } = await opened('C1');
+    const restored = new DeliverBrievenbus(world.service, pendingFix().gps, world.router);
+    await restored.activate(throughRestart('deliver-brievenbus', screen.draft));
+    expect([restored.routenummer, restored.stopLatLon, restored.barcodes]).toEqual(['12', STOPS.mailbox, ['C1']]);
   });
 });

@@ -1,4 +1,4 @@
-import { splitScreenBarcodes } from '../model/BarcodeList';
+import { joinScreenBarcodes, splitScreenBarcodes } from '../model/BarcodeList';
 import { positionText, UNKNOWN_POSITION } from '../model/PositionText';
 import type { Stop } from '../model/Stop';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
@@ -31,6 +31,12 @@ export class DeliverBrievenbus {
 
   get canDeliverAfronden(): boolean {
     return this.lat !== undefined && this.lon !== undefined && !this.isStoring && !this.verwerkt.alVerwerkt;
+  }
+
+  /** The colli, for the way back after a restart; undefined until the stop has been read. */
+  get draft(): NavigationParams | undefined {
+    if (!this.stop) return undefined;
+    return { routenummer: this.routenummer, stop: this.stopLatLon, barcodes: joinScreenBarcodes(this.barcodes) };
   }
 
   /** Shown once the stop has been read and it is known whether these colli were delivered already. */

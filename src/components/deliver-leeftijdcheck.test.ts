@@ -4,6 +4,7 @@ import { STOPS, useDeliveryWorld } from '../test-support/deliveryWorld';
 import { pendingFix } from '../test-support/pendingFix';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { bornBefore, DeliverLeeftijdcheck } from './deliver-leeftijdcheck';
+import { throughRestart } from '../test-support/restart';
 
 describe('bornBefore', () => {
   it.each([
@@ -101,5 +102,20 @@ describe('DeliverLeeftijdcheck', () => {
     expect(world.router.navigations).toEqual([]);
     await world.service.sendAllOps();
     expect(world.sim.state.operations.ageCheck).toEqual([]);
+  });
+  it('keeps the answer once recorded, so the way back after a restart does not ask again', async () => {
+    const screen = await answered();
+    expect(screen.draft).toEqual({ routenummer: '12', stop: STOPS.ageCheck, barcodes: 'E1' });
+    await screen.ontvangerIs18JaarOfOuder();
+    const draft = throughRestart('deliver-leeftijdcheck', screen.draft);
+    expect(draft.leeftijdcheck).toBe('ja');
+
+    const restored = new DeliverLeeftijdcheck(world.service, pendingFix().gps, world.router);
+    await restored.activate(draft);
+    expect([restored.verwerkt.alVerwerkt, restored.verwerkt.melding, restored.canAntwoorden]).toEqual([true, 'De leeftijdscontrole is al vastgelegd.', false]);
+    await restored.ontvangerIs18JaarOfOuder();
+    await vi.waitFor(() => expect(world.sim.state.operations.ageCheck).toHaveLength(1));
+    await world.service.sendAllOps();
+    expect(world.sim.state.operations.ageCheck).toHaveLength(1);
   });
 });

@@ -12,7 +12,7 @@ export const MINIMUM_AGE = 18;
 
 /** Shown instead of the question when the screen is opened again after its answer was recorded. */
 export const AGE_CHECK_RECORDED_MESSAGE = 'De leeftijdscontrole is al vastgelegd.';
-/** The answer recorded, kept in the screen's history entry: "ja" or "nee". */
+/** The answer recorded, kept in the screen's history entry and its draft: "ja" or "nee". */
 const RECORDED_ANSWER = 'leeftijdcheck';
 
 /**
@@ -37,6 +37,8 @@ export class DeliverLeeftijdcheck {
   geboortedatum = bornBefore(new Date(), MINIMUM_AGE);
   isStoring = false;
   foutmelding = '';
+  /** The answer once recorded: "ja" or "nee". */
+  recordedAnswer: string | undefined = undefined;
   readonly positionCountdown: PositionCountdown;
   readonly verwerkt: RecordedColli;
 
@@ -58,6 +60,14 @@ export class DeliverLeeftijdcheck {
     return this.positionCountdown.answered && !this.isStoring && !this.verwerkt.alVerwerkt;
   }
 
+  /** The colli and, once recorded, the answer, for the way back after a restart; undefined until activated. */
+  get draft(): NavigationParams | undefined {
+    if (this.routenummer === '') return undefined;
+    const params: NavigationParams = { routenummer: this.routenummer, stop: this.stopLatLon, barcodes: joinScreenBarcodes(this.barcodes) };
+    if (this.recordedAnswer) params[RECORDED_ANSWER] = this.recordedAnswer;
+    return params;
+  }
+
   /** Shown once it is known whether these colli were delivered already. */
   async activate(params: NavigationParams): Promise<void> {
     logger.info('Check age', params);
@@ -69,6 +79,7 @@ export class DeliverLeeftijdcheck {
     // Back after an answer: the check stands; asking again would record a second one.
     const recorded = params[RECORDED_ANSWER];
     if (!this.verwerkt.alVerwerkt && (recorded === 'ja' || recorded === 'nee')) {
+      this.recordedAnswer = recorded;
       this.verwerkt.markRecorded(AGE_CHECK_RECORDED_MESSAGE, { ...this.wayOnAfter(recorded === 'ja'), label: 'Verder' });
     }
   }
@@ -116,7 +127,8 @@ export class DeliverLeeftijdcheck {
       this.foutmelding = foutmelding;
       return;
     }
-    this.router.rememberInCurrentEntry({ [RECORDED_ANSWER]: succeeded ? 'ja' : 'nee' });
+    this.recordedAnswer = succeeded ? 'ja' : 'nee';
+    this.router.rememberInCurrentEntry({ [RECORDED_ANSWER]: this.recordedAnswer });
     const next = this.wayOnAfter(succeeded);
     await this.router.navigate(next.name, next.params);
   }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { STOPS, useDeliveryWorld } from '../test-support/deliveryWorld';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { DeliverSignSignature } from './deliver-sign-signature';
+import { throughRestart } from '../test-support/restart';
 
 const SIGNATURE = 'data:image/png;base64,iVBORw0KGgo=';
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ+/=';
@@ -98,6 +99,16 @@ describe('DeliverSignSignature', () => {
     await screen.deliverAfronden();
     expect(screen.foutmelding).toBe('');
     expect(world.router.last?.[0]).toBe('deliver-afgerond');
+    await vi.waitFor(() => expect(world.sim.state.operations.colliDelivered).toHaveLength(1));
+  });
+  it('comes back after a restart with the drawn signature, and after storing offers no second delivery', async () => {
+    const screen = await opened({ proofOfDeliveryFoto: PHOTO });
+    screen.ontvangerHandtekening = SIGNATURE;
+    const restored = await opened(throughRestart('deliver-sign-signature', screen.draft));
+    expect([restored.ontvangerHandtekening, restored.proofOfDeliveryFoto, restored.canDeliverAfronden]).toEqual([SIGNATURE, PHOTO, true]);
+    await restored.deliverAfronden();
+    const again = await opened(throughRestart('deliver-sign-signature', restored.draft));
+    expect([again.verwerkt.alVerwerkt, again.canDeliverAfronden]).toEqual([true, false]);
     await vi.waitFor(() => expect(world.sim.state.operations.colliDelivered).toHaveLength(1));
   });
 });

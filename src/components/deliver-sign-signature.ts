@@ -38,7 +38,7 @@ export class DeliverSignSignature {
     return hasHandtekening(this.ontvangerHandtekening) && !this.isSigning && !this.verwerkt.alVerwerkt;
   }
 
-  /** The screen's parameters, for the way back after a restart; undefined until activated. */
+  /** The screen's parameters and the signature once drawn, for the way back after a restart; undefined until activated. */
   get draft(): NavigationParams | undefined {
     if (this.routenummer === '') return undefined;
     const params: NavigationParams = {
@@ -51,10 +51,11 @@ export class DeliverSignSignature {
     };
     if (this.burenAdres) params.burenAdres = this.burenAdres;
     if (this.proofOfDeliveryFoto) params.proofOfDeliveryFoto = this.proofOfDeliveryFoto;
+    if (hasHandtekening(this.ontvangerHandtekening)) params.ontvangerHandtekening = this.ontvangerHandtekening;
     return params;
   }
 
-  /** Shown once it is known whether these colli were delivered already. */
+  /** Shown once it is known whether these colli were delivered already; a draft's signature comes back. */
   async activate(params: NavigationParams): Promise<void> {
     logger.info('Sign deliver', params);
     this.routenummer = params.routenummer ?? '';
@@ -65,6 +66,7 @@ export class DeliverSignSignature {
     this.afgeleverdBijDeBuren = params.afgeleverdBijDeBuren === 'true';
     this.burenAdres = params.burenAdres;
     this.proofOfDeliveryFoto = params.proofOfDeliveryFoto;
+    this.ontvangerHandtekening = params.ontvangerHandtekening;
     await this.verwerkt.check(this.barcodes, DELIVERED, toStopList(this.routenummer));
   }
 

@@ -21,6 +21,7 @@ export class DeliverSignpickupName {
   /** Every collo of the route not yet picked up, so the route counts as signed afterwards. */
   barcodes: string[] = [];
   readonly verwerkt: RecordedColli;
+  private gathered = false;
 
   constructor(
     private readonly korvaneService: SignpickupService,
@@ -30,7 +31,13 @@ export class DeliverSignpickupName {
     this.verwerkt = new RecordedColli(korvaneService, router);
   }
 
-  /** Shown once the route's colli are gathered and it is known whether any is left to sign for. */
+  /** The number and the name as typed, for the way back after a restart; undefined until the colli are gathered. */
+  get draft(): NavigationParams | undefined {
+    if (!this.gathered) return undefined;
+    return { routenummer: this.routenummer, aantalPakketten: String(this.aantalPakketten), koerierNaam: this.koerierNaam };
+  }
+
+  /** Shown once the route's colli are gathered and it is known whether any is left to sign for; a draft's entries come back. */
   async activate(params: NavigationParams): Promise<void> {
     this.routenummer = params.routenummer ?? '';
     // The overview decides "signed" over the colli of the route date, so the same window is gathered here.
@@ -39,10 +46,11 @@ export class DeliverSignpickupName {
     const colli = await this.korvaneService.getColli(day, day);
     const routeOrders = new Set(orders.filter((order) => String(order.Routenummer) === this.routenummer).map((order) => Number(order.orderID)));
     this.barcodes = colli.filter((collo) => routeOrders.has(Number(collo.orderID)) && !isTrue(collo.PUDone)).map((collo) => collo.barcode);
-    this.aantalPakketten = String(this.barcodes.length);
-    this.koerierNaam = this.settings.username;
+    this.aantalPakketten = params.aantalPakketten ?? String(this.barcodes.length);
+    this.koerierNaam = params.koerierNaam ?? this.settings.username;
     logger.debug(`Route ${this.routenummer}: ${this.barcodes.length} colli to sign for`);
     await this.verwerkt.check(this.barcodes, PICKED_UP, toStopList(this.routenummer), ALL_SIGNED_MESSAGE);
+    this.gathered = true;
   }
 
   get canSignPickup(): boolean {

@@ -1,4 +1,4 @@
-import { splitScreenBarcodes } from '../model/BarcodeList';
+import { joinScreenBarcodes, splitScreenBarcodes } from '../model/BarcodeList';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneService } from '../services/KorvaneService';
@@ -17,6 +17,9 @@ export class DeliverSignSignature {
   isSigning = false;
   handtekeningPad: HandtekeningPadControl | undefined = undefined;
   readonly verwerkt: RecordedColli;
+  /** The number as received, kept as text so the way back converts it as the first opening did. */
+  private receivedAantal = '';
+  private activated = false;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'signDeliveryPickup' | 'getBarcodeOrders'>,
@@ -26,14 +29,27 @@ export class DeliverSignSignature {
     this.verwerkt = new RecordedColli(korvaneService, router);
   }
 
-  /** Shown once it is known whether the route's colli were signed for already. */
+  /** The parameters and the signature once drawn, for the way back after a restart; undefined until activated. */
+  get draft(): NavigationParams | undefined {
+    if (!this.activated) return undefined;
+    const params: NavigationParams = {
+      routenummer: this.routenummer, barcodes: joinScreenBarcodes(this.barcodes), aantalPakketten: this.receivedAantal, koerierNaam: this.koerierNaam,
+    };
+    if (hasHandtekening(this.koerierHandtekening)) params.koerierHandtekening = this.koerierHandtekening;
+    return params;
+  }
+
+  /** Shown once it is known whether the route's colli were signed for already; a draft's signature comes back. */
   async activate(params: NavigationParams): Promise<void> {
     this.routenummer = params.routenummer ?? '';
     this.barcodes = splitScreenBarcodes(params.barcodes);
     // An empty text gives 0; an absent parameter or one that is no number gives not-a-number.
     this.aantalPakketten = params.aantalPakketten === undefined ? Number.NaN : Number(params.aantalPakketten);
+    this.receivedAantal = params.aantalPakketten ?? '';
     this.koerierNaam = params.koerierNaam ?? '';
+    this.koerierHandtekening = params.koerierHandtekening ?? '';
     await this.verwerkt.check(this.barcodes, PICKED_UP, toStopList(this.routenummer));
+    this.activated = true;
   }
 
   get canSignPickup(): boolean {

@@ -6,6 +6,7 @@ import { downloadDay, serverDate, startRouteDay } from '../test-support/routeDay
 import { ALL_SIGNED_MESSAGE, DeliverSignpickupName } from './deliver-signpickup-name';
 import { DeliverSignSignature } from './deliver-signpickup-signature';
 import { NotingRouter } from '../test-support/NotingRouter';
+import { throughRestart } from '../test-support/restart';
 
 let world: Awaited<ReturnType<typeof startRouteDay>>;
 
@@ -196,6 +197,34 @@ describe('route pickup sign-off', () => {
       expect(screen.canSignPickup).toBe(false);
       expect(log.lines).toEqual([]);
       expect(vi.mocked(console.error).mock.calls.filter(([message]) => message === 'Route pickup sign-off could not be stored')).toHaveLength(consoleErrors);
+    });
+  });
+  describe('after a restart', () => {
+    it('the name screen comes back with the number and the name as typed', async () => {
+      const { screen } = nameScreen();
+      await screen.activate({ routenummer: '12' });
+      Object.assign(screen, { aantalPakketten: 3, koerierNaam: 'Piet' });
+      const restored = nameScreen().screen;
+      await restored.activate(throughRestart('deliver-signpickup-name', screen.draft));
+      expect([restored.aantalPakketten, restored.koerierNaam, restored.barcodes]).toEqual(['3', 'Piet', screen.barcodes]);
+    });
+
+    it('the signature screen comes back with the drawn signature and records the sign-off once', async () => {
+      const name = nameScreen();
+      await name.screen.activate({ routenummer: '12' });
+      await name.screen.signPickup();
+      const { screen } = signatureScreen();
+      await screen.activate(name.router.navigations[0][1] ?? {});
+      screen.koerierHandtekening = SIGNATURE;
+
+      const restored = signatureScreen();
+      await restored.screen.activate(throughRestart('deliver-signpickup-signature', screen.draft));
+      expect([restored.screen.aantalPakketten, restored.screen.koerierHandtekening, restored.screen.canSignPickup]).toEqual([name.screen.barcodes.length, SIGNATURE, true]);
+      await restored.screen.signPickup();
+      const again = signatureScreen();
+      await again.screen.activate(throughRestart('deliver-signpickup-signature', restored.screen.draft));
+      expect(again.screen.canSignPickup).toBe(false);
+      await vi.waitFor(() => expect(world.sim.state.operations.deliveryPickup).toHaveLength(1));
     });
   });
 });

@@ -3,6 +3,7 @@ import { STOPS, useDeliveryWorld } from '../test-support/deliveryWorld';
 import { FakeBarcodeScanner, NotingFeedback } from '../test-support/FakeBarcodeScanner';
 import { useRecordedLog } from '../test-support/recordedLog';
 import { Deliver } from './deliver';
+import { throughRestart } from '../test-support/restart';
 
 describe('Deliver', () => {
   const log = useRecordedLog();
@@ -98,5 +99,19 @@ describe('Deliver', () => {
     await vi.waitFor(() => expect(screen.laadfout).toBe('De gegevens van deze stop konden niet worden geladen.'));
     expect(screen.stop).toBeUndefined();
     expect(log.lines).toContain('error: Error fetching stop info');
+  });
+  it('comes back after a restart with the colli that were ticked, and a collo delivered meanwhile left out', async () => {
+    const screen = await opened(STOPS.three);
+    expect(screen.draft).toEqual({ routenummer: '12', stop: STOPS.three, barcodes: '' });
+    screen.toggleCollo(screen.availableColli[2]);
+    screen.toggleCollo(screen.availableColli[0]);
+    const draft = throughRestart('deliver', screen.draft);
+    expect(draft.barcodes).toBe('B1;B3');
+
+    const restored = new Deliver(world.service, world.router, world.progress, scanner, new NotingFeedback());
+    restored.activate({ ...draft, barcodes: 'B1;B3;A1' });
+    await vi.waitFor(() => expect(restored.stop).toBeDefined());
+    expect(restored.availableColli.map((collo) => [collo.barcode, collo.selected])).toEqual([['B1', true], ['B2', false], ['B3', true]]);
+    expect(restored.nSelectedColli).toBe(2);
   });
 });

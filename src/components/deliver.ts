@@ -1,7 +1,7 @@
 import type { Collo } from '../model/Collo';
 import type { Stop } from '../model/Stop';
 import { isTrue } from '../model/StoredFlag';
-import { joinScreenBarcodes } from '../model/BarcodeList';
+import { joinScreenBarcodes, splitScreenBarcodes } from '../model/BarcodeList';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { BarcodeScanner, ScanFeedback } from '../platform/scanning/BarcodeScanner';
@@ -61,7 +61,13 @@ export class Deliver {
     return withSelectedCount(this.stop?.Brievenbus ? 'Afleveren Brievenbus' : 'Afleveren', this.nSelectedColli);
   }
 
-  /** The screen shows at once; the stop fills it when it has been read. */
+  /** The ticked colli, for the way back after a restart; undefined until the stop has been read. */
+  get draft(): NavigationParams | undefined {
+    if (!this.stop) return undefined;
+    return { routenummer: this.routenummer, stop: this.stopLatLon, barcodes: joinScreenBarcodes(this.selection.selectedBarcodes) };
+  }
+
+  /** The screen shows at once; the stop fills it when it has been read, with the colli of a draft ticked. */
   activate(params: NavigationParams): void {
     if (!this.progress.isRunning) this.progress.start();
     logger.info('Deliver colli');
@@ -71,6 +77,7 @@ export class Deliver {
       (stop) => {
         this.stop = stop;
         this.selection.reset(undeliveredColli(stop), deliveredBarcodes(stop));
+        if (params.barcodes !== undefined) this.selection.tickOnly(splitScreenBarcodes(params.barcodes));
         logger.debug('stop info fetched', stop);
       },
       (error: unknown) => {

@@ -6,18 +6,23 @@ export interface HandtekeningPadControl {
 }
 
 /** A signature counts as present when it is a text that is not empty. */
-export function hasHandtekening(value: string | null | undefined): boolean {
+export function hasHandtekening(value: string | null | undefined): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
 /**
  * The drawing behind the signature pad. The canvas is sized in device pixels and drawn on in CSS
  * pixels, so strokes land under the finger on a high-density screen; its value is a PNG data URL,
- * renewed after every stroke and emptied by `clear`.
+ * renewed after every stroke and emptied by `clear`. A value given from outside (a signature drawn
+ * before a restart) is painted back as the picture under any new strokes.
  */
 export class HandtekeningPad implements HandtekeningPadControl {
   private pad: SignaturePad | undefined;
   private canvas: HTMLCanvasElement | undefined;
+  /** The value the pad shows: its own last one, or the one given to it. */
+  private value = '';
+  /** A signature given to the pad, which its strokes do not hold. */
+  private picture: string | undefined;
 
   constructor(private readonly changed: (handtekening: string) => void) {}
 
@@ -42,12 +47,27 @@ export class HandtekeningPad implements HandtekeningPadControl {
     canvas.height = height;
     canvas.getContext('2d')?.scale(ratio, ratio);
     pad.clear();
-    pad.fromData(strokes);
-    if (!pad.isEmpty()) this.publish();
+    void this.paint(pad, strokes).then(() => {
+      if (!pad.isEmpty()) this.publish();
+    });
+  }
+
+  /** Shows the bound value when it is not the pad's own: a signature drawn before, or none. */
+  show(handtekening: string | undefined): void {
+    const value = handtekening ?? '';
+    if (value === this.value) return;
+    this.value = value;
+    this.picture = value === '' ? undefined : value;
+    const pad = this.pad;
+    if (!pad) return;
+    pad.clear();
+    void this.paint(pad, []);
   }
 
   clear(): void {
     this.pad?.clear();
+    this.picture = undefined;
+    this.value = '';
     this.changed('');
   }
 
@@ -57,8 +77,22 @@ export class HandtekeningPad implements HandtekeningPadControl {
     this.canvas = undefined;
   }
 
+  /** The given picture first, then the strokes over it; a picture that cannot be read leaves only the strokes. */
+  private async paint(pad: SignaturePad, strokes: ReturnType<SignaturePad['toData']>): Promise<void> {
+    if (this.picture) {
+      try {
+        await pad.fromDataURL(this.picture);
+      } catch {
+        this.picture = undefined;
+      }
+    }
+    pad.fromData(strokes, { clear: false });
+  }
+
   private publish(): void {
     const pad = this.pad;
-    if (pad) this.changed(pad.isEmpty() ? '' : pad.toDataURL('image/png'));
+    if (!pad) return;
+    this.value = pad.isEmpty() ? '' : pad.toDataURL('image/png');
+    this.changed(this.value);
   }
 }

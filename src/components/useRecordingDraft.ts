@@ -4,7 +4,7 @@ import { useContainer } from '../platform/useScreenModel';
 import { SettingsService } from '../services/SettingsService';
 import { RecordingDrafts } from './RecordingDraft';
 
-/** Keeps a delivery screen's draft at every change, and drops it once the courier has left the delivery's screens. */
+/** Keeps a recording screen's draft at every change, and drops it once the courier has left the recording screens. */
 export function useRecordingDraft(screen: string, draft: () => NavigationParams | undefined): void {
   const container = useContainer();
   const drafts = container.get<RecordingDrafts>(RecordingDrafts);

@@ -17,7 +17,7 @@ const SIGNED_OUT = 'signedOut';
 const ORDERS_OWNER = 'ordersOwner';
 /** The validators of the downloads the stored days are, as JSON; empty when none is known. */
 const DOWNLOAD_VALIDATORS = 'downloadValidators';
-/** The delivery under way, as JSON text, so a restart returns to it; it may hold a photo, so it is never logged. */
+/** The recording under way, as JSON text, so a restart returns to it; it may hold a photo, so it is never logged. */
 const RECORDING_DRAFT = 'recordingDraft';
 /** The application "Navigatie" hands addresses to; absent until the courier has chosen one. */
 const NAVIGATIE_APP = 'navigatieApp';
@@ -152,7 +152,7 @@ export class SettingsService {
     else this.write(DOWNLOAD_VALIDATORS, value);
   }
 
-  /** The delivery under way as JSON text; empty when none. */
+  /** The recording under way as JSON text; empty when none. */
   get recordingDraft(): string {
     return this.values.get(RECORDING_DRAFT) ?? '';
   }
