@@ -2,10 +2,10 @@ import type { EventBus, Subscription } from '../platform/EventBus';
 import type { NotificationCenter, NotificationRegistration } from '../platform/Notifications';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { ConfigurableRouter, RouteTable } from '../platform/Router';
-import type { GpsLoggingUpdate, GpsService } from '../services/GpsService';
+import type { GpsService } from '../services/GpsService';
 import type { KorvaneService } from '../services/KorvaneService';
 import type { SettingsService } from '../services/SettingsService';
-import { GPS_LOGGING_DENIED, GPS_LOGGING_UPDATE } from '../services/GpsService';
+import { GPS_LOGGING_DENIED, GPS_LOGGING_UPDATE, type GpsLoggingUpdate } from '../services/Topics';
 import { logger } from '../services/KorvaneCourierLogger';
 import type { RecordingDraft } from './RecordingDraft';
 
@@ -55,7 +55,7 @@ export class App {
 
   attached(): void {
     logger.debug('Subscribe to gps logging update events');
-    this._locationUpdateSubscription = this.eventBus.subscribe<GpsLoggingUpdate>(GPS_LOGGING_UPDATE, (update) =>
+    this._locationUpdateSubscription = this.eventBus.subscribe(GPS_LOGGING_UPDATE, (update) =>
       this.onLocationUpdate(update),
     );
     this.permissionSubscription = this.eventBus.subscribe(GPS_LOGGING_DENIED, () => this.onPermissionWithdrawn());

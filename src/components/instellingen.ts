@@ -1,7 +1,8 @@
 import type { EventBus, Subscription } from '../platform/EventBus';
 import { NAVIGATION_APPS, navigationApp } from '../model/NavigationApp';
 import type { ShellRouter } from '../platform/Navigation';
-import { GPS_LOGGING_DENIED, type GpsService } from '../services/GpsService';
+import type { GpsService } from '../services/GpsService';
+import { GPS_LOGGING_DENIED } from '../services/Topics';
 import type { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
 

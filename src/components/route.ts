@@ -1,5 +1,6 @@
 import type { Stop } from '../model/Stop';
 import type { EventBus, Subscription } from '../platform/EventBus';
+import { ORDERS_UPDATED } from '../services/Topics';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { KorvaneService } from '../services/KorvaneService';
@@ -37,7 +38,7 @@ export class Route {
   /** Shown once the local stops are loaded; the synchronisation this starts keeps the indicator running. */
   async activate(params: NavigationParams): Promise<void> {
     if (!this.progress.isRunning) this.progress.start();
-    this.ordersSubscription = this.eventBus.subscribe('orders-updated', () => this.onOrdersUpdated());
+    this.ordersSubscription = this.eventBus.subscribe(ORDERS_UPDATED, () => this.onOrdersUpdated());
     this.routenummer = params.routenummer ?? '';
     try {
       await this.updateStops(true);

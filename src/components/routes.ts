@@ -7,7 +7,7 @@ import type { ShellRouter } from '../platform/Navigation';
 import type { NotificationCenter } from '../platform/Notifications';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { RoutesAndBundels } from '../services/courier/RouteViews';
-import { SESSION_ONLINE } from '../services/SessionTopics';
+import { ORDERS_UPDATED, SESSION_ONLINE } from '../services/Topics';
 import type { KorvaneService } from '../services/KorvaneService';
 import type { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
@@ -89,7 +89,7 @@ export class Routes {
     this.refreshTimer = setInterval(() => {
       this.updateRoutes(true).catch((error: unknown) => console.error('Routes could not be refreshed', error));
     }, REFRESH_INTERVAL_MS);
-    this.ordersSubscription = this.eventBus.subscribe('orders-updated', () => this.onOrdersUpdated());
+    this.ordersSubscription = this.eventBus.subscribe(ORDERS_UPDATED, () => this.onOrdersUpdated());
     this.sessionSubscription = this.eventBus.subscribe(SESSION_ONLINE, () => (this.offlineAangemeld = false));
     this.waitForMidnight();
   }

@@ -22,12 +22,9 @@ import { idempotencyKey, positionBatchKey, rowKey } from './api/IdempotencyKey';
 import { isRecord, RecordListReader } from '../model/RecordList';
 import { passwordsIn, redactSecrets } from './api/SecretRedaction';
 import { isSupportedBy } from './api/versionCheck';
-import { SESSION_ONLINE } from './SessionTopics';
+import { LOGOFF, SESSION_EXPIRED, SESSION_ONLINE } from './Topics';
 
 export const API_PATH = '/DesktopModules/Korvane_AppApi/API/Zodivav/';
-
-/** Published once when the server refuses the stored password: automatic logins stop until the courier logs in. */
-export const SESSION_EXPIRED = 'session-expired';
 
 /** The courier server gave no answer at all (no connection, a time-out): not a refusal and not a server error. */
 export class ServerUnreachableError extends Error {
@@ -88,7 +85,7 @@ export class KorvaneClient {
       onResponseError: (response, requestBody) =>
         logCommunicationError(response, [...passwordsIn(requestBody), this.settings.password]),
     });
-    this.logoffSubscription = eventBus.subscribe('logoff', () => void this.signout());
+    this.logoffSubscription = eventBus.subscribe(LOGOFF, () => void this.signout());
   }
 
   /** Whether the server still accepts this app version; fails when the server cannot be asked, with a `ServerUnreachableError` when no answer came. */

@@ -5,6 +5,7 @@ import type { Order } from '../model/Order';
 import type { Stop } from '../model/Stop';
 import type { ConnectionEvents } from '../platform/ConnectionEvents';
 import type { EventBus } from '../platform/EventBus';
+import { ORDERS_UPDATED } from './Topics';
 import type { CourierApi, CourierSettings, CourierStore, SendStepName } from './courier/Collaborators';
 import type { CourierScope } from './store/PendingOpsSql';
 import type { LoginAnswer } from './KorvaneClient';
@@ -409,7 +410,7 @@ export class KorvaneService {
     } catch (error) {
       console.error('Could not synchronise: %O', error);
     }
-    this.eventBus.publish('orders-updated');
+    this.eventBus.publish(ORDERS_UPDATED);
     return synced;
   }
 
@@ -440,7 +441,7 @@ export class KorvaneService {
         return false;
       }
     });
-    if (stored) this.eventBus.publish('orders-updated');
+    if (stored) this.eventBus.publish(ORDERS_UPDATED);
   }
 
   private async downloadRange(from: Date, to: Date, recordingsBefore: number): Promise<boolean> {
