@@ -1,6 +1,6 @@
 import { splitScreenBarcodes } from '../model/BarcodeList';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
-import type { KorvaneService } from '../services/KorvaneService';
+import { KorvaneService } from '../services/KorvaneService';
 import { storeConfirmed } from './ConfirmedStore';
 import { hasHandtekening, type HandtekeningPadControl } from './handtekening-pad';
 import { PICKED_UP, RecordedColli, TO_ROUTES_OVERVIEW } from './RecordedColli';
@@ -18,6 +18,8 @@ export class BundelPickupSignSignature {
   foutmelding = '';
   readonly verwerkt: RecordedColli;
   private key: PickupKey = {};
+
+  static readonly needs = [KorvaneService, 'Router'] as const;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'signPickupOrderPickup' | 'getBarcodeOrders'>,

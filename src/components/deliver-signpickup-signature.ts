@@ -1,7 +1,7 @@
 import { splitScreenBarcodes } from '../model/BarcodeList';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
-import type { KorvaneService } from '../services/KorvaneService';
+import { KorvaneService } from '../services/KorvaneService';
 import { hasHandtekening, type HandtekeningPadControl } from './handtekening-pad';
 import { PICKED_UP, RecordedColli, toStopList } from './RecordedColli';
 
@@ -17,6 +17,8 @@ export class DeliverSignSignature {
   isSigning = false;
   handtekeningPad: HandtekeningPadControl | undefined = undefined;
   readonly verwerkt: RecordedColli;
+
+  static readonly needs = [KorvaneService, 'Router', 'Progress'] as const;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'signDeliveryPickup' | 'getBarcodeOrders'>,

@@ -1,9 +1,9 @@
 import type { Stop } from '../model/Stop';
-import type { EventBus, Subscription } from '../platform/EventBus';
+import { EventBus, type Subscription } from '../platform/EventBus';
 import { ORDERS_UPDATED } from '../services/Topics';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
-import type { KorvaneService } from '../services/KorvaneService';
+import { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { REFRESH_INTERVAL_MS } from './routes';
 import { refreshUntilSynchronised } from './SynchronisedRefresh';
@@ -27,6 +27,8 @@ export class Route {
   selectedTab: RouteTab = 'open';
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private ordersSubscription: Subscription | undefined;
+
+  static readonly needs = [KorvaneService, EventBus, 'Router', 'Progress'] as const;
 
   constructor(
     private readonly korvaneService: RouteService,

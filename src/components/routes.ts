@@ -2,14 +2,14 @@ import type { Bundel } from '../model/Bundel';
 import { nextLocalMidnight, startOfDay } from '../model/CalendarDay';
 import type { Order } from '../model/Order';
 import type { Route } from '../model/Route';
-import type { EventBus, Subscription } from '../platform/EventBus';
+import { EventBus, type Subscription } from '../platform/EventBus';
 import type { ShellRouter } from '../platform/Navigation';
 import type { NotificationCenter } from '../platform/Notifications';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { RoutesAndBundels } from '../services/courier/RouteViews';
 import { ORDERS_UPDATED, SESSION_ONLINE } from '../services/Topics';
-import type { KorvaneService } from '../services/KorvaneService';
-import type { SettingsService } from '../services/SettingsService';
+import { KorvaneService } from '../services/KorvaneService';
+import { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { refreshUntilSynchronised } from './SynchronisedRefresh';
 import { refusedNotice } from './te-verzenden';
@@ -56,6 +56,8 @@ export class Routes {
   private midnightTimer: ReturnType<typeof setTimeout> | undefined;
   private ordersSubscription: Subscription | undefined;
   private sessionSubscription: Subscription | undefined;
+
+  static readonly needs = [KorvaneService, SettingsService, EventBus, 'Router', 'Progress', 'Notifications'] as const;
 
   constructor(
     private readonly korvaneService: RoutesService,
