@@ -1,6 +1,6 @@
 import type { ApplicationRoot } from '../platform/Application';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
-import { ServerUnreachableError } from '../services/KorvaneClient';
+import { ServerUnreachableError } from '../services/api/ServerAnswers';
 import { KorvaneService } from '../services/KorvaneService';
 import { OfflineCredentials } from '../services/OfflineCredentials';
 import { SettingsService } from '../services/SettingsService';
