@@ -6,11 +6,11 @@ import { RecordingDrafts } from './components/RecordingDraft';
 import { NavigationChoice } from './components/NavigationChoice';
 import ApplicationHost from './platform/ApplicationHost.vue';
 import { BackNavigation, CapacitorBackButton } from './platform/BackButton';
-import { type BuildSettings, readBuildSettings } from './platform/BuildSettings';
+import { readBuildSettings } from './platform/BuildSettings';
 import { CapacitorCamera } from './platform/Camera';
 import { IonicChoice } from './platform/Choice';
 import { PlatformConnectionEvents } from './platform/ConnectionEvents';
-import { Container } from './platform/Container';
+import { Container, type ServiceKey, type ServiceOf } from './platform/Container';
 import { PlatformInfo } from './platform/DeviceInfo';
 import { EventBus } from './platform/EventBus';
 import { ExternalAddresses } from './platform/ExternalAddresses';
@@ -43,7 +43,7 @@ const loadAppView = () => import('./components/app.vue').then((module) => module
 
 /** Each service once, created lazily with its collaborators in this order; never made reactive by a view. */
 function registerServices(container: Container): void {
-  const singleton = <T extends object>(key: unknown, create: (c: Container) => T) =>
+  const singleton = <K extends ServiceKey>(key: K, create: (c: Container) => ServiceOf<K> & object) =>
     container.registerSingleton(key, (c) => markRaw(create(c)));
 
   container.registerInstance(EventBus, markRaw(new EventBus()));
@@ -68,8 +68,8 @@ function registerServices(container: Container): void {
     NavigationChoice,
     (c) =>
       new NavigationChoice(
-        c.get(SettingsService), c.get('Choice'), c.get('ExternalAddresses'), c.get<PlatformInfo>(PlatformInfo).device?.platform,
-        c.get<BuildSettings>('BuildSettings').mapsUrl,
+        c.get(SettingsService), c.get('Choice'), c.get('ExternalAddresses'), c.get(PlatformInfo).device?.platform,
+        c.get('BuildSettings').mapsUrl,
       ),
   );
   singleton(GpsService, (c) => new GpsService(c.get(EventBus)));
@@ -88,7 +88,7 @@ function registerServices(container: Container): void {
   );
   singleton(
     KorvaneClient,
-    (c) => new KorvaneClient(c.get(HttpClient), c.get(SettingsService), c.get(DiagnosticsService), c.get(EventBus), c.get<PlatformInfo>(PlatformInfo).build),
+    (c) => new KorvaneClient(c.get(HttpClient), c.get(SettingsService), c.get(DiagnosticsService), c.get(EventBus), c.get(PlatformInfo).build),
   );
   singleton(KorvaneService, (c) => {
     const service = new KorvaneService(
@@ -102,9 +102,9 @@ function registerServices(container: Container): void {
 
 /** The screen framework with its standard features and the router, configured but not yet shown. */
 function configureFramework(container: Container): { app: VueApp; router: KorvaneRouter; application: KorvaneApplication } {
-  const router = container.get<KorvaneRouter>('Router');
-  const application = container.get<KorvaneApplication>('Application');
-  const progress = container.get<ProgressIndicator>('Progress');
+  const router = container.get('Router');
+  const application = container.get('Application');
+  const progress = container.get('Progress');
   const app = createApp(ApplicationHost, { application, progress });
   // The back button has one handler, ours, which also closes an open menu; Ionic's own would act on the same press.
   app.use(IonicVue, { hardwareBackButton: false }).use(router.router).provide(containerKey, container);
@@ -121,10 +121,10 @@ export async function startScreens(store: LocalStorage, initialized: Promise<boo
   registerServices(container);
   // Configured while the database opens; nothing is shown before the store is ready.
   const { app, router, application } = configureFramework(container);
-  const eventBus = container.get<EventBus>(EventBus);
+  const eventBus = container.get(EventBus);
   const localStorage = markRaw(store);
   // Read while the database opens; the login screen needs both.
-  const settingsLoaded = container.get<SettingsService>(SettingsService).load();
+  const settingsLoaded = container.get(SettingsService).load();
   const platformInfo = PlatformInfo.load();
   // Its boolean does not matter: a store that reports false still leads to the login screen.
   await initialized;
@@ -140,7 +140,7 @@ export async function startScreens(store: LocalStorage, initialized: Promise<boo
   container.get(SessionExpiry);
   await application.setRoot('components/login');
   hideStartPage();
-  new BackNavigation(new CapacitorBackButton(), application, router, container.get<IonicSideMenu>('SideMenu'))
+  new BackNavigation(new CapacitorBackButton(), application, router, container.get('SideMenu'))
     .start()
     .catch((error: unknown) => console.error('Back button not registered', error));
   // Fetched while the courier types, so a login does not wait for the shell's code; a failure here

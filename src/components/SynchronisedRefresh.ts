@@ -1,4 +1,5 @@
 import type { EventBus } from '../platform/EventBus';
+import { ORDERS_UPDATED } from '../services/Topics';
 
 /**
  * Runs a screen's refresh with synchronisation and settles once the synchronisation has answered:
@@ -8,7 +9,7 @@ export async function refreshUntilSynchronised(eventBus: Pick<EventBus, 'subscri
   let answer!: () => void;
   const answered = new Promise<void>((resolve) => (answer = resolve));
   // Subscribed before the refresh starts, so an answer that comes quickly is not missed.
-  const subscription = eventBus.subscribe('orders-updated', () => answer());
+  const subscription = eventBus.subscribe(ORDERS_UPDATED, () => answer());
   try {
     await refresh();
     await answered;

@@ -6,7 +6,8 @@ import type { NavigationParams } from '../platform/Navigation';
 import type { LocalNotification, NotificationCenter } from '../platform/Notifications';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { ConfigurableRouter } from '../platform/Router';
-import { GPS_LOGGING_UPDATE, GpsService } from '../services/GpsService';
+import { GpsService } from '../services/GpsService';
+import { GPS_LOGGING_UPDATE } from '../services/Topics';
 import { SettingsService } from '../services/SettingsService';
 import { FakePositionSource, positionAt } from '../test-support/FakePositionSource';
 import { useRecordedLog } from '../test-support/recordedLog';
@@ -47,7 +48,7 @@ async function rootScreen(gpsLoggingEnabled: boolean) {
   const notifications = new FakeNotifications();
   const progress = new ProgressIndicator();
   const table = { title: 'Korvane koerier app', menu: {}, routes: [] };
-  const app = new App(gps, eventBus, service, settings, undefined, router, notifications, progress, table);
+  const app = new App(gps, eventBus, service, settings, undefined, router, notifications, progress, { pending: () => undefined }, table);
   const publish = (latitude: number) => eventBus.publish(GPS_LOGGING_UPDATE, { position: positionAt(latitude, 5.12, Date.now()) });
   return { app, eventBus, gps, source, stored, navigations, notifications, progress, publish, settings };
 }

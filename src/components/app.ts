@@ -1,17 +1,18 @@
-import type { EventBus, Subscription } from '../platform/EventBus';
+import { EventBus, type Subscription } from '../platform/EventBus';
 import type { NotificationCenter, NotificationRegistration } from '../platform/Notifications';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { ConfigurableRouter, RouteTable } from '../platform/Router';
-import type { GpsLoggingUpdate, GpsService } from '../services/GpsService';
-import type { KorvaneService } from '../services/KorvaneService';
-import type { SettingsService } from '../services/SettingsService';
-import { GPS_LOGGING_DENIED, GPS_LOGGING_UPDATE } from '../services/GpsService';
+import { GpsService } from '../services/GpsService';
+import { KorvaneService } from '../services/KorvaneService';
+import { SettingsService } from '../services/SettingsService';
+import { GPS_LOGGING_DENIED, GPS_LOGGING_UPDATE, type GpsLoggingUpdate } from '../services/Topics';
 import { logger } from '../services/KorvaneCourierLogger';
-import type { RecordingDraft } from './RecordingDraft';
+import { DiagnosticsService } from '../services/DiagnosticsService';
+import { RecordingDrafts } from './RecordingDraft';
 
 type GpsLogging = Pick<GpsService, 'startLoggingPosition' | 'stopLoggingPosition'>;
 type LocationLog = Pick<KorvaneService, 'logLocation'>;
-type GpsSetting = Pick<SettingsService, 'gpsLoggingEnabled'>;
+type AppSettings = Pick<SettingsService, 'gpsLoggingEnabled' | 'username'>;
 
 /** Milliseconds on a clock that never runs back, unlike the device's date and time. */
 export type MonotonicClock = () => number;
@@ -25,19 +26,21 @@ export class App {
   private permissionSubscription: Subscription | undefined;
   private tapRegistration: Promise<NotificationRegistration | undefined> | undefined;
 
+  static readonly needs = [GpsService, EventBus, KorvaneService, SettingsService, DiagnosticsService, 'Router', 'Notifications', 'Progress', RecordingDrafts] as const;
+
   constructor(
     private readonly gpsService: GpsLogging,
     private readonly eventBus: EventBus,
     private readonly korvaneService: LocationLog,
-    private readonly settings: GpsSetting,
+    private readonly settings: AppSettings,
     _diagnostics: unknown,
     readonly _router: ConfigurableRouter,
     private readonly notifications: NotificationCenter,
     private readonly progress: Pick<ProgressIndicator, 'done'>,
+    /** Hold the recording under way when the app was last closed; read once, at activation. */
+    private readonly drafts: Pick<RecordingDrafts, 'pending'>,
     private readonly routeTable: RouteTable,
     private readonly now: MonotonicClock = () => performance.now(),
-    /** The recording under way when the app was last closed, for the courier now logged in; read once, at activation. */
-    private readonly pendingDraft: () => RecordingDraft | undefined = () => undefined,
   ) {}
 
   /**
@@ -46,7 +49,7 @@ export class App {
    */
   async activate(): Promise<void> {
     // Read before the overview opens: leaving the recording screens drops the draft.
-    const draft = this.pendingDraft();
+    const draft = this.drafts.pending(this.settings.username);
     await this._router.configure(this.routeTable);
     if (!draft) return;
     logger.info(`Back to the recording under way: ${draft.screen}`);
@@ -55,7 +58,7 @@ export class App {
 
   attached(): void {
     logger.debug('Subscribe to gps logging update events');
-    this._locationUpdateSubscription = this.eventBus.subscribe<GpsLoggingUpdate>(GPS_LOGGING_UPDATE, (update) =>
+    this._locationUpdateSubscription = this.eventBus.subscribe(GPS_LOGGING_UPDATE, (update) =>
       this.onLocationUpdate(update),
     );
     this.permissionSubscription = this.eventBus.subscribe(GPS_LOGGING_DENIED, () => this.onPermissionWithdrawn());

@@ -3,10 +3,11 @@ import type { Order } from '../model/Order';
 import { isTrue } from '../model/StoredFlag';
 import { callNumber, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
-import type { KorvaneService } from '../services/KorvaneService';
+import { KorvaneService } from '../services/KorvaneService';
 import { storeConfirmed } from './ConfirmedStore';
 import { PICKUP_REPORTED, RecordedColli, TO_ROUTES_OVERVIEW } from './RecordedColli';
 import { loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
+import { SettingsService } from '../services/SettingsService';
 
 export const NO_REASON = -1;
 
@@ -34,6 +35,8 @@ export class PickupAnnuleren {
   foutmelding = '';
   readonly verwerkt: RecordedColli;
   private loaded = false;
+
+  static readonly needs = [KorvaneService, SettingsService, 'Router', 'ExternalAddresses'] as const;
 
   constructor(
     private readonly korvaneService: PickupService & Pick<KorvaneService, 'colliNotPickedUp' | 'getBarcodeOrders'>,

@@ -4,10 +4,12 @@ import type { Order } from '../model/Order';
 import { NO_PICKUP_POSITION, positionText } from '../model/PositionText';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
-import type { GpsService } from '../services/GpsService';
+import { GpsService } from '../services/GpsService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { PositionCountdown } from './PositionCountdown';
 import { loadDay, loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
+import { KorvaneService } from '../services/KorvaneService';
+import { SettingsService } from '../services/SettingsService';
 
 type Progress = Pick<ProgressIndicator, 'start' | 'done' | 'isRunning'>;
 
@@ -25,6 +27,8 @@ export class BundelPickupSign {
   /** The barcodes as received: without them the screen takes every collo of the pickup, also on the way back. */
   private receivedBarcodes: string | undefined = undefined;
   private loaded = false;
+
+  static readonly needs = [KorvaneService, SettingsService, GpsService, 'Router', 'Progress'] as const;
 
   constructor(
     private readonly korvaneService: PickupService,

@@ -1,6 +1,6 @@
 import { joinScreenBarcodes, splitScreenBarcodes } from '../model/BarcodeList';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
-import type { KorvaneService } from '../services/KorvaneService';
+import { KorvaneService } from '../services/KorvaneService';
 import { storeConfirmed } from './ConfirmedStore';
 import { hasHandtekening, type HandtekeningPadControl } from './handtekening-pad';
 import { PICKED_UP, RecordedColli, TO_ROUTES_OVERVIEW } from './RecordedColli';
@@ -19,6 +19,8 @@ export class BundelPickupSignSignature {
   readonly verwerkt: RecordedColli;
   private key: PickupKey = {};
   private activated = false;
+
+  static readonly needs = [KorvaneService, 'Router'] as const;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'signPickupOrderPickup' | 'getBarcodeOrders'>,

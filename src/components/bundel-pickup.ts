@@ -7,6 +7,8 @@ import { logger } from '../services/KorvaneCourierLogger';
 import { ColloScan } from './ColloScan';
 import { ColloSelection, withSelectedCount } from './ColloSelection';
 import { loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
+import { KorvaneService } from '../services/KorvaneService';
+import { SettingsService } from '../services/SettingsService';
 
 /** The colli of a small pickup that the courier ticks one by one before the sender signs. */
 export class BundelPickup {
@@ -21,6 +23,8 @@ export class BundelPickup {
   AantalColli = 0;
   private key: PickupKey = {};
   private loaded = false;
+
+  static readonly needs = [KorvaneService, SettingsService, 'Router', 'BarcodeScanner', 'ScanFeedback'] as const;
 
   constructor(
     private readonly korvaneService: PickupService,

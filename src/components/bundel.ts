@@ -2,8 +2,10 @@ import type { Collo } from '../model/Collo';
 import { NOTE_SEPARATOR } from '../model/Stop';
 import { callNumber, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
-import type { NavigationChoice } from './NavigationChoice';
+import { NavigationChoice } from './NavigationChoice';
 import { loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './PickupOrders';
+import { KorvaneService } from '../services/KorvaneService';
+import { SettingsService } from '../services/SettingsService';
 
 /** More colli than this are signed for as a whole, without ticking them one by one. */
 export const MAX_SELECTABLE_COLLI = 10;
@@ -23,6 +25,8 @@ export class BundelVM {
   /** The orders' notes as markup, joined; the view shows each sanitised as a paragraph. */
   Note = '';
   colli: Collo[] = [];
+
+  static readonly needs = [KorvaneService, SettingsService, 'Router', 'ExternalAddresses', NavigationChoice] as const;
 
   constructor(
     private readonly korvaneService: PickupService,

@@ -1,6 +1,6 @@
 import type { Stop } from '../model/Stop';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
-import type { KorvaneService } from '../services/KorvaneService';
+import { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 
 const isOpen = (stop: Stop): boolean => !stop.Done;
@@ -12,6 +12,8 @@ export class DeliverAfgerond {
   stopLatLon = '';
   /** Every stop of the route on the route date, in the stop list's order; absent until read (or when it could not be). */
   stops: Stop[] | undefined = undefined;
+
+  static readonly needs = [KorvaneService, 'Router'] as const;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'getRouteStops'>,

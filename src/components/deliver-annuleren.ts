@@ -3,7 +3,7 @@ import type { PhotoCamera } from '../platform/Camera';
 import { callNumber, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
-import type { KorvaneService } from '../services/KorvaneService';
+import { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { storeConfirmed } from './ConfirmedStore';
 import { undeliveredColli } from './deliver';
@@ -41,6 +41,8 @@ export class DeliverAnnuleren {
   foutmelding = '';
   readonly redenen = REDENEN;
   readonly verwerkt: RecordedColli;
+
+  static readonly needs = [KorvaneService, 'Camera', 'ExternalAddresses', 'Router', 'Progress'] as const;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'getStop' | 'colliNotDelivered' | 'getBarcodeOrders'>,

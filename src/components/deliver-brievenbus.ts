@@ -2,8 +2,8 @@ import { joinScreenBarcodes, splitScreenBarcodes } from '../model/BarcodeList';
 import { positionText, UNKNOWN_POSITION } from '../model/PositionText';
 import type { Stop } from '../model/Stop';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
-import type { GpsService } from '../services/GpsService';
-import type { KorvaneService } from '../services/KorvaneService';
+import { GpsService } from '../services/GpsService';
+import { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { storeConfirmed } from './ConfirmedStore';
 import { DELIVERED, RecordedColli, toStopList } from './RecordedColli';
@@ -20,6 +20,8 @@ export class DeliverBrievenbus {
   isStoring = false;
   foutmelding = '';
   readonly verwerkt: RecordedColli;
+
+  static readonly needs = [KorvaneService, GpsService, 'Router'] as const;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'getStop' | 'colliDeliveredBrievenbus' | 'getBarcodeOrders'>,

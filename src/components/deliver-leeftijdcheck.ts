@@ -1,8 +1,8 @@
 import { joinScreenBarcodes, splitScreenBarcodes } from '../model/BarcodeList';
 import { positionText, UNKNOWN_POSITION } from '../model/PositionText';
 import type { EntryMemory, NavigationParams, ShellRouter } from '../platform/Navigation';
-import type { GpsService } from '../services/GpsService';
-import type { KorvaneService } from '../services/KorvaneService';
+import { GpsService } from '../services/GpsService';
+import { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { storeConfirmed } from './ConfirmedStore';
 import { PositionCountdown } from './PositionCountdown';
@@ -41,6 +41,8 @@ export class DeliverLeeftijdcheck {
   recordedAnswer: string | undefined = undefined;
   readonly positionCountdown: PositionCountdown;
   readonly verwerkt: RecordedColli;
+
+  static readonly needs = [KorvaneService, GpsService, 'Router'] as const;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'ageCheck' | 'getBarcodeOrders'>,

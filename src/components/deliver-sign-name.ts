@@ -5,8 +5,8 @@ import type { Stop } from '../model/Stop';
 import type { PhotoCamera } from '../platform/Camera';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
-import type { GpsService } from '../services/GpsService';
-import type { KorvaneService } from '../services/KorvaneService';
+import { GpsService } from '../services/GpsService';
+import { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { PositionCountdown } from './PositionCountdown';
 import { takeProofPhoto } from './ProofPhoto';
@@ -28,6 +28,8 @@ export class DeliverSignName {
   foto: string | undefined = undefined;
   readonly positionCountdown: PositionCountdown;
   private afgeleverdBijDeBuren_ = false;
+
+  static readonly needs = [KorvaneService, GpsService, 'Camera', 'Router', 'Progress'] as const;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'getStop' | 'getBarcodeOrders'>,

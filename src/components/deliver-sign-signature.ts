@@ -1,7 +1,7 @@
 import { joinScreenBarcodes, splitScreenBarcodes } from '../model/BarcodeList';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
-import type { KorvaneService } from '../services/KorvaneService';
+import { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { hasHandtekening, type HandtekeningPadControl } from './handtekening-pad';
 import { storeConfirmed } from './ConfirmedStore';
@@ -25,6 +25,8 @@ export class DeliverSignSignature {
   foutmelding = '';
   handtekeningPad: HandtekeningPadControl | undefined = undefined;
   readonly verwerkt: RecordedColli;
+
+  static readonly needs = [KorvaneService, 'Router', 'Progress'] as const;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'colliDelivered' | 'getBarcodeOrders'>,

@@ -1,9 +1,9 @@
 import { joinScreenBarcodes } from '../model/BarcodeList';
 import { isTrue } from '../model/StoredFlag';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
-import type { KorvaneService } from '../services/KorvaneService';
+import { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
-import type { SettingsService } from '../services/SettingsService';
+import { SettingsService } from '../services/SettingsService';
 import { PICKED_UP, RecordedColli, toStopList } from './RecordedColli';
 
 /** Shown instead of the sign-off once no collo of the route is left to sign for (Back after signing). */
@@ -22,6 +22,8 @@ export class DeliverSignpickupName {
   barcodes: string[] = [];
   readonly verwerkt: RecordedColli;
   private gathered = false;
+
+  static readonly needs = [KorvaneService, SettingsService, 'Router'] as const;
 
   constructor(
     private readonly korvaneService: SignpickupService,

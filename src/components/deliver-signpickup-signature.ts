@@ -1,7 +1,7 @@
 import { joinScreenBarcodes, splitScreenBarcodes } from '../model/BarcodeList';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
-import type { KorvaneService } from '../services/KorvaneService';
+import { KorvaneService } from '../services/KorvaneService';
 import { hasHandtekening, type HandtekeningPadControl } from './handtekening-pad';
 import { PICKED_UP, RecordedColli, toStopList } from './RecordedColli';
 
@@ -20,6 +20,8 @@ export class DeliverSignSignature {
   /** The number as received, kept as text so the way back converts it as the first opening did. */
   private receivedAantal = '';
   private activated = false;
+
+  static readonly needs = [KorvaneService, 'Router', 'Progress'] as const;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'signDeliveryPickup' | 'getBarcodeOrders'>,

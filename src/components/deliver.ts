@@ -5,7 +5,7 @@ import { joinScreenBarcodes, splitScreenBarcodes } from '../model/BarcodeList';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { BarcodeScanner, ScanFeedback } from '../platform/scanning/BarcodeScanner';
-import type { KorvaneService } from '../services/KorvaneService';
+import { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { ColloScan } from './ColloScan';
 import { ColloSelection, withSelectedCount } from './ColloSelection';
@@ -33,6 +33,8 @@ export class Deliver {
   laadfout = '';
   readonly selection = new ColloSelection();
   readonly scan: ColloScan;
+
+  static readonly needs = [KorvaneService, 'Router', 'Progress', 'BarcodeScanner', 'ScanFeedback'] as const;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'getStop'>,

@@ -1,8 +1,9 @@
-import type { EventBus, Subscription } from '../platform/EventBus';
+import { EventBus, type Subscription } from '../platform/EventBus';
 import { NAVIGATION_APPS, navigationApp } from '../model/NavigationApp';
 import type { ShellRouter } from '../platform/Navigation';
-import { GPS_LOGGING_DENIED, type GpsService } from '../services/GpsService';
-import type { SettingsService } from '../services/SettingsService';
+import { GpsService } from '../services/GpsService';
+import { GPS_LOGGING_DENIED } from '../services/Topics';
+import { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
 
 type GpsLogging = Pick<GpsService, 'startLoggingPosition' | 'stopLoggingPosition'>;
@@ -22,6 +23,8 @@ export class Instellingen {
   isEnablingGps = false;
   private gpsEnabled_: boolean | undefined;
   private deniedSubscription: Subscription | undefined;
+
+  static readonly needs = [GpsService, SettingsService, 'Router', EventBus] as const;
 
   constructor(
     private readonly gpsService: GpsLogging,

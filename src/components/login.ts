@@ -1,9 +1,9 @@
 import type { ApplicationRoot } from '../platform/Application';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
-import { ServerUnreachableError } from '../services/KorvaneClient';
-import type { KorvaneService } from '../services/KorvaneService';
-import type { OfflineCredentials } from '../services/OfflineCredentials';
-import type { SettingsService } from '../services/SettingsService';
+import { ServerUnreachableError } from '../services/api/ServerAnswers';
+import { KorvaneService } from '../services/KorvaneService';
+import { OfflineCredentials } from '../services/OfflineCredentials';
+import { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
 
 type LoginService = Pick<KorvaneService, 'isVersionSupported' | 'authenticateAnswer' | 'isSessionExpired' | 'beginOfflineSession'>;
@@ -31,6 +31,8 @@ export class Login {
   /** False while the curtain still covers the screen; the form and logo fade in once it is lifted. */
   curtainLifted = false;
   private curtainTimer: ReturnType<typeof setTimeout> | undefined;
+
+  static readonly needs = [KorvaneService, SettingsService, 'Application', 'Progress', OfflineCredentials] as const;
 
   constructor(
     private readonly korvaneService: LoginService,

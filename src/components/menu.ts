@@ -3,9 +3,9 @@ import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { Question } from '../platform/Question';
 import { returnToLogin } from '../platform/ReturnToLogin';
 import type { SideMenuControl } from '../platform/SideMenu';
-import type { DiagnosticsService } from '../services/DiagnosticsService';
-import type { KorvaneService } from '../services/KorvaneService';
-import type { SettingsService } from '../services/SettingsService';
+import { DiagnosticsService } from '../services/DiagnosticsService';
+import { KorvaneService } from '../services/KorvaneService';
+import { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
 
 type MenuService = Pick<KorvaneService, 'signout' | 'countQueuedOperations'>;
@@ -46,6 +46,8 @@ export class Menu {
   queuedCount = 0;
   /** A second tap on "Uitloggen" while the first is being decided asks nothing twice. */
   private isDecidingLogout = false;
+
+  static readonly needs = ['Router', 'Application', SettingsService, KorvaneService, DiagnosticsService, 'SideMenu', 'Question'] as const;
 
   constructor(
     private readonly router: ShellRouter,

@@ -1,8 +1,9 @@
 import type { Stop } from '../model/Stop';
-import type { EventBus, Subscription } from '../platform/EventBus';
+import { EventBus, type Subscription } from '../platform/EventBus';
+import { ORDERS_UPDATED } from '../services/Topics';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
-import type { KorvaneService } from '../services/KorvaneService';
+import { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { REFRESH_INTERVAL_MS } from './routes';
 import { refreshUntilSynchronised } from './SynchronisedRefresh';
@@ -27,6 +28,8 @@ export class Route {
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private ordersSubscription: Subscription | undefined;
 
+  static readonly needs = [KorvaneService, EventBus, 'Router', 'Progress'] as const;
+
   constructor(
     private readonly korvaneService: RouteService,
     private readonly eventBus: EventBus,
@@ -37,7 +40,7 @@ export class Route {
   /** Shown once the local stops are loaded; the synchronisation this starts keeps the indicator running. */
   async activate(params: NavigationParams): Promise<void> {
     if (!this.progress.isRunning) this.progress.start();
-    this.ordersSubscription = this.eventBus.subscribe('orders-updated', () => this.onOrdersUpdated());
+    this.ordersSubscription = this.eventBus.subscribe(ORDERS_UPDATED, () => this.onOrdersUpdated());
     this.routenummer = params.routenummer ?? '';
     try {
       await this.updateStops(true);

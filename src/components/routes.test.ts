@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSim, type SimHandle } from '../../sim/server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/settings';
-import type { EventBus } from '../platform/EventBus';
+import type { EventBus, EventTopics } from '../platform/EventBus';
 import type { NavigationParams } from '../platform/Navigation';
 import type { LocalNotification } from '../platform/Notifications';
 import { ProgressIndicator } from '../platform/ProgressIndicator';
@@ -20,7 +20,7 @@ beforeAll(async () => {
 
 afterAll(() => sim.close());
 
-function nextEvent(eventBus: EventBus, topic: string): Promise<void> {
+function nextEvent(eventBus: EventBus, topic: keyof EventTopics): Promise<void> {
   return new Promise((resolve) => {
     const subscription = eventBus.subscribe(topic, () => {
       subscription.dispose();

@@ -2,14 +2,14 @@ import type { Bundel } from '../model/Bundel';
 import { nextLocalMidnight, startOfDay } from '../model/CalendarDay';
 import type { Order } from '../model/Order';
 import type { Route } from '../model/Route';
-import type { EventBus, Subscription } from '../platform/EventBus';
+import { EventBus, type Subscription } from '../platform/EventBus';
 import type { ShellRouter } from '../platform/Navigation';
 import type { NotificationCenter } from '../platform/Notifications';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
 import type { RoutesAndBundels } from '../services/courier/RouteViews';
-import { SESSION_ONLINE } from '../services/SessionTopics';
-import type { KorvaneService } from '../services/KorvaneService';
-import type { SettingsService } from '../services/SettingsService';
+import { ORDERS_UPDATED, SESSION_ONLINE } from '../services/Topics';
+import { KorvaneService } from '../services/KorvaneService';
+import { SettingsService } from '../services/SettingsService';
 import { logger } from '../services/KorvaneCourierLogger';
 import { refreshUntilSynchronised } from './SynchronisedRefresh';
 import { refusedNotice } from './te-verzenden';
@@ -57,6 +57,8 @@ export class Routes {
   private ordersSubscription: Subscription | undefined;
   private sessionSubscription: Subscription | undefined;
 
+  static readonly needs = [KorvaneService, SettingsService, EventBus, 'Router', 'Progress', 'Notifications'] as const;
+
   constructor(
     private readonly korvaneService: RoutesService,
     private readonly settings: RoutesSettings,
@@ -89,7 +91,7 @@ export class Routes {
     this.refreshTimer = setInterval(() => {
       this.updateRoutes(true).catch((error: unknown) => console.error('Routes could not be refreshed', error));
     }, REFRESH_INTERVAL_MS);
-    this.ordersSubscription = this.eventBus.subscribe('orders-updated', () => this.onOrdersUpdated());
+    this.ordersSubscription = this.eventBus.subscribe(ORDERS_UPDATED, () => this.onOrdersUpdated());
     this.sessionSubscription = this.eventBus.subscribe(SESSION_ONLINE, () => (this.offlineAangemeld = false));
     this.waitForMidnight();
   }

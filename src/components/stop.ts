@@ -3,9 +3,9 @@ import { isTrue } from '../model/StoredFlag';
 import { callNumber, type ExternalAddresses } from '../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../platform/Navigation';
 import type { ProgressIndicator } from '../platform/ProgressIndicator';
-import type { KorvaneService } from '../services/KorvaneService';
+import { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
-import type { NavigationChoice } from './NavigationChoice';
+import { NavigationChoice } from './NavigationChoice';
 
 /** One line of the barcode list. */
 export interface ColloLine {
@@ -19,6 +19,8 @@ export class StopDetails {
   routenummer = '';
   stopLatLon = '';
   stop: Stop | undefined = undefined;
+
+  static readonly needs = [KorvaneService, 'Router', 'Progress', 'ExternalAddresses', NavigationChoice] as const;
 
   constructor(
     private readonly korvaneService: Pick<KorvaneService, 'getStop'>,

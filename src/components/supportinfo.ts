@@ -1,5 +1,5 @@
 import type { BuildSettings } from '../platform/BuildSettings';
-import type { PlatformInfo } from '../platform/DeviceInfo';
+import { PlatformInfo } from '../platform/DeviceInfo';
 import { mailtoAddress, telAddress } from '../platform/ExternalAddresses';
 import { internationalNumber, phoneInGroups } from '../model/PhoneNumber';
 
@@ -10,6 +10,8 @@ export class Supportinfo {
   readonly phoneHref: string;
   readonly email: string;
   readonly emailHref: string;
+
+  static readonly needs = ['BuildSettings', PlatformInfo] as const;
 
   constructor(
     settings: Pick<BuildSettings, 'supportPhone' | 'supportEmail'>,

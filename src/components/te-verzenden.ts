@@ -1,6 +1,6 @@
 import { toLocalTime } from '../Converters/QueueTimeConverter';
 import type { AttemptOutcome } from '../services/courier/LastAttempt';
-import type { KorvaneService } from '../services/KorvaneService';
+import { KorvaneService } from '../services/KorvaneService';
 import { logger } from '../services/KorvaneCourierLogger';
 import type { QueuedOperation, QueuedPlace } from '../services/store/SendQueueSql';
 
@@ -89,6 +89,8 @@ export class TeVerzenden {
   attempt = attemptText(undefined);
   loaded = false;
   isSending = false;
+
+  static readonly needs = [KorvaneService] as const;
 
   constructor(private readonly korvaneService: QueueService) {}
 

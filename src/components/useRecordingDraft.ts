@@ -1,5 +1,5 @@
 import { onUnmounted, watch } from 'vue';
-import type { NavigationParams, ShellRouter } from '../platform/Navigation';
+import type { NavigationParams } from '../platform/Navigation';
 import { useContainer } from '../platform/useScreenModel';
 import { SettingsService } from '../services/SettingsService';
 import { RecordingDrafts } from './RecordingDraft';
@@ -7,9 +7,9 @@ import { RecordingDrafts } from './RecordingDraft';
 /** Keeps a recording screen's draft at every change, and drops it once the courier has left the recording screens. */
 export function useRecordingDraft(screen: string, draft: () => NavigationParams | undefined): void {
   const container = useContainer();
-  const drafts = container.get<RecordingDrafts>(RecordingDrafts);
-  const settings = container.get<SettingsService>(SettingsService);
-  const router = container.get<ShellRouter>('Router');
+  const drafts = container.get(RecordingDrafts);
+  const settings = container.get(SettingsService);
+  const router = container.get('Router');
   let kept = '';
   // At once too: a screen that has its entries from its parameters has them before this watch begins.
   watch(

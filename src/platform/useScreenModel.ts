@@ -1,5 +1,5 @@
 import { inject, onMounted, onUnmounted, reactive, type InjectionKey } from 'vue';
-import type { Container } from './Container';
+import type { Container, ServiceKey, ServicesOf } from './Container';
 import type { NavigationParams } from './Navigation';
 
 /** The lifecycle a screen model may offer; every hook is optional. */
@@ -18,11 +18,26 @@ export interface ScreenContext {
 export const containerKey: InjectionKey<Container> = Symbol('container');
 export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screen');
 
-/** Creates a view's screen model, makes it reactive, activates it with the navigation parameters and ties attached/detached to mount and unmount. */
-export function useScreenModel<T extends object>(create: (container: Container) => T): T {
+/**
+ * A screen model's class: `needs` names the container's keys its constructor takes first, in their order;
+ * the view hands the rest.
+ */
+export interface ScreenModelClass<M extends object, Keys extends readonly ServiceKey[], Rest extends unknown[]> {
+  readonly needs: Keys;
+  new (...args: [...ServicesOf<Keys>, ...Rest]): M;
+}
+
+/**
+ * Creates a view's screen model from the container, makes it reactive, activates it with the navigation
+ * parameters and ties attached/detached to mount and unmount.
+ */
+export function useScreenModel<M extends object, Keys extends readonly ServiceKey[], Rest extends unknown[]>(
+  Model: ScreenModelClass<M, Keys, Rest>,
+  ...rest: Rest
+): M {
   const container = useContainer();
   const context = inject(screenContextKey, null);
-  const model = reactive(create(container)) as T;
+  const model = reactive(new Model(...container.getAll(Model.needs), ...rest)) as M;
   const lifecycle = model as ScreenLifecycle;
 
   const activation = activate(lifecycle, context?.params ?? {});

@@ -6,7 +6,7 @@ import type { Position } from '../platform/PositionSource';
 import { diagnosticsFor, loggedInSettings, TEST_DEVICE } from '../test-support/apiHarness';
 import { useRecordedLog } from '../test-support/recordedLog';
 import type { DiagnosticsService } from './DiagnosticsService';
-import type { LogLine } from './LocalStorageAppender';
+import type { LogLine } from './Topics';
 import { EventBuffer } from './diagnostics/EventBuffer';
 import { FIRST_RECONNECT_DELAY_MS, type ReconnectTimers } from './diagnostics/ReconnectBackoff';
 import { logger, logManager } from './KorvaneCourierLogger';

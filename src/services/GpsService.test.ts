@@ -1,22 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { EventBus } from '../platform/EventBus';
 import { FakePositionSource, positionAt } from '../test-support/FakePositionSource';
-import {
-  GPS_LOGGING_DENIED,
-  GPS_LOGGING_STARTED,
-  GPS_LOGGING_STOPPED,
-  GPS_LOGGING_UPDATE,
-  GpsService,
-  START_FAILED_MESSAGE,
-  type GpsLoggingUpdate,
-} from './GpsService';
+import { GpsService, START_FAILED_MESSAGE } from './GpsService';
+import { GPS_LOGGING_DENIED, GPS_LOGGING_STARTED, GPS_LOGGING_STOPPED, GPS_LOGGING_UPDATE, type GpsLoggingUpdate } from './Topics';
 
 function setUp() {
   const eventBus = new EventBus();
   const source = new FakePositionSource();
   const gps = new GpsService(eventBus, source);
   const published: { topic: string; payload: unknown }[] = [];
-  for (const topic of [GPS_LOGGING_UPDATE, GPS_LOGGING_STARTED, GPS_LOGGING_STOPPED, GPS_LOGGING_DENIED]) {
+  for (const topic of [GPS_LOGGING_UPDATE, GPS_LOGGING_STARTED, GPS_LOGGING_STOPPED, GPS_LOGGING_DENIED] as const) {
     eventBus.subscribe(topic, (payload) => published.push({ topic, payload }));
   }
   const topics = () => published.map((entry) => entry.topic);

@@ -7,23 +7,13 @@ import {
   type PositionSource,
   toPositionError,
 } from '../platform/PositionSource';
-
-export const GPS_LOGGING_UPDATE = 'gpsLogging-update';
-export const GPS_LOGGING_STARTED = 'gpsLogging-started';
-export const GPS_LOGGING_STOPPED = 'gpsLogging-stopped';
-/** Published when running logging ended because the location permission was withdrawn. */
-export const GPS_LOGGING_DENIED = 'gpsLogging-denied';
+import { GPS_LOGGING_DENIED, GPS_LOGGING_STARTED, GPS_LOGGING_STOPPED, GPS_LOGGING_UPDATE, type GpsLoggingUpdate } from './Topics';
 
 export const START_FAILED_MESSAGE = 'Cannot start GPS logging, check the console for related errors';
 
 const FIX_TIMEOUT_MS = 5000;
 const CHECK_INTERVAL_MS = 1000;
 const MAX_CHECKS = 10;
-
-/** Payload of "gpsLogging-update". */
-export interface GpsLoggingUpdate {
-  position: Position;
-}
 
 /** One registered watch; its handle arrives asynchronously from the platform. */
 interface Watch {

@@ -4,7 +4,8 @@ import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/state';
 import { startSim, type SimHandle } from '../../sim/server';
 import { clientFor, LogCapture, loggedInSettings } from '../test-support/apiHarness';
 import type { LogLocationRow } from '../model/PendingRows';
-import { SESSION_EXPIRED } from './KorvaneClient';
+import type { EventBus } from '../platform/EventBus';
+import { SESSION_EXPIRED } from './Topics';
 import { LOGGED_TEXT_LIMIT } from './store/JsonSafe';
 
 const APP_VERSION = 'nl.korvane.carrier_1.1.10';
@@ -210,7 +211,7 @@ describe('KorvaneClient session', () => {
 });
 
 describe('KorvaneClient when the stored password is refused', () => {
-  const expiries = (eventBus: { subscribe: (topic: string, handler: () => void) => unknown }) => {
+  const expiries = (eventBus: EventBus) => {
     const seen: string[] = [];
     eventBus.subscribe(SESSION_EXPIRED, () => seen.push(SESSION_EXPIRED));
     return seen;

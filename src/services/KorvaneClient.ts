@@ -4,79 +4,46 @@ import { errorText } from '../platform/ErrorText';
 import type { EventBus, Subscription } from '../platform/EventBus';
 import type { HttpClient, HttpResponse } from '../platform/HttpClient';
 import { RequestTimeoutError } from '../platform/http/HttpTransport';
-import { splitStoredBarcodes } from '../model/BarcodeList';
 import type { Collo } from '../model/Collo';
 import type { Order } from '../model/Order';
 import type { DiagnosticsService } from './DiagnosticsService';
 import { logger } from './KorvaneCourierLogger';
 import type { SettingsService } from './SettingsService';
-import {
-  type AgeCheckRow, type ColliDeliveredBrievenbusRow, type ColliDeliveredRow, type ColliNotDeliveredRow,
-  type ColliNotPickedUpRow, type DeliveryPickupRow, type LogLocationRow, type PickupOrderPickupRow,
-} from '../model/PendingRows';
+import type { LogLocationRow } from '../model/PendingRows';
 import {
   ageCheckBody, colliDeliveredBody, colliDeliveredBrievenbusBody, colliNotDeliveredBody, colliNotPickedUpBody,
-  deliveryPickupBody, logLocationBody, logLocationsBody, pickupOrderPickupBody,
+  deliveryPickupBody, logLocationBody, logLocationsBody, type OperationEndpoint, pickupOrderPickupBody, ROW_BODIES,
 } from './api/uploadBodies';
 import { idempotencyKey, positionBatchKey, rowKey } from './api/IdempotencyKey';
-import { isRecord, RecordListReader } from '../model/RecordList';
+import { RecordListReader } from '../model/RecordList';
 import { passwordsIn, redactSecrets } from './api/SecretRedaction';
+import {
+  apiVersionAnswer, changedText, type DownloadText, isAcceptance, isClientRefusal, type LoginAnswer, membersOf, NOT_SENT,
+  ServerUnreachableError, type UploadAnswer,
+} from './api/ServerAnswers';
 import { isSupportedBy } from './api/versionCheck';
-import { SESSION_ONLINE } from './SessionTopics';
+import { CourierSession } from './CourierSession';
+import { LOGOFF } from './Topics';
 
 export const API_PATH = '/DesktopModules/Korvane_AppApi/API/Zodivav/';
-
-/** Published once when the server refuses the stored password: automatic logins stop until the courier logs in. */
-export const SESSION_EXPIRED = 'session-expired';
-
-/** The courier server gave no answer at all (no connection, a time-out): not a refusal and not a server error. */
-export class ServerUnreachableError extends Error {
-  constructor(endpoint: string) {
-    super(`No answer to ${endpoint}`);
-    this.name = 'ServerUnreachableError';
-  }
-}
-
-/** How the server met a login: took it, answered otherwise (a refusal, a server error), or gave no answer at all. */
-export type LoginAnswer = 'accepted' | 'notAccepted' | 'unanswered';
 
 /** What the client needs of the diagnostics channel. */
 export type DiagnosticsSwitch = Pick<DiagnosticsService, 'connect' | 'disconnect' | 'isConnected'>;
 
 type Text = string | null | undefined;
 
-/** A download's answer: unchanged since the validator sent, or its text with the validator the server gave it. */
-export type DownloadText = { unchanged: true } | { unchanged: false; text: string; etag: string | undefined };
-
-function changedText(answer: DownloadText): string {
-  if (answer.unchanged) throw new Error('Unchanged answer to a download that sent no validator');
-  return answer.text;
-}
-
 /** The only client of the courier API: session, downloads and the uploads of pending operations. */
 export class KorvaneClient {
   readonly apiBaseUrl: string;
   readonly appVersion: string;
   private readonly logoffSubscription: Subscription;
-  /** Set when the server refused the stored password; only a login by the courier clears it. */
-  private loginNeeded = false;
-  /** The re-login with the stored password under way, shared by every caller that needs one meanwhile. */
-  private relogin: Promise<boolean> | null = null;
-  /** Counts successful logins, so a request answered 401 after a newer login asks for no other. */
-  private logins = 0;
-  /**
-   * Whose session the HTTP layer carries: the user name of the last successful login, before any in this run the stored
-   * one (the session kept from the run before).
-   */
-  private sessionCourier: string | undefined;
-  /** True from an offline login until a check or login has been answered by the server. */
-  private offline = false;
+  private readonly session: CourierSession;
 
   constructor(
     private readonly http: HttpClient,
     private readonly settings: SettingsService,
     private readonly diagnostics: DiagnosticsSwitch,
-    private readonly eventBus: EventBus,
+    eventBus: EventBus,
     buildInfo?: BuildInformation,
     buildSettings: BuildSettings = readBuildSettings(),
   ) {
@@ -88,7 +55,8 @@ export class KorvaneClient {
       onResponseError: (response, requestBody) =>
         logCommunicationError(response, [...passwordsIn(requestBody), this.settings.password]),
     });
-    this.logoffSubscription = eventBus.subscribe('logoff', () => void this.signout());
+    this.session = new CourierSession(http, settings, eventBus, (endpoint) => this.query(endpoint));
+    this.logoffSubscription = eventBus.subscribe(LOGOFF, () => void this.signout());
   }
 
   /** Whether the server still accepts this app version; fails when the server cannot be asked, with a `ServerUnreachableError` when no answer came. */
@@ -101,14 +69,14 @@ export class KorvaneClient {
 
   /** Whether the server answers; renews the session and follows the server's diagnostics flag. Never fails. */
   async isOnline(reinitAuthSession = true): Promise<boolean> {
-    if (!this.maySpeakForCourier()) return false;
+    if (!this.session.maySpeakForCourier()) return false;
     try {
       const response = await this.http.get(this.query('apiVersion'));
       if (!response.isSuccess) return false;
       const answer = membersOf(apiVersionAnswer(response));
-      if (reinitAuthSession && answer.authenticated !== true) return await this.reauthenticate();
+      if (reinitAuthSession && answer.authenticated !== true) return await this.session.reauthenticate();
       this.followDiagnosticsFlag(answer.diagnostics === true);
-      this.endOfflineSession();
+      this.session.endOfflineSession();
       return true;
     } catch (error) {
       logger.warn('Online check failed', errorText(error));
@@ -123,7 +91,7 @@ export class KorvaneClient {
 
   /** Logs in as `authenticate` does, and tells a login that got no answer at all from one the server did not take. */
   async authenticateAnswer(username: string, password: string): Promise<LoginAnswer> {
-    const { statusCode } = await this.logIn(username, password);
+    const { statusCode } = await this.session.logIn(username, password);
     if (statusCode === 200) return 'accepted';
     return statusCode === 0 ? 'unanswered' : 'notAccepted';
   }
@@ -133,19 +101,17 @@ export class KorvaneClient {
    * logs in with the stored credentials, or on a refusal takes the courier back to the login.
    */
   beginOfflineSession(): void {
-    this.offline = true;
-    this.loginNeeded = false;
-    this.settings.signedOut = false;
+    this.session.beginOfflineSession();
   }
 
   /** Whether the courier got in offline and the server has not yet logged him in. */
   get isOfflineSession(): boolean {
-    return this.offline;
+    return this.session.isOfflineSession;
   }
 
   /** Whether the server refused the stored password, so the courier has to log in again. */
   get isSessionExpired(): boolean {
-    return this.loginNeeded;
+    return this.session.isSessionExpired;
   }
 
   /** Ends the session on the server; the success flag of the answer. From now on nothing is sent until a login. */
@@ -308,66 +274,6 @@ export class KorvaneClient {
     this.logoffSubscription.dispose();
   }
 
-  private async logIn(username: string, password: string): Promise<HttpResponse> {
-    const response = await this.http.post(this.query('authenticate'), { un: username, pw: password });
-    if (response.statusCode === 200) {
-      this.loginNeeded = false;
-      this.sessionCourier = username;
-      this.settings.signedOut = false;
-      this.logins++;
-      this.endOfflineSession();
-    }
-    return response;
-  }
-
-  /** One re-login with the stored credentials at a time; none once the server has refused them. */
-  private reauthenticate(): Promise<boolean> {
-    if (this.loginNeeded || !this.maySpeakForCourier()) return Promise.resolve(false);
-    this.relogin ??= this.reauthenticateOnce().finally(() => {
-      this.relogin = null;
-    });
-    return this.relogin;
-  }
-
-  private async reauthenticateOnce(): Promise<boolean> {
-    const response = await this.logIn(this.settings.username, this.settings.password);
-    if (response.statusCode === 200) return true;
-    // An unreachable or failing server is tried again later; a refusal would only be repeated.
-    if (refusesCredentials(response.statusCode)) {
-      this.loginNeeded = true;
-      logger.warn('Stored credentials refused, automatic login stopped');
-      this.eventBus.publish(SESSION_EXPIRED);
-    }
-    return false;
-  }
-
-  /**
-   * The request's answer; a 401 on a session believed valid also renews the session once, so the
-   * next attempt has one, or, when the stored password is refused, the courier is asked to log in.
-   */
-  private async withSession(send: () => Promise<HttpResponse>): Promise<HttpResponse | undefined> {
-    if (!this.maySpeakForCourier()) return undefined;
-    const loginsBefore = this.logins;
-    const response = await send();
-    // A login since the request went out already renewed the session it missed.
-    if (response.statusCode === 401 && this.logins === loginsBefore) await this.reauthenticate();
-    return response;
-  }
-
-  /**
-   * After a logout or remote log-off, also across a restart, nothing goes to the server in a courier's name and no
-   * login is made with the stored password until a courier logs in again.
-   */
-  private maySpeakForCourier(): boolean {
-    return !this.settings.signedOut;
-  }
-
-  private endOfflineSession(): void {
-    if (!this.offline) return;
-    this.offline = false;
-    this.eventBus.publish(SESSION_ONLINE);
-  }
-
   private followDiagnosticsFlag(wanted: boolean): void {
     if (wanted && !this.diagnostics.isConnected()) this.diagnostics.connect();
     if (this.diagnostics.isConnected() && !wanted) this.diagnostics.disconnect();
@@ -376,7 +282,7 @@ export class KorvaneClient {
   private async download(endpoint: 'getOrders' | 'getColli', from: Date, to: Date, ifNoneMatch?: string): Promise<DownloadText> {
     const path = this.query(endpoint, { from: this.formatDate(from), to: this.formatDate(to) });
     const headers: Record<string, string> = ifNoneMatch ? { 'If-None-Match': ifNoneMatch } : {};
-    const response = await this.withSession(() => this.http.get(path, headers));
+    const response = await this.session.withSession(() => this.http.get(path, headers));
     if (!response) throw new Error(`${endpoint} not asked: signed out`);
     if (!response.isSuccess) throw new Error(`Error requesting ${endpoint}: status ${response.statusCode}`);
     if (response.statusCode === 304) {
@@ -397,9 +303,9 @@ export class KorvaneClient {
    * upload is made only while the session is his.
    */
   private async answerOf(endpoint: string, body: object, key?: string, courier?: string): Promise<UploadAnswer> {
-    if (courier !== undefined && courier !== (this.sessionCourier ?? this.settings.username)) return NOT_SENT;
+    if (courier !== undefined && !this.session.isFor(courier)) return NOT_SENT;
     const headers: Record<string, string> = key === undefined ? {} : { 'Idempotency-Key': key };
-    const response = await this.withSession(() => this.http.post(this.query(endpoint), body, headers));
+    const response = await this.session.withSession(() => this.http.post(this.query(endpoint), body, headers));
     if (!response) return NOT_SENT;
     const accepted = isAcceptance(response);
     // A failed request is already logged as a communication error; a yes that is none is not.
@@ -442,67 +348,3 @@ function logCommunicationError(response: HttpResponse, secrets: readonly string[
     url: response.requestUrl,
   });
 }
-
-/** A client error other than a time-out or a rate limit: the server heard the request and said no. */
-function isClientRefusal(status: number): boolean {
-  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
-}
-
-/** Said to a login, any such refusal means the credentials are not taken. */
-const refusesCredentials = isClientRefusal;
-
-/** The parsed apiVersion answer; fails for a text that is not JSON and for JSON null. */
-function apiVersionAnswer(response: HttpResponse): unknown {
-  const answer = response.content;
-  if (answer === null) throw new Error('apiVersion answered null');
-  return answer;
-}
-
-/** The members of a record; any other JSON value has none. */
-function membersOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
-
-/**
- * A 2xx answer that is neither an HTML page (a captive portal, a proxy's error page) nor the JSON false.
- * A redirect is no yes either: nothing says the operation reached the courier API.
- */
-function isAcceptance(response: HttpResponse): boolean {
-  if (response.statusCode < 200 || response.statusCode > 299) return false;
-  const text = response.response.trim();
-  return !text.startsWith('<') && text !== 'false';
-}
-
-/** What came back for one upload: accepted or not, the status (0 when no answer came), a refusal, a time-out. */
-export interface UploadAnswer {
-  accepted: boolean;
-  status: number;
-  /** The server heard the operation and will not take it as it is; sending it again by itself would not help. */
-  refused: boolean;
-  timedOut: boolean;
-}
-
-/** What an upload yields that was not made: it may go at a later attempt. */
-const NOT_SENT: UploadAnswer = { accepted: false, status: 0, refused: false, timedOut: false };
-
-/** The endpoints of the seven kinds of pending operations. */
-export type OperationEndpoint = keyof typeof ROW_BODIES;
-
-/** The body of each kind's upload, from one stored row. */
-const ROW_BODIES = {
-  deliveryPickup: (row: DeliveryPickupRow) => deliveryPickupBody(
-    row.aantalColli, splitStoredBarcodes(row.barcodes), row.koerierNaam, row.koerierHandtekening, row.aftekentijd),
-  colliDelivered: (row: ColliDeliveredRow) => colliDeliveredBody(
-    splitStoredBarcodes(row.barcodes), row.afgeleverdBijDeBuren, row.burenAdres, row.ontvangerNaam,
-    row.ontvangerHandtekening, row.time, row.position, row.proofOfDeliveryFoto),
-  colliDeliveredBrievenbus: (row: ColliDeliveredBrievenbusRow) =>
-    colliDeliveredBrievenbusBody(splitStoredBarcodes(row.barcodes), row.time, row.position),
-  colliNotDelivered: (row: ColliNotDeliveredRow) => colliNotDeliveredBody(
-    splitStoredBarcodes(row.barcodes), row.redenNietAfgeleverd, row.notitie, row.time, row.proofOfDeliveryFoto),
-  colliNotPickedUp: (row: ColliNotPickedUpRow) =>
-    colliNotPickedUpBody(splitStoredBarcodes(row.barcodes), row.redenNietOpgehaald, row.notitie, row.time),
-  pickupOrderPickup: (row: PickupOrderPickupRow) => pickupOrderPickupBody(
-    splitStoredBarcodes(row.barcodes), row.klantNaam, row.klantHandtekening, row.time, row.position, row.bundelID),
-  ageCheck: (row: AgeCheckRow) => ageCheckBody(
-    splitStoredBarcodes(row.barcodes), row.DELAgeCheckPosition, row.DELAgeCheckTime, row.DELAgeCheckSucceeded),
-} as const;

@@ -1,96 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Collo } from '../model/Collo';
-import type { Order } from '../model/Order';
-import { UPLOAD_KINDS } from '../../sim/endpoints';
 import { FetchTransport, type FetchFunction } from '../platform/http/FetchTransport';
 import { closedOrigin, startCourierWorld, type CourierWorld } from '../test-support/courierWorld';
-import type { KorvaneService } from './KorvaneService';
-
-const DATE = '2026-03-10';
-const DAY = new Date(2026, 2, 10, 12, 0, 0);
+import { DATE, DAY, collo, closeServiceWorld, deliver, downloadedDay, openServiceWorld, order, stopOfRoute12, testDay, uploadRequests } from '../test-support/serviceDay';
 
 let world: CourierWorld;
 let logLines: string[];
 
-function order(orderID: number, fields: Partial<Order> = {}, date = DATE): Order {
-  return {
-    orderID, DELDate: `${date}T12:00:00`, StatusCode: 20, PUDone: true, DELDone: false, AantalColli: 1, ...fields,
-  };
-}
-
-function collo(orderID: number, barcode: string, fields: Partial<Collo> = {}): Collo {
-  return { orderID, barcode, PUDone: true, DELDone: false, ...fields };
-}
-
-/** Three routes, a single pickup and three bundles: one cancelled, one open, one picked up by its colli. */
-function testDay(): { orders: Order[]; colli: Collo[] } {
-  const orders = [
-    order(1, { Routenummer: '12', Sort: 1, DELLatLon: '52.1,4.1', DELName: 'Jansen', Note: 'Achterom' }),
-    order(2, { Routenummer: '12', Sort: 2, DELLatLon: '52.2,4.2', DELName: 'Bakker', AantalColli: 2 }),
-    order(3, { Routenummer: '9', Sort: 1, DELLatLon: '52.3,4.3', StatusCode: 140 }),
-    order(4, { Routenummer: '9', Sort: 2, DELLatLon: '52.3,4.3', StatusCode: 86 }),
-    order(5, { Routenummer: 'A7', Sort: 1, DELLatLon: '52.4,4.4', StatusCode: 140 }),
-    order(6, { Routenummer: 'A7', Sort: 2, DELLatLon: '52.4,4.4', StatusCode: 250 }),
-    order(7, { BundelID: 0, PUStreet: 'Kade', StatusCode: 10, PUDone: false }),
-    order(8, { BundelID: 501, StatusCode: 31, PUDone: false }),
-    order(9, { BundelID: 501, StatusCode: 31, PUDone: false }),
-    order(10, { BundelID: 502, StatusCode: 20, PUDone: false }),
-    order(11, { BundelID: 502, StatusCode: 25, PUDone: false }),
-    order(12, { BundelID: 503, StatusCode: 10 }),
-  ];
-  const colli = [
-    collo(1, 'C1'), collo(2, 'C2a'), collo(2, 'C2b'), collo(3, 'C3'), collo(4, 'C4'), collo(5, 'C5'), collo(6, 'C6'),
-    collo(7, 'C7', { PUDone: false }), collo(8, 'C8', { PUDone: false }), collo(9, 'C9', { PUDone: false }),
-    collo(10, 'C10', { PUDone: true }), collo(11, 'C11', { PUDone: false }), collo(12, 'C12', { PUDone: true }),
-  ];
-  return { orders, colli };
-}
-
-async function downloadedDay(): Promise<void> {
-  world.sim.state.setDay(DATE, testDay());
-  expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(true);
-}
-
-function deliver(service: KorvaneService, barcodes: string[], minute = 0): Promise<boolean> {
-  return service.colliDelivered(barcodes, false, '', 'Jansen', 'data:image/png;base64,iVBOR', '52.1,4.1', new Date(2026, 2, 10, 13, minute));
-}
-
-async function stopOfRoute12(latLon: string) {
-  return (await world.service.getRouteStops('12')).find((stop) => stop.LatLon === latLon);
-}
-
-function uploadRequests(): string[] {
-  return world.sim.state.requests.map((r) => r.endpoint).filter((e) => (UPLOAD_KINDS as readonly string[]).includes(e));
-}
-
-beforeEach(async () => {
-  logLines = [];
-  const keep = (...parts: unknown[]) => void logLines.push(parts.map(String).join(' '));
-  vi.spyOn(console, 'log').mockImplementation(keep);
-  vi.spyOn(console, 'error').mockImplementation(keep);
-  vi.spyOn(console, 'info').mockImplementation(keep);
-  world = await startCourierWorld();
-  world.settings.routeDate = DAY;
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await world.close();
-});
+beforeEach(async () => ({ world, logLines } = await openServiceWorld()));
+afterEach(() => closeServiceWorld(world));
 
 describe('offline recording', () => {
   it.each([
     ['the connection drops', 'drop'],
     ['nothing listens on the API origin', 'closed port'],
   ])('keeps a delivery when %s and sends it once back online', async (_case, offline) => {
-    await downloadedDay();
+    await downloadedDay(world);
     let offlineService = world.service;
     if (offline === 'drop') world.sim.state.faults.set({ drop: true });
     else offlineService = world.serviceAt(await closedOrigin());
 
     expect(await deliver(offlineService, ['C1'])).toBe(true);
-    expect((await stopOfRoute12('52.1,4.1'))?.Done).toBe(true);
+    expect((await stopOfRoute12(world, '52.1,4.1'))?.Done).toBe(true);
     expect(await world.service.hasUnsentOperations()).toBe(true);
     expect(await offlineService.sendAllOps()).toBe(false);
     expect(logLines).toContain('App not online, do not send any ops');
@@ -104,88 +34,9 @@ describe('offline recording', () => {
   });
 });
 
-describe('synchronisation', () => {
-  it('keeps a refused delivery queued without downloading, then sends, downloads and succeeds', async () => {
-    await downloadedDay();
-    world.sim.state.faults.refuse('colliDelivered');
-    await deliver(world.service, ['C1']);
-    await world.service.sendAllOps();
-    const downloads = world.sim.state.requestsTo('getOrders').length;
-
-    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(false);
-    expect(logLines).toContain('Ops were sent but unsent ops are still detected');
-    expect(world.sim.state.requestsTo('getOrders')).toHaveLength(downloads);
-    expect(await world.store.getUnsentColliDeliveredOps()).toHaveLength(1);
-
-    world.sim.state.resetFaults();
-    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(true);
-    expect(logLines).toContain('Sync succeeded after sending ops');
-    expect(world.sim.state.requestsTo('getOrders')).toHaveLength(downloads + 1);
-    expect(await world.service.hasUnsentOperations()).toBe(false);
-    expect(world.sim.state.operations.colliDelivered).toHaveLength(1);
-  });
-
-  it('leaves the local data alone when the server cannot be reached', async () => {
-    await downloadedDay();
-    world.sim.state.faults.set({ drop: true });
-    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(false);
-    expect(logLines.some((line) => line.startsWith('Could not refresh data: '))).toBe(true);
-    expect(await world.service.getOrders(DAY, DAY)).toHaveLength(12);
-  });
-
-  it('never leaves orders without colli when the colli download fails', async () => {
-    await downloadedDay();
-    world.sim.state.faults.refuse('getColli');
-    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(false);
-    expect(await world.service.getColli(DAY, DAY)).toHaveLength(13);
-  });
-
-  it('keeps a delivery recorded and sent while the download was in flight', async () => {
-    await downloadedDay();
-    world.sim.state.faults.endpoint('getColli', { delayMs: 150 });
-    const sync = world.service.syncOrdersAndColli(DAY, DAY);
-    await vi.waitFor(() => expect(world.sim.state.requestsTo('getColli')).toHaveLength(2));
-    await deliver(world.service, ['C1']);
-    await world.service.sendAllOps();
-    expect(await world.service.hasUnsentOperations()).toBe(false);
-
-    expect(await sync).toBe(false);
-    expect((await stopOfRoute12('52.1,4.1'))?.Done).toBe(true);
-    world.sim.state.resetFaults();
-    expect(await world.service.syncOrdersAndColli(DAY, DAY)).toBe(true);
-    expect((await stopOfRoute12('52.1,4.1'))?.Done).toBe(true);
-  });
-
-  it('keeps a delivery whose recording starts while the pending check is still out', async () => {
-    await downloadedDay();
-    world.sim.state.faults.endpoint('getColli', { delayMs: 150 });
-    const sync = world.service.syncOrdersAndColli(DAY, DAY);
-    // Queued behind the pending check, so the check finds nothing; sent and removed before the colli arrive.
-    expect(await deliver(world.service, ['C1'])).toBe(true);
-    await vi.waitFor(async () => expect(world.sim.state.operations.colliDelivered).toHaveLength(1));
-    await vi.waitFor(async () => expect(await world.service.hasUnsentOperations()).toBe(false));
-
-    expect(await sync).toBe(false);
-    expect((await stopOfRoute12('52.1,4.1'))?.Done).toBe(true);
-  });
-
-  it('keeps a delivery recorded beside the service while the download was in flight', async () => {
-    await downloadedDay();
-    const elsewhere = world.serviceAt(await closedOrigin());
-    world.sim.state.faults.endpoint('getColli', { delayMs: 100 });
-    const sync = world.service.syncOrdersAndColli(DAY, DAY);
-    await vi.waitFor(() => expect(world.sim.state.requestsTo('getColli')).toHaveLength(2));
-    await deliver(elsewhere, ['C1']);
-
-    expect(await sync).toBe(false);
-    expect((await stopOfRoute12('52.1,4.1'))?.Done).toBe(true);
-    expect(await world.service.hasUnsentOperations()).toBe(true);
-  });
-});
-
 describe('sending', () => {
   it('uploads seven kinds kind by kind in table order', async () => {
-    await downloadedDay();
+    await downloadedDay(world);
     world.sim.state.faults.set({ drop: true });
     const at = (minute: number) => new Date(2026, 2, 10, 14, minute);
     const { service } = world;
@@ -201,7 +52,7 @@ describe('sending', () => {
     world.sim.state.requests = [];
 
     expect(await service.sendAllOps()).toBe(true);
-    expect(uploadRequests()).toEqual([
+    expect(uploadRequests(world)).toEqual([
       'deliveryPickup', 'colliDelivered', 'colliDeliveredBrievenbus', 'colliNotDelivered', 'colliNotPickedUp',
       'pickupOrderPickup', 'ageCheck',
     ]);
@@ -259,7 +110,7 @@ describe('sending over a line that hangs', () => {
     };
     await world.close();
     world = await startCourierWorld({ transport: new FetchTransport(patchedFetch), requestTimeoutMs: TIMEOUT_MS });
-    await downloadedDay();
+    await downloadedDay(world);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
     expect(await deliver(world.service, ['C1'])).toBe(true);
@@ -271,116 +122,6 @@ describe('sending over a line that hangs', () => {
     expect(await world.service.sendAllOps()).toBe(true);
     expect(world.sim.state.operations.colliDelivered.map((op) => op.body.barcodes)).toEqual([['C1']]);
     expect(await world.service.hasUnsentOperations()).toBe(false);
-  });
-});
-
-describe('refreshes over a slow line', () => {
-  // Under the client's silence time-out of 5 s: each download is held on the server until the test moves the clock.
-  const HOLD_MS = 4000;
-  const OTHER_DATE = '2026-03-11';
-  const OTHER_DAY = new Date(2026, 2, 11, 12, 0, 0);
-  type Download = 'getOrders' | 'getColli';
-
-  /** Holds every download on the server from now on; notes, per arrival, how many of its endpoint were still unanswered. */
-  function holdDownloads() {
-    const othersInFlight: number[] = [];
-    const waiting: { endpoint: Download; count: number; arrived: () => void }[] = [];
-    const earlier = { getOrders: world.sim.state.requestsTo('getOrders').length, getColli: world.sim.state.requestsTo('getColli').length };
-    const arrivals = (endpoint: Download) => world.sim.state.requestsTo(endpoint).length - earlier[endpoint];
-    const faults = world.sim.state.faults;
-    const decide = faults.actionFor.bind(faults);
-    faults.actionFor = (endpoint, body) => {
-      if (endpoint === 'getOrders' || endpoint === 'getColli') {
-        othersInFlight.push(world.sim.state.requestsTo(endpoint).filter((r) => r.status === null).length - 1);
-        for (const each of waiting.filter((w) => arrivals(w.endpoint) >= w.count)) each.arrived();
-      }
-      return decide(endpoint, body);
-    };
-    faults.set({ endpoints: { getOrders: { delayMs: HOLD_MS }, getColli: { delayMs: HOLD_MS } } });
-    const arrivedAt = (endpoint: Download, count: number) =>
-      arrivals(endpoint) >= count ? Promise.resolve() : new Promise<void>((resolve) => waiting.push({ endpoint, count, arrived: resolve }));
-    const arrived = async (counts: Partial<Record<Download, number>>) =>
-      void (await Promise.all(Object.entries(counts).map(([endpoint, count]) => arrivedAt(endpoint as Download, count))));
-    return {
-      othersInFlight,
-      arrived,
-      arrivals: () => ({ getOrders: arrivals('getOrders'), getColli: arrivals('getColli') }),
-      /** Once the given downloads are on the server, moves the clock past their hold. */
-      async release(counts: Partial<Record<Download, number>>) {
-        await arrived(counts);
-        await vi.advanceTimersByTimeAsync(HOLD_MS);
-      },
-    };
-  }
-
-  /** Lets whatever the refreshes asked for reach the server: each store call and each round trip queue behind theirs. */
-  async function afterRequestsMade(): Promise<void> {
-    for (let i = 0; i < 3; i++) {
-      await world.store.hasUnsentOperations();
-      await world.client.isOnline();
-    }
-  }
-
-  it('joins the refreshes of the day asked while its download is on its way and downloads another day after it', async () => {
-    await downloadedDay();
-    world.sim.state.setDay(OTHER_DATE, { orders: [order(50, { Routenummer: '3' }, OTHER_DATE)], colli: [] });
-    let updates = 0;
-    world.eventBus.subscribe('orders-updated', () => updates++);
-    const held = holdDownloads();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-
-    const first = (await world.service.getRoutesAndBundels(DAY, DAY, true)).refreshed;
-    await held.arrived({ getOrders: 1, getColli: 1 });
-    const sameDay = [
-      (await world.service.getRoutesAndBundels(DAY, DAY, true)).refreshed,
-      (await world.service.getRoutesAndBundels(DAY, DAY, true)).refreshed,
-      world.service.syncOrdersAndColli(DAY, DAY),
-    ];
-    await world.service.getRouteStops('12', true);
-    const otherDay = (await world.service.getRoutesAndBundels(OTHER_DAY, OTHER_DAY, true)).refreshed;
-    // Asked the moment the first ends, as a screen could: a new run, after the other day's.
-    const afterEnd = world.service.syncOrdersAndColli(DAY, DAY).then(() => world.service.syncOrdersAndColli(DAY, DAY));
-    await afterRequestsMade();
-    expect(held.arrivals()).toEqual({ getOrders: 1, getColli: 1 });
-
-    await held.release({ getOrders: 1, getColli: 1 });
-    expect(await Promise.all([first, ...sameDay])).toEqual([true, true, true, true]);
-    // Changed on the server once the first answer went out: the run asked at its end downloads again and gets it.
-    world.sim.state.setDay(DATE, { ...testDay(), orders: [...testDay().orders, order(13, { Routenummer: '12', Sort: 3 })] });
-    await held.release({ getOrders: 2, getColli: 2 });
-    expect(await otherDay).toBe(true);
-    await held.release({ getOrders: 3, getColli: 3 });
-    expect(await afterEnd).toBe(true);
-
-    expect(held.arrivals()).toEqual({ getOrders: 3, getColli: 3 });
-    expect(new Set(held.othersInFlight)).toEqual(new Set([0]));
-    // One for each refresh a view asked for: three of the day, the stop list's and the other day's.
-    expect(updates).toBe(5);
-    expect((await world.service.getOrders(DAY, DAY)).map((o) => o.orderID)).toContain(13);
-    expect((await world.service.getOrders(OTHER_DAY, OTHER_DAY)).map((o) => o.orderID)).toEqual([50]);
-  });
-
-  it('lets the refresh of the orders or the colli alone wait for the download on its way', async () => {
-    await downloadedDay();
-    let updates = 0;
-    world.eventBus.subscribe('orders-updated', () => updates++);
-    const held = holdDownloads();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-
-    const sync = world.service.syncOrdersAndColli(DAY, DAY);
-    await held.arrived({ getOrders: 1, getColli: 1 });
-    await world.service.getOrders(DAY, DAY, true);
-    await world.service.getColli(DAY, DAY, true);
-    await afterRequestsMade();
-    expect(held.arrivals()).toEqual({ getOrders: 1, getColli: 1 });
-
-    await held.release({ getOrders: 1, getColli: 1 });
-    expect(await sync).toBe(true);
-    await held.release({ getOrders: 2 });
-    await held.release({ getColli: 2 });
-    await vi.waitFor(() => expect(updates).toBe(2));
-    expect(held.arrivals()).toEqual({ getOrders: 2, getColli: 2 });
-    expect(new Set(held.othersInFlight)).toEqual(new Set([0]));
   });
 });
 
@@ -419,7 +160,7 @@ describe('positions', () => {
 
 describe('views', () => {
   it('lists routes 9, 12, A7, single pickups by BundelID 0 and bundles by colli or status', async () => {
-    await downloadedDay();
+    await downloadedDay(world);
     const view = await world.service.getRoutesAndBundels(DAY, DAY);
     expect(view.routes.map((r) => r.Routenummer)).toEqual(['9', '12', 'A7']);
     expect(view.routes.find((r) => r.Routenummer === '12')).toMatchObject({ AantalColli: 3, AantalStops: 2, PickupsDone: true });
@@ -428,7 +169,7 @@ describe('views', () => {
   });
 
   it('marks stops done by the stop-list rule and after a recording', async () => {
-    await downloadedDay();
+    await downloadedDay(world);
     const done = async (route: string) => (await world.service.getRouteStops(route)).map((s) => s.Done);
     expect(await done('9')).toEqual([true]);
     expect(await done('A7')).toEqual([false]);
@@ -439,7 +180,7 @@ describe('views', () => {
   });
 
   it('marks a signed pickup and a cancelled pickup on the orders before the next download', async () => {
-    await downloadedDay();
+    await downloadedDay(world);
     world.sim.state.faults.set({ drop: true });
     await world.service.signPickupOrderPickup(['C7'], 'Verzender', 'data:image/png;base64,AAAA', DAY, '-1,-1', 0);
     await world.service.colliNotPickedUp(['C10', 'C11'], '32', 'Niet klaar', DAY);

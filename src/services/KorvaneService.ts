@@ -7,16 +7,15 @@ import type { ConnectionEvents } from '../platform/ConnectionEvents';
 import type { EventBus } from '../platform/EventBus';
 import type { CourierApi, CourierSettings, CourierStore, SendStepName } from './courier/Collaborators';
 import type { CourierScope } from './store/PendingOpsSql';
-import type { LoginAnswer } from './KorvaneClient';
+import type { LoginAnswer } from './api/ServerAnswers';
 import { type DateRange, defaultDateWindow, type OptionalDate } from './courier/DateWindow';
-import { DownloadQueue } from './courier/DownloadQueue';
-import { DownloadValidators } from './courier/DownloadValidators';
 import type { AttemptOutcome } from './courier/LastAttempt';
 import { type RoutesAndBundels, sortColli, sortOrders } from './courier/RouteViews';
 import { OperationSender } from './courier/OperationSender';
 import { PositionSender } from './courier/PositionSender';
 import { REQUEST_TIMEOUT_MS, SendAttempts } from './courier/SendAttempts';
 import { SentRows } from './courier/SentRows';
+import { StoreRefresh } from './courier/StoreRefresh';
 import type { SendQueue } from './store/SendQueueSql';
 
 /** The overview's lists; with a refresh also its outcome: true once the server's data of the range is stored. */
@@ -33,23 +32,19 @@ export class KorvaneService {
   private readonly attempts: SendAttempts;
   private readonly operations: OperationSender;
   private readonly positions: PositionSender;
-  // One download at a time: on a slow line a refresh asked every 30 s would otherwise start beside the last.
-  private readonly downloads = new DownloadQueue();
-  private readonly validators: DownloadValidators;
-  // Counts recordings, so a download that overlapped one (even one already sent) keeps the local marks.
-  private recordingsStarted = 0;
+  private readonly refresh: StoreRefresh;
   // The last overview read, reused while the store's data and the window stand still.
   private lastOverview: { window: string; dataVersion: number; view: Promise<RoutesAndBundels> } | undefined;
 
   constructor(
-    private readonly eventBus: EventBus,
+    eventBus: EventBus,
     private readonly korvaneClient: CourierApi,
     private readonly localStorage: CourierStore,
     private readonly settings: CourierSettings,
     requestTimeoutMs = REQUEST_TIMEOUT_MS,
   ) {
     this.attempts = new SendAttempts(requestTimeoutMs);
-    this.validators = new DownloadValidators(settings);
+    this.refresh = new StoreRefresh(eventBus, korvaneClient, localStorage, settings, () => this.courierScope(), () => this.sendAllOps());
     const sentRows = new SentRows();
     this.operations = new OperationSender(korvaneClient, localStorage, this.attempts, sentRows, () => this.courierScope());
     this.positions = new PositionSender(korvaneClient, localStorage, this.attempts, sentRows);
@@ -79,7 +74,7 @@ export class KorvaneService {
     // Another courier's stored day is never shown: until this courier's own download is stored the lists are empty.
     const view = this.isOwnDay() ? structuredClone(await this.overviewOf(range.from, range.to)) : emptyOverview();
     if (!refresh) return view;
-    return { ...view, refreshed: this.refreshInBackground(range.from, range.to) };
+    return { ...view, refreshed: this.refresh.inBackground(range.from, range.to) };
   }
 
   private async overviewOf(from: Date, to: Date): Promise<RoutesAndBundels> {
@@ -103,7 +98,7 @@ export class KorvaneService {
   async getRouteStops(routenummer: string, refresh = false): Promise<Stop[]> {
     const range = this.routeDay();
     const stops = await this.localStorage.getRouteStops(routenummer, range.from, range.to);
-    if (refresh) void this.refreshInBackground(range.from, range.to);
+    if (refresh) void this.refresh.inBackground(range.from, range.to);
     return stops;
   }
 
@@ -111,7 +106,7 @@ export class KorvaneService {
   async getOrders(from?: OptionalDate, to?: OptionalDate, refresh = false): Promise<Order[]> {
     const range = defaultDateWindow(from, to);
     const orders = sortOrders(await this.localStorage.getOrders(range.from, range.to));
-    if (refresh) void this.refreshOrders(range.from, range.to);
+    if (refresh) void this.refresh.orders(range.from, range.to);
     return orders;
   }
 
@@ -119,7 +114,7 @@ export class KorvaneService {
   async getColli(from?: OptionalDate, to?: OptionalDate, refresh = false): Promise<Collo[]> {
     const range = defaultDateWindow(from, to);
     const colli = sortColli(await this.localStorage.getColli(range.from, range.to));
-    if (refresh) void this.refreshColli(range.from, range.to);
+    if (refresh) void this.refresh.colli(range.from, range.to);
     return colli;
   }
 
@@ -240,20 +235,9 @@ export class KorvaneService {
 
   // Synchronisation and sending
 
-  /**
-   * Replaces the range with the server's data while nothing is pending, sending pending ops first.
-   * Asked while one of the same days runs, it yields that one's result; other days wait their turn.
-   */
+  /** Replaces the range with the server's data while nothing is pending, sending pending ops first; one run per days asked. */
   syncOrdersAndColli(from: Date, to: Date): Promise<boolean> {
-    return this.downloads.run(downloadKey('sync', from, to), () => this.syncOnce(from, to));
-  }
-
-  private async syncOnce(from: Date, to: Date): Promise<boolean> {
-    // Counted before the pending check: a recording started while it runs is not yet in its table.
-    const recordingsBefore = this.recordingsStarted;
-    // Another courier's operations wait for his login and hold back none of this courier's downloads.
-    if (await this.localStorage.hasUnsentOperations(this.courierScope())) return this.sendThenSync(from, to);
-    return this.downloadRange(from, to, recordingsBefore);
+    return this.refresh.syncOrdersAndColli(from, to);
   }
 
   /** Sends every pending operation in the order recorded; true when every accepted row left the queue. */
@@ -376,8 +360,7 @@ export class KorvaneService {
 
   /** Stores an operation as the logged-in courier's, then starts sending. */
   private async record(store: (koerier: string) => Promise<boolean>): Promise<boolean> {
-    this.recordingsStarted++;
-    this.validators.forget();
+    this.refresh.recordingStarted();
     const stored = await store(this.settings.username);
     this.sendAllOps().catch((error: unknown) => console.error('Could not send ops: %O', error));
     return stored;
@@ -401,116 +384,6 @@ export class KorvaneService {
     return { courier, unnamedAs: this.settings.ordersOwner || courier };
   }
 
-  /** Synchronises and then publishes "orders-updated", also when it failed; yields whether the server's data was stored. */
-  private async refreshInBackground(from: Date, to: Date): Promise<boolean> {
-    let synced = false;
-    try {
-      synced = await this.syncOrdersAndColli(from, to);
-    } catch (error) {
-      console.error('Could not synchronise: %O', error);
-    }
-    this.eventBus.publish('orders-updated');
-    return synced;
-  }
-
-  private refreshOrders(from: Date, to: Date): Promise<void> {
-    return this.refreshRecords('orders', from, to, async () => {
-      this.validators.forget();
-      await this.localStorage.storeOrders(await this.korvaneClient.getOrders(from, to));
-      await this.localStorage.getOrders(from, to);
-    });
-  }
-
-  private refreshColli(from: Date, to: Date): Promise<void> {
-    return this.refreshRecords('colli', from, to, async () => {
-      this.validators.forget();
-      await this.localStorage.storeColli(await this.korvaneClient.getColli(from, to));
-      await this.localStorage.getColli(from, to);
-    });
-  }
-
-  /** One kind's download, stored and read back in its turn, then "orders-updated"; a failure is only logged. */
-  private async refreshRecords(kind: 'orders' | 'colli', from: Date, to: Date, download: () => Promise<void>): Promise<void> {
-    const stored = await this.downloads.run(downloadKey(kind, from, to), async () => {
-      try {
-        await download();
-        return true;
-      } catch (error) {
-        console.error(`Could not refresh ${kind}: %O`, error);
-        return false;
-      }
-    });
-    if (stored) this.eventBus.publish('orders-updated');
-  }
-
-  private async downloadRange(from: Date, to: Date, recordingsBefore: number): Promise<boolean> {
-    // The courier whose session asks; the stored day is his once it is replaced.
-    const courier = this.settings.username;
-    try {
-      console.log('No unsent ops present, query server for data');
-      if (!(await this.korvaneClient.isOnline())) throw new Error('Not online');
-      const window = downloadKey('sync', from, to);
-      const known = this.validators.of(courier, window);
-      // Both at once; both still arrive before anything is stored, and a failed one stores nothing. The store
-      // reads the answers' texts itself, so a big day is never parsed or copied object by object on the page.
-      const [ordersSent, colliSent] = await Promise.all([
-        this.korvaneClient.getOrdersText(from, to, known?.orders), this.korvaneClient.getColliText(from, to, known?.colli),
-      ]);
-      if (ordersSent.unchanged && colliSent.unchanged) {
-        // The stored day is the server's as it stands: nothing to write, read back or recompute, unless an op was
-        // recorded meanwhile, here or by another hand on the same store.
-        const kept = this.recordingsStarted === recordingsBefore && !(await this.localStorage.hasUnsentOperations(this.courierScope()));
-        console.log(kept ? 'Orders and colli unchanged on the server' : 'Ops were recorded during the download, local data kept');
-        return kept;
-      }
-      // Only half of the day unchanged: the store applies both answers, so the unchanged one comes again in full.
-      const [orders, colli] = await Promise.all([
-        ordersSent.unchanged ? this.korvaneClient.getOrdersText(from, to) : ordersSent,
-        colliSent.unchanged ? this.korvaneClient.getColliText(from, to) : colliSent,
-      ]);
-      if (orders.unchanged || colli.unchanged) throw new Error('Unchanged answer to a download that sent no validator');
-      // The server's answer may predate an op recorded meanwhile (pending or already sent): keep the local marks.
-      let replaced = false;
-      if (this.recordingsStarted === recordingsBefore) {
-        this.validators.applying(window);
-        const outcome = await this.localStorage.refreshOrdersAndColliWhenNothingPending(from, to, orders.text, colli.text, this.courierScope());
-        replaced = outcome.applied;
-        // A recording since has forgotten every validator, and the day it marked is no answer's.
-        if (replaced && this.recordingsStarted === recordingsBefore) {
-          this.validators.applied(courier, window, orders.etag, colli.etag, outcome.rowsWritten);
-        }
-      }
-      if (!replaced) console.log('Ops were recorded during the download, local data kept');
-      else this.settings.ordersOwner = courier;
-      return replaced;
-    } catch (error) {
-      console.error('Could not refresh data: %O', error);
-      return false;
-    }
-  }
-
-  private async sendThenSync(from: Date, to: Date): Promise<boolean> {
-    try {
-      console.log('Unsent ops found, send ops');
-      if (!(await this.sendAllOps())) {
-        console.log('Could not send ops');
-        return false;
-      }
-      console.log('Ops sent, retry sync');
-      if (await this.localStorage.hasUnsentOperations(this.courierScope())) {
-        console.log('Ops were sent but unsent ops are still detected');
-        return false;
-      }
-      console.log('Ops were sent, no unsent ops detected. Retry sync');
-      const synced = await this.syncOnce(from, to);
-      console.log(synced ? 'Sync succeeded after sending ops' : 'Sync failed after sender ops');
-      return synced;
-    } catch (error) {
-      console.error(error);
-      return false;
-    }
-  }
-
   private runStep(step: SendStepName): Promise<boolean> {
     return this.operations.runStep(step);
   }
@@ -518,10 +391,4 @@ export class KorvaneService {
 
 function emptyOverview(): RoutesAndBundels {
   return { routes: [], bundels: [], pickups: [] };
-}
-
-/** Names a download by what it fetches and the store window it replaces, so equal asks share one run. */
-function downloadKey(kind: 'sync' | 'orders' | 'colli', from: Date, to: Date): string {
-  const bounds = dayWindow(from, to);
-  return `${kind} ${bounds.from}/${bounds.to}`;
 }

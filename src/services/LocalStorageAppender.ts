@@ -2,15 +2,7 @@ import type { EventBus } from '../platform/EventBus';
 import type { Appender, LoggerIdentity, LogLevelName } from '../platform/LogManager';
 import type { LocalStorage } from './LocalStorage';
 import { safeJsonText } from './store/JsonSafe';
-
-/** The record published with "logline" for every log line. */
-export interface LogLine {
-  logTime: Date;
-  logger: string;
-  logLevel: LogLevelName;
-  body: string;
-  data: string;
-}
+import { LOGLINE, type LogLine } from './Topics';
 
 /** Stores every log line in the debug log, without waiting, and publishes it as "logline". */
 export class LocalStorageAppender implements Appender {
@@ -44,6 +36,6 @@ export class LocalStorageAppender implements Appender {
     // The whole list of extra values is one value of the stored line, so the row is one list deeper than the event.
     this.localStorage.storeDebugLog(logTime, logger.id, logLevel, message, rest).catch(() => undefined);
     const line: LogLine = { logTime, logger: logger.id, logLevel, body: message, data: safeJsonText(rest) };
-    this.eventBus.publish('logline', line);
+    this.eventBus.publish(LOGLINE, line);
   }
 }

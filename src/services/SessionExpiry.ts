@@ -2,7 +2,7 @@ import type { ApplicationRoot } from '../platform/Application';
 import type { EventBus } from '../platform/EventBus';
 import type { ShellRouter } from '../platform/Navigation';
 import { returnToLogin, type ChannelSwitch } from '../platform/ReturnToLogin';
-import { SESSION_EXPIRED } from './KorvaneClient';
+import { SESSION_EXPIRED } from './Topics';
 import { logger } from './KorvaneCourierLogger';
 
 type ShellReset = Pick<ShellRouter, 'deactivateAndReset' | 'navigateToEmptyPath'>;

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { Order } from '../model/Order';
-import type { EventBus } from '../platform/EventBus';
+import type { EventBus, EventTopics } from '../platform/EventBus';
 import { startOfDay } from '../model/CalendarDay';
 import { startCourierWorld, type CourierWorld } from './courierWorld';
 
@@ -32,7 +32,7 @@ export function serverStops(world: CourierWorld & { today: Date }, routenummer: 
 }
 
 /** The next publication of a topic. */
-export function nextEvent(eventBus: EventBus, topic: string): Promise<void> {
+export function nextEvent(eventBus: EventBus, topic: keyof EventTopics): Promise<void> {
   return new Promise((resolve) => {
     const subscription = eventBus.subscribe(topic, () => {
       subscription.dispose();

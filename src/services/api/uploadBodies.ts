@@ -1,5 +1,9 @@
 import * as polylineCodec from '@googlemaps/polyline-codec';
-import type { LogLocationRow } from '../../model/PendingRows';
+import { splitStoredBarcodes } from '../../model/BarcodeList';
+import type {
+  AgeCheckRow, ColliDeliveredBrievenbusRow, ColliDeliveredRow, ColliNotDeliveredRow, ColliNotPickedUpRow, DeliveryPickupRow,
+  LogLocationRow, PickupOrderPickupRow,
+} from '../../model/PendingRows';
 
 // The bodies of the uploads. The server reads members by name, but the member order is part of
 // the interface, so each body is built as a literal in that order. Absent (undefined) members
@@ -95,3 +99,25 @@ function codec(): typeof polylineCodec {
   const namespace: { default?: typeof polylineCodec } = { ...(polylineCodec as object) };
   return namespace.default ?? polylineCodec;
 }
+
+/** The endpoints of the seven kinds of pending operations. */
+export type OperationEndpoint = keyof typeof ROW_BODIES;
+
+/** The body of each kind's upload, from one stored row. */
+export const ROW_BODIES = {
+  deliveryPickup: (row: DeliveryPickupRow) => deliveryPickupBody(
+    row.aantalColli, splitStoredBarcodes(row.barcodes), row.koerierNaam, row.koerierHandtekening, row.aftekentijd),
+  colliDelivered: (row: ColliDeliveredRow) => colliDeliveredBody(
+    splitStoredBarcodes(row.barcodes), row.afgeleverdBijDeBuren, row.burenAdres, row.ontvangerNaam,
+    row.ontvangerHandtekening, row.time, row.position, row.proofOfDeliveryFoto),
+  colliDeliveredBrievenbus: (row: ColliDeliveredBrievenbusRow) =>
+    colliDeliveredBrievenbusBody(splitStoredBarcodes(row.barcodes), row.time, row.position),
+  colliNotDelivered: (row: ColliNotDeliveredRow) => colliNotDeliveredBody(
+    splitStoredBarcodes(row.barcodes), row.redenNietAfgeleverd, row.notitie, row.time, row.proofOfDeliveryFoto),
+  colliNotPickedUp: (row: ColliNotPickedUpRow) =>
+    colliNotPickedUpBody(splitStoredBarcodes(row.barcodes), row.redenNietOpgehaald, row.notitie, row.time),
+  pickupOrderPickup: (row: PickupOrderPickupRow) => pickupOrderPickupBody(
+    splitStoredBarcodes(row.barcodes), row.klantNaam, row.klantHandtekening, row.time, row.position, row.bundelID),
+  ageCheck: (row: AgeCheckRow) => ageCheckBody(
+    splitStoredBarcodes(row.barcodes), row.DELAgeCheckPosition, row.DELAgeCheckTime, row.DELAgeCheckSucceeded),
+} as const;

@@ -2,7 +2,7 @@ import type { Collo } from '../../model/Collo';
 import type { Order } from '../../model/Order';
 import type { PendingKind } from '../../model/PendingKinds';
 import type { LogLocationRow, PendingRow } from '../../model/PendingRows';
-import type { DownloadText, LoginAnswer, UploadAnswer } from '../KorvaneClient';
+import type { DownloadText, LoginAnswer, UploadAnswer } from '../api/ServerAnswers';
 import type { LocalStorage } from '../LocalStorage';
 import type { AsyncStoreContract } from '../store/StoreContract';
 

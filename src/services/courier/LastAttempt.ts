@@ -1,4 +1,4 @@
-import type { UploadAnswer } from '../KorvaneClient';
+import type { UploadAnswer } from '../api/ServerAnswers';
 
 /** What came back of a send attempt, as the queue screen tells it. */
 export type AttemptResult =

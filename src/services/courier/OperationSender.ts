@@ -1,5 +1,5 @@
 import { rowKey } from '../api/IdempotencyKey';
-import type { UploadAnswer } from '../KorvaneClient';
+import type { UploadAnswer } from '../api/ServerAnswers';
 import { logger } from '../KorvaneCourierLogger';
 import { type AttemptOutcome, resultOf } from './LastAttempt';
 import { PENDING_KINDS, type PendingKind } from '../../model/PendingKinds';

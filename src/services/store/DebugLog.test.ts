@@ -4,7 +4,8 @@ import { Logger, LogManager } from '../../platform/LogManager';
 import { captureFailedStatements } from '../../test-support/failedStatements';
 import { freshStoreForEachTest, storeOver } from '../../test-support/SeededStore';
 import { LocalStorage } from '../LocalStorage';
-import { LocalStorageAppender, type LogLine } from '../LocalStorageAppender';
+import { LocalStorageAppender } from '../LocalStorageAppender';
+import { LOGLINE, type LogLine } from '../Topics';
 import { LOG_LINE_WAIT_MS } from './DebugLogBatch';
 import { DEBUG_LOG_BOUND } from './DebugLogWriter';
 import { InProcessStoreDriver } from './InProcessStoreDriver';
@@ -24,7 +25,7 @@ const stored = () => db.rows('SELECT logger, logLevel, body, data FROM DebugLog 
 function appenderWithLines(): { logger: Logger; lines: LogLine[] } {
   const bus = new EventBus();
   const lines: LogLine[] = [];
-  bus.subscribe<LogLine>('logline', (line) => lines.push(line));
+  bus.subscribe(LOGLINE, (line) => lines.push(line));
   const manager = new LogManager();
   manager.addAppender(new LocalStorageAppender(storage, bus));
   return { logger: new Logger('KorvaneService', manager), lines };
