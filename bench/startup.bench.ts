@@ -107,7 +107,8 @@ export default async function startupBench(book: FigureBook): Promise<void> {
           label: `login screen usable, ${kind}${slowed ? `, CPU ${cpuRate} x slower` : ''}`, statistic: `median of ${RUNS}`, value: login[kind], unit: 'ms',
           referenceLabel: `1.5 x bare Ionic Vue page + the store's own start, ${kind}${slowed ? ', alike slowed' : ''}`,
           reference: 1.5 * empty[kind] + storeStart[kind],
-          goal: { maxRatio: 1 },
+          // Slowed, the figures are shown beside their references only: the store's worker keeps its speed.
+          goal: cpuRate === 1 ? { maxRatio: 1 } : undefined,
         });
       }
     }
