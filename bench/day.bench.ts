@@ -11,9 +11,11 @@ import { precompressDir } from '../build/precompress';
 import { startSim, type SimHandle } from '../sim/server';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { BIG_DAY, THOUSAND_ORDER_DAY, type DayVolume } from '../sim/workDays';
+import { SignaturePad } from '../e2e/page-models/SignaturePad';
 import { toDayInput } from '../src/Converters/DayInputConverter';
-import { freshProfile, frameWhen, StoreBenchPage } from './browser';
-import { median, pairedFigure, type FigureBook } from './figures';
+import { FAST_3G, freshProfile, frameWhen, LOW_END_CPU_RATE, PageDevTools, StoreBenchPage, type HeapUse } from './browser';
+import { median, pairedFigure, type FigureBook, type Paired } from './figures';
+import { buildReferencePages, FLOW_SCREENS } from './referencePages';
 
 const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The day the harness page refreshes; the app shows today. */
@@ -22,6 +24,8 @@ const LOGINS = 5;
 // Thirty reopens and thirty refreshes with deliveries: a median or p95 of a dozen samples was one busy moment of the shared machine.
 const REOPENS_PER_LOGIN = 6;
 const REFRESHES_WITH_DELIVERIES = 30;
+/** The overview refreshes every 30 s. */
+const REFRESHES_PER_HOUR = 120;
 
 /**
  * The app as it was before the refresh by difference and the views in the store: its first login is the
@@ -103,6 +107,37 @@ function firstDownload(page: Page): Promise<Download> {
   });
 }
 
+/** Bytes that crossed the network for the refreshes after the first download of the day, and for that download. */
+interface RefreshData {
+  /** The first download's getOrders and getColli plus one apiVersion: what a refresh cost before validators. */
+  full: number;
+  /** Every apiVersion, getOrders and getColli after the first download. */
+  refreshes: number;
+  /** How many refreshes those were (one getColli each). */
+  count: number;
+}
+
+/**
+ * The transfer sizes (headers and body as received) of the day's requests from the page's resource timing: the
+ * first getOrders and getColli are the first login's full download, every later one belongs to a refresh.
+ */
+function refreshData(page: Page): Promise<RefreshData> {
+  return page.evaluate(() => {
+    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => /\/(apiVersion|getOrders|getColli)\?/.test(entry.name));
+    const firstColli = entries.findIndex((entry) => entry.name.includes('/getColli?'));
+    const firstOrders = entries.findIndex((entry) => entry.name.includes('/getOrders?'));
+    const version = entries.find((entry) => entry.name.includes('/apiVersion?'));
+    if (firstColli < 0 || firstOrders < 0 || !version) throw new Error('The first download of the day was not seen');
+    const later = entries.slice(Math.max(firstColli, firstOrders) + 1);
+    return {
+      full: entries[firstOrders].transferSize + entries[firstColli].transferSize + version.transferSize,
+      refreshes: later.reduce((sum, entry) => sum + entry.transferSize, 0),
+      count: later.filter((entry) => entry.name.includes('/getColli?')).length,
+    };
+  });
+}
+
 /** Logs the demo courier in on a page of a fresh phone; yields the time from the tap to the first frame with every row. */
 async function timedLogin(sim: SimHandle, page: Page): Promise<number> {
   await page.goto(sim.url);
@@ -120,11 +155,21 @@ async function timedLogin(sim: SimHandle, page: Page): Promise<number> {
   return (await frameWhen(page, everyRow)) - tapped;
 }
 
-/** The first login on a fresh phone of the app that `sim` serves. */
-async function firstLogin(sim: SimHandle): Promise<number> {
+/** How a phone is slowed down before its first login: not at all, its CPU 4 x, or its network "fast 3G". */
+type Slowdown = 'none' | 'cpu' | 'fast 3G';
+
+async function slowDown(tools: PageDevTools, slowdown: Slowdown): Promise<void> {
+  if (slowdown === 'cpu') await tools.throttleCpu(LOW_END_CPU_RATE);
+  if (slowdown === 'fast 3G') await tools.emulateNetwork(FAST_3G);
+}
+
+/** The first login on a fresh phone of the app that `sim` serves, slowed down as told. */
+async function firstLogin(sim: SimHandle, slowdown: Slowdown = 'none'): Promise<number> {
   const phone = await freshProfile();
   try {
-    return await timedLogin(sim, await phone.context.newPage());
+    const page = await phone.context.newPage();
+    await slowDown(await PageDevTools.of(page), slowdown);
+    return await timedLogin(sim, page);
   } finally {
     await phone.close();
   }
@@ -138,8 +183,9 @@ async function loginAndOverview(
   sim: SimHandle,
   harness: StoreBenchPage,
   before: SimHandle | undefined,
-): Promise<{ login: number[]; loginBefore: number[]; reopened: number[]; query: number[]; download: Download }> {
+): Promise<{ login: number[]; loginBefore: number[]; reopened: number[]; query: number[]; download: Download; data: RefreshData }> {
   let download: Download = { wire: Number.NaN, raw: Number.NaN };
+  const data: RefreshData = { full: 0, refreshes: 0, count: 0 };
   const login: number[] = [];
   const loginBefore: number[] = [];
   const reopened: number[] = [];
@@ -165,12 +211,234 @@ async function loginAndOverview(
         await refreshEnded(page);
         query.push(await harness.run('overviewQuery'));
       }
+      const bytes = await refreshData(page);
+      data.full += bytes.full;
+      data.refreshes += bytes.refreshes;
+      data.count += bytes.count;
     } finally {
       await phone.close();
     }
     if (before) loginBefore.push(await firstLogin(before));
   }
-  return { login, loginBefore, reopened, query, download };
+  // Summed over the logins: the full download as often as there were logins.
+  data.full /= LOGINS;
+  return { login, loginBefore, reopened, query, download, data };
+}
+
+/** Opens the overview from the menu again and yields the time from the tap to the first frame with every row. */
+async function reopenOverview(sim: SimHandle, page: Page): Promise<number> {
+  const everyRowAgain = allRows(sim, '.routes-overview:not([data-old])');
+  await page.locator('.routes-overview').evaluate((element) => element.setAttribute('data-old', ''));
+  const started = await page.evaluate(() => {
+    const entry = [...document.querySelectorAll<HTMLElement>('.side-menu .entry')].find((item) => item.textContent?.trim() === 'Routes');
+    const now = performance.now();
+    entry?.click();
+    return now;
+  });
+  const shown = (await frameWhen(page, everyRowAgain)) - started;
+  await refreshEnded(page);
+  return shown;
+}
+
+const LOW_END_LOGINS = 3;
+
+/**
+ * A phone with its CPU 4 x slower (the page; Chromium slows no workers): first logins by turns with the app before, alike slowed, a
+ * "fast 3G" first login likewise, and the overview reopened by turns with the aggregate query on a harness as slow.
+ */
+async function lowEndPhone(sim: SimHandle, harness: StoreBenchPage, before: SimHandle | undefined) {
+  const times = { cpu: [] as number[], cpuBefore: [] as number[], fast3g: [] as number[], fast3gBefore: [] as number[], reopened: [] as number[], query: [] as number[] };
+  for (let run = 0; run < LOW_END_LOGINS; run += 1) {
+    const phone = await freshProfile();
+    try {
+      const page = await phone.context.newPage();
+      await (await PageDevTools.of(page)).throttleCpu(LOW_END_CPU_RATE);
+      times.cpu.push(await timedLogin(sim, page));
+      await refreshEnded(page);
+      await harness.throttleCpu(LOW_END_CPU_RATE);
+      for (let reopen = 0; reopen < 3; reopen += 1) {
+        times.reopened.push(await reopenOverview(sim, page));
+        times.query.push(await harness.run('overviewQuery'));
+      }
+    } finally {
+      await harness.throttleCpu(1);
+      await phone.close();
+    }
+    times.fast3g.push(await firstLogin(sim, 'fast 3G'));
+    if (before) {
+      times.cpuBefore.push(await firstLogin(before, 'cpu'));
+      times.fast3gBefore.push(await firstLogin(before, 'fast 3G'));
+    }
+  }
+  return times;
+}
+
+/** The page's and the workers' heap after the first login of the day, and after the 5th and the 20th refresh. */
+async function heapOverRefreshes(sim: SimHandle): Promise<{ login: HeapUse; fifth: HeapUse; twentieth: HeapUse }> {
+  const phone = await freshProfile();
+  try {
+    const page = await phone.context.newPage();
+    const tools = await PageDevTools.of(page);
+    await timedLogin(sim, page);
+    await refreshEnded(page);
+    const login = await tools.heapAfterGc();
+    let fifth = login;
+    for (let refresh = 1; refresh <= 20; refresh += 1) {
+      await reopenOverview(sim, page);
+      if (refresh === 5) fifth = await tools.heapAfterGc();
+    }
+    return { login, fifth, twentieth: await tools.heapAfterGc() };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** A screen is usable once its title is shown and the element a courier taps next is there. */
+const screen = (title: string, selector: string) =>
+  `[...document.querySelectorAll('ion-title.page-title')].some((t) => t.textContent.trim() === ${JSON.stringify(title)}) && ` +
+  `!!document.querySelector(${JSON.stringify(selector)})`;
+
+/** An expression that finds an enabled button by its text or, for a button of only an icon, its label. */
+const buttonCalled = (name: string) =>
+  `[...document.querySelectorAll('button, ion-button')].find((b) => !b.disabled && ` +
+  `(b.textContent.trim() === ${JSON.stringify(name)} || b.getAttribute('aria-label') === ${JSON.stringify(name)}))`;
+
+/** Waits until the expression finds an element to tap: one that the screen's own rules have enabled. */
+async function tappable(page: Page, target: string): Promise<void> {
+  await page.waitForFunction((source) => !!(new Function(`return (${source});`) as () => unknown)(), target, { timeout: 30_000 });
+}
+
+/** Taps the element the expression finds; yields the time from the tap to the first frame in which the condition holds. */
+async function tapToUsable(page: Page, target: string, usable: string): Promise<number> {
+  const tapped = await page.evaluate((source) => {
+    const element = (new Function(`return (${source});`) as () => HTMLElement | undefined)();
+    if (!element) throw new Error(`Nothing to tap: ${source}`);
+    const now = performance.now();
+    element.click();
+    return now;
+  }, target);
+  return (await frameWhen(page, usable)) - tapped;
+}
+
+/** The route whose stops the flow delivers: picked up, so its row opens the stop list. */
+const FLOW_ROUTE = '9';
+
+/** Stops of the route whose street line no other stop has, with plain deliveries only and colli still to deliver. */
+function flowStops(sim: SimHandle): string[] {
+  const day = sim.state.day(toDayInput(new Date()));
+  const orders = day.orders.filter((order) => order.Routenummer === FLOW_ROUTE);
+  const streets = new Map<string, { plain: boolean; stops: Set<string>; open: boolean }>();
+  for (const order of orders) {
+    const street = `${order.DELStreet ?? ''} ${order.DELHomeNo ?? ''}${order.DELHomeNoAdd ?? ''}`;
+    const entry = streets.get(street) ?? { plain: true, stops: new Set<string>(), open: false };
+    entry.plain &&= Number(order.DELType ?? 0) === 0;
+    entry.stops.add(String(order.DELLatLon));
+    entry.open ||= day.colli.some((collo) => collo.orderID === order.orderID && String(collo.DELDone) !== 'true');
+    streets.set(street, entry);
+  }
+  return [...streets].filter(([, entry]) => entry.plain && entry.open && entry.stops.size === 1).map(([street]) => street);
+}
+
+/** One delivery through the screens, from the overview to its end: the time of each tap to the next screen usable. */
+async function deliverThroughScreens(sim: SimHandle, page: Page, street: string): Promise<number[]> {
+  const steps: number[] = [];
+  const routeButton = `[...document.querySelectorAll('.route-row')].find((r) => r.querySelector('.routenummer')?.textContent.trim() === '${FLOW_ROUTE}')?.querySelector('button')`;
+  steps.push(await tapToUsable(page, routeButton, screen('Route', '.open-stops .route-stop-row')));
+  const stopRow = `[...document.querySelectorAll('.open-stops .route-stop-row')].find((r) => r.querySelector('.stop-street')?.textContent.trim() === ${JSON.stringify(street.trim())})`;
+  steps.push(await tapToUsable(page, stopRow, screen('Aflevergegevens', '.stop-actions .deliver')));
+  steps.push(await tapToUsable(page, "document.querySelector('.stop-actions .deliver')", screen('Aflevering', '.deliver .afleveren')));
+  // Ticking the colli stays on the screen: not a step.
+  const unticked = page.locator('.deliver .collo-line[aria-pressed="false"]');
+  while ((await unticked.count()) > 0) await unticked.first().click();
+  steps.push(await tapToUsable(page, "document.querySelector('.deliver .afleveren:not([disabled])')", screen('Gegevens klant', '.deliver-sign-name .aantal')));
+  // The signature opens once the position has answered, which the phone's GPS decides, not the app.
+  await tappable(page, buttonCalled('Handtekening'));
+  steps.push(await tapToUsable(page, buttonCalled('Handtekening'), screen('Handtekening klant', '.deliver-sign-signature .handtekening-pad canvas')));
+  await new SignaturePad(page).sign();
+  await tappable(page, buttonCalled('Afronden'));
+  steps.push(await tapToUsable(page, buttonCalled('Afronden'), screen('Aflevering afgerond', '.deliver-afgerond, .ion-page')));
+  // Back to the overview for the next delivery, outside the steps.
+  await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.side-menu .entry')].find((item) => item.textContent?.trim() === 'Routes')?.click());
+  await frameWhen(page, allRows(sim, '.routes-overview'));
+  return steps;
+}
+
+/** The same six taps on the bare Ionic Vue page of static screens. */
+async function staticScreens(page: Page, url: string): Promise<number[]> {
+  await page.goto(url);
+  await frameWhen(page, "!!document.getElementById('ready-overview')");
+  const steps: number[] = [];
+  for (const next of FLOW_SCREENS.slice(1)) {
+    steps.push(await tapToUsable(page, "document.getElementById('next')", `!!document.getElementById('ready-${next}')`));
+  }
+  return steps;
+}
+
+const FLOW_RUNS = 4;
+const FLOW_STEPS = FLOW_SCREENS.length - 1;
+
+/** Deliveries through the screens on a phone with its page's CPU slowed, by turns with the static screens alike slowed. */
+async function deliveryFlow(sim: SimHandle, staticUrl: string): Promise<Paired> {
+  const streets = flowStops(sim);
+  if (streets.length < FLOW_RUNS) throw new Error(`Route ${FLOW_ROUTE} has too few plain stops for the delivery flow`);
+  const phone = await freshProfile();
+  try {
+    await phone.context.grantPermissions(['geolocation']);
+    await phone.context.setGeolocation({ latitude: 52.0907, longitude: 5.1214 });
+    const page = await phone.context.newPage();
+    await (await PageDevTools.of(page)).throttleCpu(LOW_END_CPU_RATE);
+    await timedLogin(sim, page);
+    await refreshEnded(page);
+    const reference = await phone.context.newPage();
+    await (await PageDevTools.of(reference)).throttleCpu(LOW_END_CPU_RATE);
+    const times: Paired = { own: [], reference: [] };
+    for (let run = 0; run < FLOW_RUNS; run += 1) {
+      times.own.push(...(await deliverThroughScreens(sim, page, streets[run])));
+      times.reference.push(...(await staticScreens(reference, staticUrl)));
+    }
+    return times;
+  } finally {
+    await phone.close();
+  }
+}
+
+const total = (heap: HeapUse) => heap.page + heap.workers;
+const heapText = (heap: HeapUse) => `page ${(heap.page / 1024 ** 2).toFixed(1)} MB + workers ${(heap.workers / 1024 ** 2).toFixed(1)} MB`;
+
+/** The figures of the big day on a low-end phone and of its memory. */
+async function bigDayOnThePhone(
+  book: FigureBook, sim: SimHandle, harness: StoreBenchPage, before: SimHandle | undefined, decoded: number, staticUrl: string,
+) {
+  const slow = await lowEndPhone(sim, harness, before);
+  book.section(`The big day on a low-end phone: CPU ${LOW_END_CPU_RATE} x slower (the page; Chromium slows no workers), or "fast 3G" (150 ms, 1.6 Mbit/s down, 750 kbit/s up)`);
+  const beforeLabel = (how: string) => `the app before refresh by difference, ${how}, by turns`;
+  for (const [label, own, reference] of [
+    [`first login, CPU ${LOW_END_CPU_RATE} x slower`, slow.cpu, slow.cpuBefore],
+    ['first login, "fast 3G"', slow.fast3g, slow.fast3gBefore],
+  ] as const) {
+    const figure = { label, statistic: `median of ${own.length}`, value: median(own), unit: 'ms' } as const;
+    book.add(reference.length > 0 ? { ...figure, referenceLabel: beforeLabel(label.replace('first login, ', '')), reference: median(reference) } : figure);
+  }
+  book.add(pairedFigure(`routes overview opened from the menu, CPU ${LOW_END_CPU_RATE} x slower`, { own: slow.reopened, reference: slow.query }, 'median',
+    // No goal: the query runs in the store's worker, which Chromium does not slow, while the overview renders in the page.
+    'one aggregate query of its rows + one worker round trip (the page slowed alike, not its worker)'));
+  const flow = await deliveryFlow(sim, staticUrl);
+  // Aimed at 1.5 x; shown without a goal until the screens' own work (their store reads and renders) is taken on.
+  book.add(pairedFigure(`delivery through the screens, tap to next screen usable, CPU ${LOW_END_CPU_RATE} x slower`, flow, 'p95',
+    'the same six taps on a bare Ionic Vue page of static screens, alike slowed'));
+  const perStep = (times: number[], step: number) => median(times.filter((_, index) => index % FLOW_STEPS === step)).toFixed(0);
+  console.log(`    median per step, app / static (ms): ${FLOW_SCREENS.slice(1).map((name, step) =>
+    `${name} ${perStep(flow.own, step)} / ${perStep(flow.reference, step)}`).join(', ')}`);
+
+  const heap = await heapOverRefreshes(sim);
+  book.section(`JavaScript heap after a full collection (${heapText(heap.login)} after the first login; ${heapText(heap.twentieth)} after 20 refreshes)`);
+  book.add({ label: 'heap of page and workers after the first login of the day', statistic: 'bytes', value: total(heap.login) / 1024 ** 2, unit: 'MB',
+    referenceLabel: 'the day decoded (getOrders + getColli)', reference: decoded / 1024 ** 2, goal: { maxRatio: 3 } });
+  book.add({ label: 'heap of page and workers after 20 refreshes', statistic: 'bytes', value: total(heap.twentieth) / 1024 ** 2, unit: 'MB',
+    referenceLabel: 'the day decoded (getOrders + getColli)', reference: decoded / 1024 ** 2, goal: { maxRatio: 3 } });
+  // A heap that grows by refresh would fill a phone's memory over a day of 960 refreshes.
+  book.add({ label: 'heap after the 20th refresh', statistic: 'bytes', value: total(heap.twentieth) / 1024 ** 2, unit: 'MB',
+    referenceLabel: 'the heap after the 5th refresh', reference: total(heap.fifth) / 1024 ** 2, goal: { maxRatio: 1.05 } });
 }
 
 export default async function dayBench(book: FigureBook): Promise<void> {
@@ -178,6 +446,8 @@ export default async function dayBench(book: FigureBook): Promise<void> {
   const { server, origin } = await startDevServer(sim.url);
   const appBefore = buildAppBefore();
   const simBefore = appBefore && (await startSim({ port: 0, quiet: true, staticDir: appBefore.dist }));
+  const { flow } = await buildReferencePages(['flow']);
+  const flowStatic = await startSim({ port: 0, quiet: true, staticDir: flow });
   const browser = await freshProfile();
   try {
     const harness = await StoreBenchPage.open(browser.context, origin);
@@ -203,6 +473,12 @@ export default async function dayBench(book: FigureBook): Promise<void> {
         label: 'download of the day as the phone receives it (compressed)', statistic: 'bytes', value: app.download.wire / 1024, unit: 'kB',
         referenceLabel: 'the same answers decoded', reference: app.download.raw / 1024,
       });
+      book.add({
+        label: `data per hour of refreshes every 30 s, nothing changed (${app.data.count} refreshes)`, statistic: 'bytes, mean x 120',
+        value: (app.data.refreshes / app.data.count) * REFRESHES_PER_HOUR / 1024 ** 2, unit: 'MB',
+        referenceLabel: "the full download every 30 s, as before validators", reference: app.data.full * REFRESHES_PER_HOUR / 1024 ** 2,
+        goal: goal({ maxRatio: 0.02 }),
+      });
       const login = { label: 'first login, tap to rendered overview', statistic: `median of ${app.login.length}`, value: median(app.login), unit: 'ms' } as const;
       book.add(app.loginBefore.length > 0 ? {
         ...login,
@@ -210,12 +486,14 @@ export default async function dayBench(book: FigureBook): Promise<void> {
         reference: median(app.loginBefore),
         goal: { maxRatio: 0.6 },
       } : login);
+      if (size.goals) await bigDayOnThePhone(book, sim, harness, simBefore, app.download.raw, flowStatic.url);
     }
   } finally {
     await browser.close();
     await server.close();
     await sim.close();
     await simBefore?.close();
+    await flowStatic.close();
     appBefore?.remove();
   }
 }

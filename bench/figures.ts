@@ -1,6 +1,6 @@
 // A figure is a measurement beside its reference, measured in the same run; a goal bounds their ratio.
 
-export type Unit = 'ms' | 'kB';
+export type Unit = 'ms' | 'kB' | 'MB';
 
 /** What a figure must stay within: its ratio to the reference, and optionally its own value. */
 export interface Goal {

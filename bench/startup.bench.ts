@@ -1,69 +1,17 @@
 // The app in Chromium up to a usable login screen: how long it takes (cold and warm) and what it fetches
 // before it, per kind, raw and gzip; beside a bare Ionic Vue page and the store's own start, built in this run.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
-import { build } from 'vite';
 import { chromiumPath } from '../e2e/support/chromium';
-import { precompressDir } from '../build/precompress';
 import { startSim } from '../sim/server';
-import { CHROMIUM_ARGS, frameWhen } from './browser';
+import { CHROMIUM_ARGS, frameWhen, LOW_END_CPU_RATE, PageDevTools } from './browser';
 import { median, type FigureBook } from './figures';
+import { buildReferencePages } from './referencePages';
 
 const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 7;
-
-const PAGES = {
-  bare: `import { createApp, h } from 'vue';
-import { IonicVue, IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/vue';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-createApp({
-  render: () => h(IonApp, () => h('div', { class: 'ion-page' }, [
-    h(IonHeader, () => h(IonToolbar, () => h(IonTitle, () => 'Leeg'))),
-    h(IonContent, () => h('p', { id: 'ready' }, 'Leeg')),
-  ])),
-}).use(IonicVue).mount('#app');`,
-  store: `import { LocalStorage } from '${join(projectDir, 'src/services/LocalStorage')}';
-const store = new LocalStorage();
-await store.initialize();
-const ready = document.createElement('p');
-ready.id = 'ready';
-document.body.append(ready);`,
-};
-
-/** Builds the two reference pages from the installed packages, with the app's build settings. */
-async function buildReferencePages(): Promise<Record<keyof typeof PAGES, string>> {
-  const root = join(projectDir, 'node_modules/.cache/korvane-bench');
-  rmSync(root, { recursive: true, force: true });
-  const out = {} as Record<keyof typeof PAGES, string>;
-  for (const [name, code] of Object.entries(PAGES) as [keyof typeof PAGES, string][]) {
-    const dir = join(root, name);
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
-    writeFileSync(join(dir, 'main.ts'), code);
-    out[name] = join(dir, 'dist');
-    await build({
-      root: dir,
-      configFile: false,
-      logLevel: 'silent',
-      worker: { format: 'es' },
-      optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-      build: {
-        outDir: out[name],
-        target: 'es2022',
-        rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }] } },
-      },
-    });
-    // Served as the app's files are: compressed once ahead.
-    precompressDir(out[name]);
-  }
-  return out;
-}
 
 interface StartPage {
   url: string;
@@ -74,12 +22,13 @@ interface StartPage {
  * Median times from navigation to each page's condition, in fresh contexts (cold) and on reloads of one
  * context (warm). The pages take turns in every run, so a busy moment of the machine weighs on all alike.
  */
-async function startTimes(browser: Browser, pages: StartPage[]): Promise<{ cold: number; warm: number }[]> {
+async function startTimes(browser: Browser, pages: StartPage[], cpuRate = 1): Promise<{ cold: number; warm: number }[]> {
   const samples = pages.map(() => ({ cold: [] as number[], warm: [] as number[] }));
   for (let run = 0; run < RUNS; run++) {
     for (const [index, { url, condition }] of pages.entries()) {
       const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
       const page = await context.newPage();
+      if (cpuRate !== 1) await (await PageDevTools.of(page)).throttleCpu(cpuRate);
       await page.goto(url, { waitUntil: 'commit' });
       samples[index].cold.push(await frameWhen(page, condition));
       await page.reload({ waitUntil: 'commit' });
@@ -137,25 +86,31 @@ const LOGIN_USABLE = "!!document.querySelector('.login.shown input')";
 const READY = "!!document.getElementById('ready')";
 
 export default async function startupBench(book: FigureBook): Promise<void> {
-  const reference = await buildReferencePages();
+  const reference = await buildReferencePages(['bare', 'store']);
   const app = await startSim({ port: 0, quiet: true, staticDir: process.env.KORVANE_DIST ?? join(projectDir, 'dist') });
   const bare = await startSim({ port: 0, quiet: true, staticDir: reference.bare });
   const store = await startSim({ port: 0, quiet: true, staticDir: reference.store });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const [login, empty, storeStart] = await startTimes(browser, [
+    const starts = [
       { url: app.url, condition: LOGIN_USABLE },
       { url: bare.url, condition: READY },
       { url: store.url, condition: READY },
-    ]);
-    book.section(`Start-up in Chromium, 360 x 740 (median of ${RUNS}); bare page: ${empty.cold.toFixed(0)} ms cold, ${empty.warm.toFixed(0)} ms warm; ` +
-      `the store's own start: ${storeStart.cold.toFixed(0)} ms cold, ${storeStart.warm.toFixed(0)} ms warm`);
-    for (const kind of ['cold', 'warm'] as const) {
-      book.add({
-        label: `login screen usable, ${kind}`, statistic: `median of ${RUNS}`, value: login[kind], unit: 'ms',
-        referenceLabel: `1.5 x bare Ionic Vue page + the store's own start, ${kind}`, reference: 1.5 * empty[kind] + storeStart[kind],
-        goal: { maxRatio: 1 },
-      });
+    ];
+    for (const cpuRate of [1, LOW_END_CPU_RATE]) {
+      const [login, empty, storeStart] = await startTimes(browser, starts, cpuRate);
+      const slowed = cpuRate === 1 ? '' : `, CPU ${cpuRate} x slower (the page; Chromium slows no workers)`;
+      book.section(`Start-up in Chromium, 360 x 740${slowed} (median of ${RUNS}); bare page: ${empty.cold.toFixed(0)} ms cold, ${empty.warm.toFixed(0)} ms warm; ` +
+        `the store's own start: ${storeStart.cold.toFixed(0)} ms cold, ${storeStart.warm.toFixed(0)} ms warm`);
+      for (const kind of ['cold', 'warm'] as const) {
+        book.add({
+          label: `login screen usable, ${kind}${slowed ? `, CPU ${cpuRate} x slower` : ''}`, statistic: `median of ${RUNS}`, value: login[kind], unit: 'ms',
+          referenceLabel: `1.5 x bare Ionic Vue page + the store's own start, ${kind}${slowed ? ', alike slowed' : ''}`,
+          reference: 1.5 * empty[kind] + storeStart[kind],
+          // Slowed, the figures are shown beside their references only: the store's worker keeps its speed.
+          goal: cpuRate === 1 ? { maxRatio: 1 } : undefined,
+        });
+      }
     }
 
     const shipped = await fetchedBefore(browser, app.url, LOGIN_USABLE);

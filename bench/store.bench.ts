@@ -18,7 +18,8 @@ export default async function storeBench(book: FigureBook): Promise<void> {
     book.section(`Chromium, store worker over OPFS (WAL, synchronous FULL), holding a day of ${loaded.orders} orders and ${loaded.colli} colli`);
 
     const write = await harness.run('deliveryBesideRawWrite', 40);
-    book.add(pairedFigure('one storeColliDelivered with its marks', write, 'p95', 'a raw 4 KiB write and flush of the same file system', { maxRatio: 12 }));
+    // Bounded by its commit's flush of the log, not by its statements: see the delivery's parts below.
+    book.add(pairedFigure('one storeColliDelivered with its marks', write, 'p95', 'a raw 4 KiB write and flush of the same file system', { maxRatio: 4 }));
 
     const behind = await harness.run('actionBehindLogLines', 20);
     book.add(pairedFigure('a delivery behind 100 log lines', behind, 'median', 'the same delivery alone', { maxRatio: 1.5 }));
@@ -26,6 +27,9 @@ export default async function storeBench(book: FigureBook): Promise<void> {
     const perTick = await harness.run('logLinesPerTick', 5);
     book.add(pairedFigure('1,000 log lines written one per tick, until all are stored', perTick, 'median',
       'the same lines written in one tick', { maxRatio: 5 }));
+
+    console.log('\n  one storeColliDelivered in its parts, in a worker (WAL, exclusive locking, 5,000 orders, 15,000 colli):');
+    for (const [part, result] of Object.entries(await harness.run('deliveryParts'))) console.log(`    ${part.padEnd(16)} ${result}`);
 
     console.log('\n  storeColliDelivered in a worker per journal mode / synchronous (WAL with exclusive locking):');
     for (const [mode, result] of Object.entries(await harness.run('journalModes'))) console.log(`    ${mode.padEnd(16)} ${result}`);

@@ -19,6 +19,8 @@ export interface StoreBench {
   logLinesPerTick(runs: number): Promise<Paired>;
   deliveryBesideRawWrite(runs: number): Promise<Paired>;
   journalModes(): Promise<Record<string, string>>;
+  /** What one delivery does in the engine, beside raw writes: statements, log frames, times with and without the flush. */
+  deliveryParts(): Promise<Record<string, string>>;
 }
 
 declare global {
@@ -62,6 +64,7 @@ window.storeBench = {
   actionBehindLogLines: (runs) => scenarios.actionBehindLogLines(...loaded(), runs),
   logLinesPerTick: (runs) => scenarios.logLinesPerTick(loaded()[0], runs),
   deliveryBesideRawWrite: (runs) => scenarios.deliveryBesideRawWrite(...loaded(), runs),
+  deliveryParts: async () => (await reference.call('deliveryParts', [])) as Record<string, string>,
   journalModes: async () => (await reference.call('journalModes', [])) as Record<string, string>,
 };
 document.body.dataset.ready = 'true';
