@@ -108,15 +108,15 @@ function deliveryParts({ sqlite3, pool, rawHandle }: References): Record<string,
         rows: counted(connection.rows.bind(connection)),
       });
     });
-    engine.initialize();
+    engine.operations.initialize();
     const orders: Order[] = Array.from({ length: 5000 }, (_, index) => ({ orderID: index + 1, StatusCode: 250, PUName: 'Jansen'.repeat(30) }));
-    engine.storeOrders(orders);
-    engine.storeColli(orders.flatMap(({ orderID }) => [1, 2, 3].map((collo) => ({ orderID, barcode: `B${orderID}-${collo}` }))));
+    engine.operations.storeOrders(orders);
+    engine.operations.storeColli(orders.flatMap(({ orderID }) => [1, 2, 3].map((collo) => ({ orderID, barcode: `B${orderID}-${collo}` }))));
     let next = 0;
     // The last collo of an order delivers the order too, so every third delivery also writes an order.
     const deliver = () => {
       next += 1;
-      engine.storeColliDelivered([`B${Math.ceil(next / 3)}-${((next - 1) % 3) + 1}`], false, undefined, 'n', 's', 'p', new Date());
+      engine.operations.storeColliDelivered([`B${Math.ceil(next / 3)}-${((next - 1) % 3) + 1}`], false, undefined, 'n', 's', 'p', new Date());
     };
     const frames: number[] = [];
     const counts: number[] = [];
