@@ -94,14 +94,14 @@ test('delivers to the recipient with a signature: the server receives the ticked
 
   const signature = new DeliverSignSignaturePage(page);
   await signature.waitUntilShown();
-  await expect(signature.afronden).toBeDisabled();
-  await signature.sign();
-  await expect(signature.afronden).toBeEnabled();
+  await expect(signature.confirm).toBeDisabled();
+  await signature.pad.sign();
+  await expect(signature.confirm).toBeEnabled();
   await signature.wissen.click();
-  await expect(signature.afronden).toBeDisabled();
-  await signature.sign();
+  await expect(signature.confirm).toBeDisabled();
+  await signature.pad.sign();
   await recordScreen(page, 'deliver-sign-signature');
-  await signature.afronden.click();
+  await signature.confirm.click();
 
   const afgerond = new DeliverAfgerondPage(page);
   await afgerond.waitUntilShown();
@@ -153,11 +153,11 @@ test('Back after a delivery reopens the signature without its confirmation: noth
   await page.goBack();
   const signature = new DeliverSignSignaturePage(page);
   await expect(signature.title).toHaveText('Handtekening klant');
-  await expect(signature.verwerkt).toHaveText('Deze colli zijn al verwerkt.');
-  await expect(signature.afronden).toHaveCount(0);
-  await expect(signature.pad).toHaveCount(0);
+  await expect(signature.guard.notice).toHaveText('Deze colli zijn al verwerkt.');
+  await expect(signature.confirm).toHaveCount(0);
+  await expect(signature.pad.canvas).toHaveCount(0);
   await recordScreen(page, 'deliver-sign-signature-verwerkt');
-  await signature.naarStoplijst.click();
+  await signature.guard.wayOn('Naar de stoplijst').click();
   await new RoutePage(page).waitUntilShown();
   expect(sim.state.operations.colliDelivered).toHaveLength(1);
 });
@@ -268,9 +268,9 @@ test('an age-check stop asks first and records the check, then goes on to the re
   // Back to the question: the answer stands, and the way on leads where it led.
   await page.goBack();
   await check.waitUntilShown();
-  await expect(check.recorded).toHaveText('De leeftijdscontrole is al vastgelegd.');
+  await expect(check.guard.notice).toHaveText('De leeftijdscontrole is al vastgelegd.');
   await expect(check.ja).toBeHidden();
-  await check.verder.click();
+  await check.guard.wayOn('Verder').click();
   await new DeliverSignNamePage(page).waitUntilShown();
   expect(sim.state.operations.ageCheck).toHaveLength(1);
 });
@@ -301,7 +301,7 @@ test('a delivery the full store cannot take says that the device is full', async
   await callStore(page, 'executeQuery', ['PRAGMA max_page_count = 1']);
   const signature = new DeliverSignSignaturePage(page);
   await signature.signAndConfirm();
-  await expect(signature.failure).toHaveText('Het geheugen van dit toestel is vol. Maak ruimte vrij en probeer het daarna opnieuw.');
+  await expect(signature.guard.failure).toHaveText('Het geheugen van dit toestel is vol. Maak ruimte vrij en probeer het daarna opnieuw.');
   await recordScreen(page, 'deliver-sign-signature-vol');
   expect(sim.state.operations.colliDelivered).toEqual([]);
 });

@@ -66,14 +66,14 @@ async function signAndFinish(page: Page, name: BundelPickupSignNamePage, screens
 
   const signature = new BundelPickupSignSignaturePage(page);
   await signature.waitUntilShown();
-  await expect(signature.bevestigen).toBeDisabled();
+  await expect(signature.confirm).toBeDisabled();
   await signature.pad.sign();
-  await expect(signature.bevestigen).toBeEnabled();
+  await expect(signature.confirm).toBeEnabled();
   await signature.wissen.click();
-  await expect(signature.bevestigen).toBeDisabled();
+  await expect(signature.confirm).toBeDisabled();
   await signature.pad.sign();
   if (screenshots) await recordScreen(page, 'bundel-pickup-sign-signature');
-  await signature.bevestigen.click();
+  await signature.confirm.click();
 
   const done = new BundelPickupAfgerondPage(page);
   await done.waitUntilShown();
@@ -187,7 +187,7 @@ test.describe('bundles and single pickups', () => {
     await bundel.kanNietOntvangen.click();
     const annuleren = new BundelAnnulerenPage(page);
     await annuleren.waitUntilShown();
-    await expect(annuleren.screen.getByRole('heading', { name: 'Bundel niet kunnen ophalen' })).toBeVisible();
+    await expect(annuleren.content.getByRole('heading', { name: 'Bundel niet kunnen ophalen' })).toBeVisible();
     await expect(annuleren.reden).toHaveValue('-1');
     await expect(annuleren.reden.locator('option')).toHaveText([
       'Kies een reden waarom niet kunnen ophalen', 'Niemand aanwezig', 'Pakketten stonden niet klaar', 'Geannuleerd volgens verzender', 'Verkeerd pick-up adres',

@@ -8,6 +8,7 @@ import { PullRefresher } from './page-models/PullRefresher';
 import { RoutePage } from './page-models/RoutePage';
 import { ShellMenu } from './page-models/ShellMenu';
 import { SignPickupPage } from './page-models/SignPickupPage';
+import type { SignPickupSignaturePage } from './page-models/SignPickupSignaturePage';
 import { StopPage } from './page-models/StopPage';
 import { DeliverAnnulerenPage } from './page-models/DeliverAnnulerenPage';
 import { noteHandedAddresses } from './support/handedAddresses';
@@ -27,13 +28,12 @@ const shownDay = (day: string) => `${Number(day.slice(8, 10))}-${Number(day.slic
 const streetLine = (order: Pick<Order, 'DELStreet' | 'DELHomeNo' | 'DELHomeNoAdd'>) =>
   `${order.DELStreet} ${order.DELHomeNo}${order.DELHomeNoAdd ?? ''}`;
 
-async function openSignature(page: Page, routenummer: string): Promise<SignPickupPage> {
+async function openSignature(page: Page, routenummer: string): Promise<SignPickupSignaturePage> {
   const routes = await logIn(page);
   await routes.startRoute(routenummer);
   const signPickup = new SignPickupPage(page);
-  await signPickup.waitUntilNameShown();
-  await signPickup.toSignature();
-  return signPickup;
+  await signPickup.waitUntilShown();
+  return signPickup.toSignature();
 }
 
 test.use({ locale: 'nl-NL' });
@@ -46,7 +46,7 @@ test.describe('working a route', () => {
     await routes.startRoute('12');
 
     const signPickup = new SignPickupPage(page);
-    await signPickup.waitUntilNameShown();
+    await signPickup.waitUntilShown();
     await expect(signPickup.aantalPakketten).toHaveValue(String(route.colli.length));
     await expect(signPickup.koerierNaam).toHaveValue(DEMO_USERNAME);
     await expect(signPickup.signatureButton).toBeEnabled();
@@ -56,18 +56,18 @@ test.describe('working a route', () => {
     await expectAccessible(page);
     await page.screenshot({ path: 'artifacts/signpickup-name.png' });
 
-    await signPickup.toSignature();
-    await expect(signPickup.confirmButton).toBeDisabled();
-    await signPickup.pad.sign();
-    await expect(signPickup.confirmButton).toBeEnabled();
-    await signPickup.clearButton.click();
-    await expect(signPickup.confirmButton).toBeDisabled();
-    await signPickup.pad.sign();
-    await expect(signPickup.confirmButton).toBeEnabled();
+    const signature = await signPickup.toSignature();
+    await expect(signature.confirm).toBeDisabled();
+    await signature.pad.sign();
+    await expect(signature.confirm).toBeEnabled();
+    await signature.wissen.click();
+    await expect(signature.confirm).toBeDisabled();
+    await signature.pad.sign();
+    await expect(signature.confirm).toBeEnabled();
     await expectAccessible(page);
     await page.screenshot({ path: 'artifacts/signpickup-signature.png' });
 
-    await signPickup.confirmButton.click();
+    await signature.confirm.click();
     const stopList = new RoutePage(page);
     await stopList.waitUntilShown();
     await expect(stopList.openRows).toHaveCount(route.stops.length);
@@ -89,26 +89,26 @@ test.describe('working a route', () => {
     const routes = await logIn(page);
     await routes.startRoute('12');
     const signPickup = new SignPickupPage(page);
-    await signPickup.waitUntilNameShown();
-    await signPickup.toSignature();
-    await signPickup.pad.sign();
-    await signPickup.confirmButton.click();
+    await signPickup.waitUntilShown();
+    const signature = await signPickup.toSignature();
+    await signature.pad.sign();
+    await signature.confirm.click();
     const stopList = new RoutePage(page);
     await stopList.waitUntilShown();
     await expect.poll(() => sim.state.operations.deliveryPickup.length).toBe(1);
 
     await page.goBack();
-    await expect(signPickup.verwerkt).toHaveText('Deze colli zijn al verwerkt.');
-    await expect(signPickup.confirmButton).toHaveCount(0);
+    await expect(signature.guard.notice).toHaveText('Deze colli zijn al verwerkt.');
+    await expect(signature.confirm).toHaveCount(0);
     await page.goBack();
-    await expect(signPickup.verwerkt).toHaveText('Alle colli van deze route zijn al afgetekend.');
+    await expect(signPickup.guard.notice).toHaveText('Alle colli van deze route zijn al afgetekend.');
     await expect(signPickup.title).toHaveText('Akkoord voor ontvangst');
     await expect(signPickup.signatureButton).toHaveCount(0);
     await expect(signPickup.aantalPakketten).toHaveCount(0);
     await expectAccessible(page);
     await page.screenshot({ path: 'artifacts/signpickup-name-afgetekend.png' });
 
-    await signPickup.naarStoplijst.click();
+    await signPickup.guard.wayOn('Naar de stoplijst').click();
     await stopList.waitUntilShown();
     expect(sim.state.requestsTo('deliveryPickup')).toHaveLength(1);
   });
@@ -279,7 +279,7 @@ test.describe('the signature pad on a high-density screen', () => {
 
     const path = [{ x: 30, y: 40 }, { x: 150, y: 40 }, { x: 150, y: 180 }, { x: 290, y: 300 }];
     await signPickup.pad.draw(path);
-    await expect(signPickup.confirmButton).toBeEnabled();
+    await expect(signPickup.confirm).toBeEnabled();
 
     // Points along each segment of the pointer path have ink; points away from it have none.
     const along = path.slice(1).flatMap((to, index) => {

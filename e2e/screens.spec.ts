@@ -6,7 +6,6 @@ import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage
 import { LoginPage } from './page-models/LoginPage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { SettingsPage } from './page-models/SettingsPage';
-import { SignaturePad } from './page-models/SignaturePad';
 import { ShellContent } from './page-models/ShellContent';
 import { ShellMenu } from './page-models/ShellMenu';
 import { SupportPage } from './page-models/SupportPage';
@@ -90,10 +89,10 @@ test.describe('every screen in the phone\'s dark setting', () => {
     await expect(name.handtekening).toBeEnabled();
     await name.handtekening.click();
     const signature = new DeliverSignSignaturePage(page);
-    await signature.sign();
+    await signature.pad.sign();
     await page.screenshot({ path: 'artifacts/dark/handtekening.png' });
     await expectAccessible(page);
-    const { ink, paper } = await new SignaturePad(page).inkAndPaper();
+    const { ink, paper } = await signature.pad.inkAndPaper();
     expect(contrast(ink, paper)).toBeGreaterThanOrEqual(4.5);
     expect(luminance(paper)).toBeGreaterThan(luminance(ink));
   });
