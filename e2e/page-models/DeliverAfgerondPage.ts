@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { Screen } from './Screen';
 
 /** The end of a delivery. */
@@ -9,12 +9,9 @@ export class DeliverAfgerondPage extends Screen {
   readonly routeOverzicht = this.button('Route overzicht');
   /** What was reported, on the end of a report of a delivery that was not possible. */
   readonly gemeld = this.content.locator('.gemeld');
+  protected override readonly shownBy = this.done;
 
   constructor(page: Page) {
     super(page, 'Aflevering afgerond', '.deliver-afgerond');
-  }
-
-  protected override get shownBy(): Locator {
-    return this.done;
   }
 }

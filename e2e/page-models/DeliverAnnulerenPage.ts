@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { takePhotoWith, type PhotoFile } from './CameraButton';
 import { Screen } from './Screen';
 
@@ -12,13 +12,10 @@ export class DeliverAnnulerenPage extends Screen {
   readonly photo = this.content.locator('.proof-photo');
   readonly camera = this.button('Foto maken');
   readonly bevestigen = this.button('Bevestigen');
+  protected override readonly shownBy = this.reden;
 
   constructor(page: Page) {
     super(page, 'Levering niet mogelijk', '.deliver-annuleren');
-  }
-
-  protected override get shownBy(): Locator {
-    return this.reden;
   }
 
   /** Chooses a reason by its text. */

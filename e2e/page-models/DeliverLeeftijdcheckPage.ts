@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { RecordedGuard } from './RecordedGuard';
 import { Screen } from './Screen';
 
@@ -10,12 +10,9 @@ export class DeliverLeeftijdcheckPage extends Screen {
   readonly nee = this.button('Nee', true);
   /** Shown instead of the question once its answer was recorded. */
   readonly guard = new RecordedGuard(this.content);
+  protected override readonly shownBy = this.heading;
 
   constructor(page: Page) {
     super(page, 'Leeftijdcheck', '.deliver-leeftijdcheck');
-  }
-
-  protected override get shownBy(): Locator {
-    return this.heading;
   }
 }

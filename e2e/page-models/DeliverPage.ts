@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { ColloSelectionScreen } from './ColloSelectionScreen';
 import { DeliverSignNamePage } from './DeliverSignNamePage';
 
@@ -7,13 +7,10 @@ export class DeliverPage extends ColloSelectionScreen {
   readonly address = this.content.locator('.adres');
   readonly counter = this.content.locator('.teller');
   readonly afleveren = this.content.locator('.afleveren');
+  protected override readonly shownBy = this.counter;
 
   constructor(page: Page) {
     super(page, 'Aflevering', '.deliver');
-  }
-
-  protected override get shownBy(): Locator {
-    return this.counter;
   }
 
   /** Opens the collo selection of a stop by its address, as a link into the app would. */

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { takePhotoWith, type PhotoFile } from './CameraButton';
 import { DeliverSignSignaturePage } from './DeliverSignSignaturePage';
 import { Screen } from './Screen';
@@ -18,13 +18,10 @@ export class DeliverSignNamePage extends Screen {
   readonly positionMessage = this.content.locator('.position-message');
   readonly camera = this.button('Foto maken');
   readonly handtekening = this.button('Handtekening');
+  protected override readonly shownBy = this.aantal;
 
   constructor(page: Page) {
     super(page, 'Gegevens klant', '.deliver-sign-name');
-  }
-
-  protected override get shownBy(): Locator {
-    return this.aantal;
   }
 
   /** Takes the photo by choosing the given file in the chooser that the camera button opens. */

@@ -1,6 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, recordScreen } from '../support/accessibility';
 
+/** The title the shell shows above whatever screen is in its content port. */
+export function pageTitle(page: Page): Locator {
+  return page.locator('ion-title.page-title');
+}
+
 /** A screen in the shell's content port: the page title, the screen's own element, a scan and a picture of it. */
 export abstract class Screen {
   readonly title: Locator;
@@ -9,21 +14,19 @@ export abstract class Screen {
 
   constructor(
     readonly page: Page,
-    private readonly pageTitle: string,
+    private readonly titleText: string,
     contentSelector: string,
   ) {
-    this.title = page.locator('ion-title.page-title');
+    this.title = pageTitle(page);
     this.content = page.locator(contentSelector);
   }
 
-  /** What shows, beside the title, that the screen has come in: its element, unless a screen waits for more. */
-  protected get shownBy(): Locator {
-    return this.content;
-  }
+  /** What shows, beside the title, that the screen has come in, where its element alone does not. */
+  protected readonly shownBy?: Locator;
 
   async waitUntilShown(): Promise<void> {
-    await expect(this.title).toHaveText(this.pageTitle);
-    await expect(this.shownBy).toBeVisible();
+    await expect(this.title).toHaveText(this.titleText);
+    await expect(this.shownBy ?? this.content).toBeVisible();
   }
 
   expectAccessible(): Promise<void> {

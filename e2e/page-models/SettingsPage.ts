@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { Screen } from './Screen';
 import { ShellMenu } from './ShellMenu';
 
@@ -8,6 +8,7 @@ export class SettingsPage extends Screen {
   readonly gpsSwitch = this.content.locator('ion-toggle');
   readonly overDeApp = this.content.locator('.over-de-app');
   readonly navigatieApp = this.content.locator('.navigatie-app ion-select');
+  protected override readonly shownBy = this.gpsSwitch;
 
   constructor(page: Page) {
     super(page, 'Instellingen', '.instellingen');
@@ -16,10 +17,6 @@ export class SettingsPage extends Screen {
   /** Opens the settings screen through the side menu and waits until it is shown. */
   static openFromMenu(page: Page): Promise<SettingsPage> {
     return new ShellMenu(page).openScreen('Instellingen', SettingsPage);
-  }
-
-  protected override get shownBy(): Locator {
-    return this.gpsSwitch;
   }
 
   // The element's properties, not its classes: Ionic redraws on animation frames, which a paused clock holds back.

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { RecordedGuard } from './RecordedGuard';
 import { Screen } from './Screen';
 import { SignPickupSignaturePage } from './SignPickupSignaturePage';
@@ -10,13 +10,10 @@ export class SignPickupPage extends Screen {
   readonly signatureButton = this.button('Handtekening');
   /** Shown instead of the sign-off when nothing is left to sign for. */
   readonly guard = new RecordedGuard(this.content);
+  protected override readonly shownBy = this.koerierNaam;
 
   constructor(page: Page) {
     super(page, 'Akkoord voor ontvangst', '.signpickup-name');
-  }
-
-  protected override get shownBy(): Locator {
-    return this.koerierNaam;
   }
 
   /** Goes on to the courier's signature. */

@@ -9,14 +9,11 @@ export abstract class SignatureScreen extends Screen {
   readonly wissen = this.button('Handtek. wissen');
   readonly guard = new RecordedGuard(this.content);
   readonly confirm: Locator;
+  protected override readonly shownBy = this.pad.canvas;
 
   constructor(page: Page, pageTitle: string, contentSelector: string, confirmLabel = 'Bevestigen') {
     super(page, pageTitle, contentSelector);
     this.confirm = this.button(confirmLabel);
-  }
-
-  protected override get shownBy(): Locator {
-    return this.pad.canvas;
   }
 
   /** Signs on the shown screen with a short stroke and confirms. */

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DeliverAnnulerenPage } from './DeliverAnnulerenPage';
 import { Screen } from './Screen';
 
@@ -14,13 +14,10 @@ export class StopPage extends Screen {
   readonly notes = this.content.locator('.stop-notes .stop-note');
   readonly phone = this.content.locator('.stop-phone');
   readonly colloLines = this.content.locator('.barcodes .collo-line');
+  protected override readonly shownBy = this.deliverButton;
 
   constructor(page: Page) {
     super(page, 'Aflevergegevens', '.stop-details');
-  }
-
-  protected override get shownBy(): Locator {
-    return this.deliverButton;
   }
 
   async deliver(): Promise<void> {

@@ -8,6 +8,8 @@ export class TeVerzendenPage extends Screen {
   readonly sendNowButton = this.button('Nu verzenden');
   readonly rows = this.content.locator('.queue-row');
   readonly emptyText = this.content.getByText('Alles is verzonden.');
+  /** The queue has been read: a list or the word that all is sent. */
+  protected override readonly shownBy = this.rows.or(this.emptyText).first();
 
   constructor(page: Page) {
     super(page, 'Te verzenden', '.te-verzenden');
@@ -16,11 +18,6 @@ export class TeVerzendenPage extends Screen {
   /** Opens the screen through the side menu's "Te verzenden" and waits until it is shown. */
   static openFromMenu(page: Page): Promise<TeVerzendenPage> {
     return new ShellMenu(page).openScreen('Te verzenden', TeVerzendenPage);
-  }
-
-  /** The queue has been read: a list or the word that all is sent. */
-  protected override get shownBy(): Locator {
-    return this.rows.or(this.emptyText).first();
   }
 
   /** The row of the operation that carries the barcode. */
