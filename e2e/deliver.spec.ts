@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { DeliverAfgerondPage } from './page-models/DeliverAfgerondPage';
-import { DeliverAnnulerenPage } from './page-models/DeliverAnnulerenPage';
 import { DeliverBrievenbusPage } from './page-models/DeliverBrievenbusPage';
 import { DeliverLeeftijdcheckPage } from './page-models/DeliverLeeftijdcheckPage';
 import { DeliverPage } from './page-models/DeliverPage';
@@ -51,9 +50,7 @@ async function expectListed(page: Page, stop: ServerStop, list: 'open' | 'done')
 
 /** On the shown collo selection: every open collo handed to the recipient, signed for, up to the completion screen. */
 async function deliverAllToRecipient(page: Page, stop: ServerStop): Promise<void> {
-  await new DeliverPage(page).deliverColli(stop.undelivered);
-  const name = new DeliverSignNamePage(page);
-  await name.waitUntilShown();
+  const name = await new DeliverPage(page).deliverColli(stop.undelivered);
   await expect(name.handtekening).toBeEnabled();
   await name.handtekening.click();
   await new DeliverSignSignaturePage(page).signAndConfirm();
@@ -82,18 +79,12 @@ test('delivers to the recipient with a signature: the server receives the ticked
   await deliver.tickOnly(ticked);
   await expect(deliver.counter).toHaveText(`${ticked.length} / ${stop.undelivered.length}`);
   await recordScreen(page, 'deliver');
-  await deliver.afleveren.click();
-
-  const name = new DeliverSignNamePage(page);
-  await name.waitUntilShown();
+  const name = await deliver.next();
   await expect(name.aantal).toHaveText(String(ticked.length));
   await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
   await expect(name.naam).toHaveAttribute('placeholder', stop.name);
   await recordScreen(page, 'deliver-sign-name');
-  await name.handtekening.click();
-
-  const signature = new DeliverSignSignaturePage(page);
-  await signature.waitUntilShown();
+  const signature = await name.next();
   await expect(signature.confirm).toBeDisabled();
   await signature.pad.sign();
   await expect(signature.confirm).toBeEnabled();
@@ -168,10 +159,7 @@ test('delivers at the neighbours with a photo, which reaches the server as the s
   await (await openStop(page, '12', stop)).deliver();
   const deliver = new DeliverPage(page);
   await deliver.waitUntilShown();
-  await deliver.deliverColli(stop.undelivered);
-
-  const name = new DeliverSignNamePage(page);
-  await name.waitUntilShown();
+  const name = await deliver.deliverColli(stop.undelivered);
   await expect(name.camera).toBeHidden();
   expect((await name.burenSwitch.boundingBox())!.height).toBeGreaterThanOrEqual(44);
   await name.burenSwitch.click();
@@ -208,9 +196,7 @@ test('a stop whose orders may not go to the neighbours shows no switch', async (
   const stop = stopWhere(sim, '12', (each) => each.delType.every((type) => type === 16));
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);
-  await deliver.deliverColli(stop.undelivered.slice(0, 1));
-  const name = new DeliverSignNamePage(page);
-  await name.waitUntilShown();
+  const name = await deliver.deliverColli(stop.undelivered.slice(0, 1));
   await expect(name.nietBijBuren).toBeVisible();
   await expect(name.burenSwitch).toHaveCount(0);
 });
@@ -292,9 +278,7 @@ test('a delivery the full store cannot take says that the device is full', async
   const stop = stopWhere(sim, '12', plain);
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);
-  await deliver.deliverColli(stop.undelivered);
-  const name = new DeliverSignNamePage(page);
-  await name.waitUntilShown();
+  const name = await deliver.deliverColli(stop.undelivered);
   await expect(name.handtekening).toBeEnabled();
   await name.handtekening.click();
   // The database may not grow any more: the engine's own "database or disk is full".
@@ -309,9 +293,7 @@ test('a delivery the full store cannot take says that the device is full', async
 test('"Kan niet afleveren" with reason 170 and a photo reports every undelivered collo', async ({ page, sim }) => {
   await logInToDay(page);
   const stop = stopWhere(sim, '12', plain);
-  await (await openStop(page, '12', stop)).cannotDeliver();
-  const report = new DeliverAnnulerenPage(page);
-  await report.waitUntilShown();
+  const report = await (await openStop(page, '12', stop)).cannotDeliver();
   await expect(report.podMessage).toBeVisible();
   await expect(report.bevestigen).toBeDisabled();
   await report.kiesReden('Overig');

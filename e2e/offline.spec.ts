@@ -118,9 +118,7 @@ test('a reload on the name and on the signature screen returns there after the l
   await expect(name.naam).toHaveValue('P. Jansen');
   await expect(name.photo).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
   await recordScreen(page, 'deliver-sign-name-restored');
-  await name.handtekening.click();
-  const signature = new DeliverSignSignaturePage(page);
-  await signature.waitUntilShown();
+  const signature = await name.next();
 
   await reloadAndLogIn(page);
   await signature.signAndConfirm();

@@ -7,7 +7,6 @@ import { BundelPage } from './page-models/BundelPage';
 import { BundelPickupAfgerondPage } from './page-models/BundelPickupAfgerondPage';
 import { BundelPickupPage } from './page-models/BundelPickupPage';
 import { BundelPickupSignNamePage } from './page-models/BundelPickupSignNamePage';
-import { BundelPickupSignSignaturePage } from './page-models/BundelPickupSignSignaturePage';
 import type { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
 
@@ -51,10 +50,7 @@ async function tickAllAndConfirm(page: Page, bundel: BundelPage): Promise<Bundel
   const pickup = new BundelPickupPage(page);
   await pickup.waitUntilShown();
   await pickup.tickAll();
-  await pickup.bevestigen.click();
-  const name = new BundelPickupSignNamePage(page);
-  await name.waitUntilShown();
-  return name;
+  return pickup.next();
 }
 
 /** From the name screen (position found) through the signature to the end screen. */
@@ -62,10 +58,7 @@ async function signAndFinish(page: Page, name: BundelPickupSignNamePage, screens
   await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
   await expect(name.handtekening).toBeEnabled();
   if (screenshots) await recordScreen(page, 'bundel-pickup-sign-name');
-  await name.handtekening.click();
-
-  const signature = new BundelPickupSignSignaturePage(page);
-  await signature.waitUntilShown();
+  const signature = await name.next();
   await expect(signature.confirm).toBeDisabled();
   await signature.pad.sign();
   await expect(signature.confirm).toBeEnabled();

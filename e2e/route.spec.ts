@@ -10,7 +10,6 @@ import { ShellMenu } from './page-models/ShellMenu';
 import { SignPickupPage } from './page-models/SignPickupPage';
 import type { SignPickupSignaturePage } from './page-models/SignPickupSignaturePage';
 import { StopPage } from './page-models/StopPage';
-import { DeliverAnnulerenPage } from './page-models/DeliverAnnulerenPage';
 import { noteHandedAddresses } from './support/handedAddresses';
 
 /** A route of a day (today unless given) on the server: its stops (orders by LatLon, in order) and its colli. */
@@ -230,9 +229,7 @@ test.describe('working a route', () => {
   // A page of the browser hands only its first external address on, so this screen's call gets a page of its own.
   test('"Bel klant" of a delivery that is not possible dials only the number', async ({ page, sim }) => {
     const { stop, handed } = await openNotedStop(page, sim);
-    await stop.cannotDeliver();
-    const annuleren = new DeliverAnnulerenPage(page);
-    await annuleren.waitUntilShown();
+    const annuleren = await stop.cannotDeliver();
     await annuleren.belKlant.click();
     await expect.poll(() => handed).toEqual(['tel:0302319988']);
   });

@@ -3,7 +3,6 @@ import { BundelPage } from './page-models/BundelPage';
 import { BundelPickupPage } from './page-models/BundelPickupPage';
 import { DeliverAfgerondPage } from './page-models/DeliverAfgerondPage';
 import { DeliverPage } from './page-models/DeliverPage';
-import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
 import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
 import { recordScreen } from './support/accessibility';
 import { stopsOf, type ServerStop } from './support/deliveryDay';
@@ -83,9 +82,7 @@ test('a label shown to the camera ticks its collo, one of another stop is refuse
   expect(elsewhere).toEqual([]);
 
   // Ticked by the camera and by typing, the colli are recorded exactly as tapped ones.
-  await deliver.afleveren.click();
-  const name = new DeliverSignNamePage(page);
-  await name.waitUntilShown();
+  const name = await deliver.next();
   await expect(name.aantal).toHaveText('2');
   await expect(name.handtekening).toBeEnabled();
   await name.handtekening.click();

@@ -1,7 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { DeliverPage } from './page-models/DeliverPage';
-import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
 import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
 import { LoginPage } from './page-models/LoginPage';
 import { RoutesPage } from './page-models/RoutesPage';
@@ -83,9 +82,7 @@ test.describe('every screen in the phone\'s dark setting', () => {
     const stop = stopsOf(sim, '12').find((each) => each.undelivered.length > 0 && each.delType.every((type) => type === 0))!;
     const deliver = new DeliverPage(page);
     await deliver.open('12', stop.latLon);
-    await deliver.deliverColli(stop.undelivered.slice(0, 1));
-    const name = new DeliverSignNamePage(page);
-    await name.waitUntilShown();
+    const name = await deliver.deliverColli(stop.undelivered.slice(0, 1));
     await expect(name.handtekening).toBeEnabled();
     await name.handtekening.click();
     const signature = new DeliverSignSignaturePage(page);

@@ -5,7 +5,6 @@ import { expect, test, type SimHandle } from './support/fixtures';
 import { expectAccessible, recordScreen } from './support/accessibility';
 import { DeliverAfgerondPage } from './page-models/DeliverAfgerondPage';
 import { DeliverPage } from './page-models/DeliverPage';
-import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
 import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
 import { LoginPage } from './page-models/LoginPage';
 import { RoutesPage } from './page-models/RoutesPage';
@@ -121,9 +120,7 @@ test.describe('a second courier on the phone', () => {
     const deliver = new DeliverPage(page);
     await deliver.open('12', stop.latLon);
     await context.setOffline(true);
-    await deliver.deliverColli(stop.undelivered);
-    const name = new DeliverSignNamePage(page);
-    await name.waitUntilShown();
+    const name = await deliver.deliverColli(stop.undelivered);
     await name.handtekening.click();
     await new DeliverSignSignaturePage(page).signAndConfirm();
     await new DeliverAfgerondPage(page).waitUntilShown();

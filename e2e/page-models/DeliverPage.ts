@@ -19,10 +19,10 @@ export class DeliverPage extends ColloSelectionScreen {
     await this.waitUntilShown();
   }
 
-  /** Ticks exactly the given colli and goes on with them. */
-  async deliverColli(barcodes: readonly string[]): Promise<void> {
+  /** Ticks exactly the given colli and goes on with them to the recipient's data. */
+  async deliverColli(barcodes: readonly string[]): Promise<DeliverSignNamePage> {
     await this.tickOnly(barcodes);
-    await this.afleveren.click();
+    return this.next();
   }
 
   /** Goes on with the ticked colli to the recipient's data (a stop without mailbox or age check). */
