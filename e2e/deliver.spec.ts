@@ -85,12 +85,7 @@ test('delivers to the recipient with a signature: the server receives the ticked
   await expect(name.naam).toHaveAttribute('placeholder', stop.name);
   await recordScreen(page, 'deliver-sign-name');
   const signature = await name.next();
-  await expect(signature.confirm).toBeDisabled();
-  await signature.pad.sign();
-  await expect(signature.confirm).toBeEnabled();
-  await signature.wissen.click();
-  await expect(signature.confirm).toBeDisabled();
-  await signature.pad.sign();
+  await signature.expectConfirmFollowsPad();
   await recordScreen(page, 'deliver-sign-signature');
   await signature.confirm.click();
 

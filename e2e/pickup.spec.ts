@@ -59,12 +59,7 @@ async function signAndFinish(page: Page, name: BundelPickupSignNamePage, screens
   await expect(name.handtekening).toBeEnabled();
   if (screenshots) await recordScreen(page, 'bundel-pickup-sign-name');
   const signature = await name.next();
-  await expect(signature.confirm).toBeDisabled();
-  await signature.pad.sign();
-  await expect(signature.confirm).toBeEnabled();
-  await signature.wissen.click();
-  await expect(signature.confirm).toBeDisabled();
-  await signature.pad.sign();
+  await signature.expectConfirmFollowsPad();
   if (screenshots) await recordScreen(page, 'bundel-pickup-sign-signature');
   await signature.confirm.click();
 

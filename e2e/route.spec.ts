@@ -56,13 +56,7 @@ test.describe('working a route', () => {
     await page.screenshot({ path: 'artifacts/signpickup-name.png' });
 
     const signature = await signPickup.toSignature();
-    await expect(signature.confirm).toBeDisabled();
-    await signature.pad.sign();
-    await expect(signature.confirm).toBeEnabled();
-    await signature.wissen.click();
-    await expect(signature.confirm).toBeDisabled();
-    await signature.pad.sign();
-    await expect(signature.confirm).toBeEnabled();
+    await signature.expectConfirmFollowsPad();
     await expectAccessible(page);
     await page.screenshot({ path: 'artifacts/signpickup-signature.png' });
 

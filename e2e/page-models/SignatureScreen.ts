@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { RecordedGuard } from './RecordedGuard';
 import { Screen } from './Screen';
 import { SignaturePad } from './SignaturePad';
@@ -14,6 +14,17 @@ export abstract class SignatureScreen extends Screen {
   constructor(page: Page, pageTitle: string, contentSelector: string, confirmLabel = 'Bevestigen') {
     super(page, pageTitle, contentSelector);
     this.confirm = this.button(confirmLabel);
+  }
+
+  /** The confirm mark follows the pad: off while it is empty, on once signed, off again after "Handtek. wissen"; leaves it signed. */
+  async expectConfirmFollowsPad(): Promise<void> {
+    await expect(this.confirm).toBeDisabled();
+    await this.pad.sign();
+    await expect(this.confirm).toBeEnabled();
+    await this.wissen.click();
+    await expect(this.confirm).toBeDisabled();
+    await this.pad.sign();
+    await expect(this.confirm).toBeEnabled();
   }
 
   /** Signs on the shown screen with a short stroke and confirms. */
