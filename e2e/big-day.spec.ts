@@ -52,7 +52,7 @@ test('a delivery recorded during a big-day refresh is stored and sent, and the o
   await expect(routes.routeRow('12')).toContainText('Bekijk route');
   expect(sim.state.operations.colliDelivered).toHaveLength(1);
   await page.screenshot({ path: 'artifacts/routes-big-day.png' });
-  await expectAccessible(page);
+  await routes.expectAccessible();
 });
 
 test.describe('through the screens', () => {

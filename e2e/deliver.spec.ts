@@ -10,7 +10,6 @@ import { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
 import { StopPage } from './page-models/StopPage';
 import { ShellContent } from './page-models/ShellContent';
-import { expectAccessible, recordScreen } from './support/accessibility';
 import { callStore, keepStoreWorker } from './support/storeWorker';
 import { doorstepPhoto, pictureSize, stopsOf, type ServerStop } from './support/deliveryDay';
 import { expect, test, type SimHandle } from './support/fixtures';
@@ -78,22 +77,22 @@ test('delivers to the recipient with a signature: the server receives the ticked
   await expect(deliver.afleveren).toBeDisabled();
   await deliver.tickOnly(ticked);
   await expect(deliver.counter).toHaveText(`${ticked.length} / ${stop.undelivered.length}`);
-  await recordScreen(page, 'deliver');
+  await deliver.record('deliver');
   const name = await deliver.next();
   await expect(name.aantal).toHaveText(String(ticked.length));
   await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
   await expect(name.naam).toHaveAttribute('placeholder', stop.name);
-  await recordScreen(page, 'deliver-sign-name');
+  await name.record('deliver-sign-name');
   const signature = await name.next();
   await signature.expectConfirmFollowsPad();
-  await recordScreen(page, 'deliver-sign-signature');
+  await signature.record('deliver-sign-signature');
   await signature.confirm.click();
 
   const afgerond = new DeliverAfgerondPage(page);
   await afgerond.waitUntilShown();
   await expect(afgerond.volgendAdres).toBeVisible();
   await expect(afgerond.laatsteOrder).toBeHidden();
-  await recordScreen(page, 'deliver-afgerond');
+  await afgerond.record('deliver-afgerond');
 
   await expect.poll(() => sim.state.operations.colliDelivered.length).toBe(1);
   const body = sim.state.operations.colliDelivered[0].body;
@@ -121,7 +120,7 @@ test('"Volgende adres" opens the open stop after the one delivered, and from the
     await new DeliverPage(page).waitUntilShown();
     await deliverAllToRecipient(page, delivered);
     await expect(afgerond.laatsteOrder).toBeHidden();
-    await expectAccessible(page);
+    await afgerond.expectAccessible();
     await afgerond.volgendAdres.click();
     await stopPage.waitUntilShown();
     await expect(stopPage.name).toHaveText(next.name);
@@ -142,7 +141,7 @@ test('Back after a delivery reopens the signature without its confirmation: noth
   await expect(signature.guard.notice).toHaveText('Deze colli zijn al verwerkt.');
   await expect(signature.confirm).toHaveCount(0);
   await expect(signature.pad.canvas).toHaveCount(0);
-  await recordScreen(page, 'deliver-sign-signature-verwerkt');
+  await signature.record('deliver-sign-signature-verwerkt');
   await signature.guard.wayOn('Naar de stoplijst').click();
   await new RoutePage(page).waitUntilShown();
   expect(sim.state.operations.colliDelivered).toHaveLength(1);
@@ -161,7 +160,7 @@ test('delivers at the neighbours with a photo, which reaches the server as the s
   await expect(name.naam).toHaveAttribute('placeholder', '');
   await expect(name.naamLabel).toBeVisible();
   await expect(name.ontbrekend).toHaveText('Voor de handtekening is nog nodig: het adres van de buren, een foto en de naam van de ontvanger.');
-  await recordScreen(page, 'deliver-sign-name-buren');
+  await name.record('deliver-sign-name-buren');
   await name.burenAdres.fill('Lindelaan 14b');
   await name.naam.fill('Fatima de Buur');
   await expect(name.handtekening).toBeDisabled();
@@ -208,7 +207,7 @@ test('a mailbox stop records a mailbox delivery', async ({ page, sim }) => {
   const mailbox = new DeliverBrievenbusPage(page);
   await mailbox.waitUntilShown();
   await expect(mailbox.afronden).toBeEnabled();
-  await recordScreen(page, 'deliver-brievenbus');
+  await mailbox.record('deliver-brievenbus');
   await mailbox.afronden.dblclick();
   const afgerond = new DeliverAfgerondPage(page);
   await afgerond.waitUntilShown();
@@ -223,7 +222,7 @@ test('a mailbox stop records a mailbox delivery', async ({ page, sim }) => {
   const row = route.doneStopRow(stop.street);
   await expect(route.afloop(row)).toHaveText('Brievenbus');
   await expect(route.mark(row, 'Brievenbus')).toBeVisible();
-  await recordScreen(page, 'route-afgerond');
+  await route.record('route-afgerond');
 });
 
 test('an age-check stop asks first and records the check, then goes on to the recipient; Back to the question asks nothing again', async ({ page, sim }) => {
@@ -264,7 +263,7 @@ test('on 26-12-2026 the age check asks for a birth date before 27-12-2008, so wh
   const check = new DeliverLeeftijdcheckPage(page);
   await check.waitUntilShown();
   await expect(check.text).toContainText('de geboortedatum op het identiteitsbewijs moet voor 27-12-2008 liggen.');
-  await recordScreen(page, 'deliver-leeftijdcheck');
+  await check.record('deliver-leeftijdcheck');
 });
 
 test('a delivery the full store cannot take says that the device is full', async ({ page, sim }) => {
@@ -281,7 +280,7 @@ test('a delivery the full store cannot take says that the device is full', async
   const signature = new DeliverSignSignaturePage(page);
   await signature.signAndConfirm();
   await expect(signature.guard.failure).toHaveText('Het geheugen van dit toestel is vol. Maak ruimte vrij en probeer het daarna opnieuw.');
-  await recordScreen(page, 'deliver-sign-signature-vol');
+  await signature.record('deliver-sign-signature-vol');
   expect(sim.state.operations.colliDelivered).toEqual([]);
 });
 
@@ -299,13 +298,13 @@ test('"Kan niet afleveren" with reason 170 and a photo reports every undelivered
   await report.takePhoto(await doorstepPhoto(page));
   await expect(report.podMessage).toBeHidden();
   await expect(report.bevestigen).toBeEnabled();
-  await recordScreen(page, 'deliver-annuleren');
+  await report.record('deliver-annuleren');
   const photo = await report.photo.getAttribute('src');
   await report.bevestigen.click();
   const afgerond = new DeliverAfgerondPage(page);
   await afgerond.waitUntilShown();
   await expect(afgerond.gemeld).toHaveText('Gemeld: Niet afgeleverd: Ontvanger is niet aanwezig');
-  await recordScreen(page, 'deliver-afgerond-gemeld');
+  await afgerond.record('deliver-afgerond-gemeld');
 
   await expect.poll(() => sim.state.operations.colliNotDelivered.length).toBe(1);
   const body = sim.state.operations.colliNotDelivered[0].body;

@@ -1,5 +1,4 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { recordScreen } from './support/accessibility';
 import { expect, test, type SimHandle } from './support/fixtures';
 import { dayText, logIn } from './support/session';
 import { BundelAnnulerenPage } from './page-models/BundelAnnulerenPage';
@@ -57,16 +56,16 @@ async function tickAllAndConfirm(page: Page, bundel: BundelPage): Promise<Bundel
 async function signAndFinish(page: Page, name: BundelPickupSignNamePage, screenshots: boolean): Promise<BundelPickupAfgerondPage> {
   await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
   await expect(name.handtekening).toBeEnabled();
-  if (screenshots) await recordScreen(page, 'bundel-pickup-sign-name');
+  if (screenshots) await name.record('bundel-pickup-sign-name');
   const signature = await name.next();
   await signature.expectConfirmFollowsPad();
-  if (screenshots) await recordScreen(page, 'bundel-pickup-sign-signature');
+  if (screenshots) await signature.record('bundel-pickup-sign-signature');
   await signature.confirm.click();
 
   const done = new BundelPickupAfgerondPage(page);
   await done.waitUntilShown();
   await expect(done.text).toHaveText('Bundel afgerond.');
-  if (screenshots) await recordScreen(page, 'bundel-pickup-afgerond');
+  if (screenshots) await done.record('bundel-pickup-afgerond');
   return done;
 }
 
@@ -104,7 +103,7 @@ test.describe('bundles and single pickups', () => {
     expect(await page.evaluate(() => window.noteRan)).toBeUndefined();
     await expect(bundel.colloLines).toHaveText(colli.map((collo, i) => `Collo ${i + 1} van ${colli.length} - ${collo.barcode}`));
     await expect(bundel.callTile).toBeEnabled();
-    await recordScreen(page, 'bundel');
+    await bundel.record('bundel');
     await bundel.akkoord.click();
 
     const pickup = new BundelPickupPage(page);
@@ -113,7 +112,7 @@ test.describe('bundles and single pickups', () => {
     await expect(pickup.bevestigen).toBeDisabled();
     await pickup.tickAll();
     await expect(pickup.aantalGeselecteerd).toHaveText(`${colli.length} / ${colli.length}`);
-    await recordScreen(page, 'bundel-pickup');
+    await pickup.record('bundel-pickup');
     await pickup.bevestigen.click();
 
     const name = new BundelPickupSignNamePage(page);
@@ -187,7 +186,7 @@ test.describe('bundles and single pickups', () => {
     await expect(annuleren.bevestigen).toBeDisabled();
     await annuleren.reden.selectOption('32');
     await annuleren.notitie.fill('Stond niets klaar bij de balie');
-    await recordScreen(page, 'bundel-annuleren');
+    await annuleren.record('bundel-annuleren');
     await annuleren.bevestigen.click();
 
     const done = new BundelPickupAfgerondPage(page);

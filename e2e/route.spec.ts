@@ -52,13 +52,11 @@ test.describe('working a route', () => {
     await signPickup.koerierNaam.fill('');
     await expect(signPickup.signatureButton).toBeDisabled();
     await signPickup.koerierNaam.fill('Daan de Koerier');
-    await expectAccessible(page);
-    await page.screenshot({ path: 'artifacts/signpickup-name.png' });
+    await signPickup.record('signpickup-name');
 
     const signature = await signPickup.toSignature();
     await signature.expectConfirmFollowsPad();
-    await expectAccessible(page);
-    await page.screenshot({ path: 'artifacts/signpickup-signature.png' });
+    await signature.record('signpickup-signature');
 
     await signature.confirm.click();
     const stopList = new RoutePage(page);
@@ -98,8 +96,7 @@ test.describe('working a route', () => {
     await expect(signPickup.title).toHaveText('Akkoord voor ontvangst');
     await expect(signPickup.signatureButton).toHaveCount(0);
     await expect(signPickup.aantalPakketten).toHaveCount(0);
-    await expectAccessible(page);
-    await page.screenshot({ path: 'artifacts/signpickup-name-afgetekend.png' });
+    await signPickup.record('signpickup-name-afgetekend');
 
     await signPickup.guard.wayOn('Naar de stoplijst').click();
     await stopList.waitUntilShown();
@@ -119,8 +116,7 @@ test.describe('working a route', () => {
     await expect(stopList.openStopRow(streetLine(withoutEta[0])).locator('.stop-eta')).toHaveText('-:-');
     await expect(stopList.openStopRow(streetLine(noted[0])).locator('.stop-eta')).toHaveText(String(noted[0].Eta));
     await expect(stopList.notice).toBeHidden();
-    await expectAccessible(page);
-    await page.screenshot({ path: 'artifacts/route.png' });
+    await stopList.record('route');
 
     // The stop without Eta has an order that needs an age check, the noted one none.
     await expect(stopList.mark(stopList.openStopRow(streetLine(withoutEta[0])), 'Leeftijdscheck')).toBeVisible();
@@ -133,7 +129,7 @@ test.describe('working a route', () => {
     await expect(stopList.routeEnd).toBeHidden();
     await stopList.doneRows.first().click();
     await expect(stopList.title).toHaveText('Route');
-    await expectAccessible(page);
+    await stopList.expectAccessible();
 
     // The stop without Eta has an order that needs an age check.
     await stopList.openTab.click();
@@ -177,7 +173,7 @@ test.describe('working a route', () => {
       const expected = route.stops.map((orders) => streetLine(orders[0]));
       // Read again until the list's own synchronisation has answered: the day must be whole, and no more than that.
       await expect.poll(async () => (await stopList.allStreetLines()).sort()).toEqual(expected.sort());
-      await expectAccessible(page);
+      await stopList.expectAccessible();
       await menu.open();
       await menu.entry('Routes').click();
       await routes.waitUntilShown();

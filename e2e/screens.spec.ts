@@ -88,7 +88,7 @@ test.describe('every screen in the phone\'s dark setting', () => {
     const signature = new DeliverSignSignaturePage(page);
     await signature.pad.sign();
     await page.screenshot({ path: 'artifacts/dark/handtekening.png' });
-    await expectAccessible(page);
+    await signature.expectAccessible();
     const { ink, paper } = await signature.pad.inkAndPaper();
     expect(contrast(ink, paper)).toBeGreaterThanOrEqual(4.5);
     expect(luminance(paper)).toBeGreaterThan(luminance(ink));
@@ -196,7 +196,7 @@ test.describe('the routes overview on a first login', () => {
     await expect(routes.failedText).toBeVisible();
     expect(await emptyDayShown()).toBe(false);
     await page.screenshot({ path: 'artifacts/routes-failed.png' });
-    await expectAccessible(page);
+    await routes.expectAccessible();
   });
 });
 
