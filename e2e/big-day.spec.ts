@@ -2,7 +2,6 @@ import { DEMO_USERNAME } from '../sim/settings';
 import { BIG_DAY } from '../sim/workDays';
 import { DeliverAfgerondPage } from './page-models/DeliverAfgerondPage';
 import { DeliverPage } from './page-models/DeliverPage';
-import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
 import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
 import { PullRefresher } from './page-models/PullRefresher';
 import { RoutePage } from './page-models/RoutePage';
@@ -53,7 +52,7 @@ test('a delivery recorded during a big-day refresh is stored and sent, and the o
   await expect(routes.routeRow('12')).toContainText('Bekijk route');
   expect(sim.state.operations.colliDelivered).toHaveLength(1);
   await page.screenshot({ path: 'artifacts/routes-big-day.png' });
-  await expectAccessible(page);
+  await routes.expectAccessible();
 });
 
 test.describe('through the screens', () => {
@@ -77,9 +76,7 @@ test.describe('through the screens', () => {
     // Street names repeat on a big day: the stop is opened by its LatLon.
     const deliver = new DeliverPage(page);
     await deliver.open('9', stop.latLon);
-    await deliver.deliverColli(stop.undelivered);
-    const name = new DeliverSignNamePage(page);
-    await name.waitUntilShown();
+    const name = await deliver.deliverColli(stop.undelivered);
     await name.handtekening.click();
     await new DeliverSignSignaturePage(page).signAndConfirm();
     const afgerond = new DeliverAfgerondPage(page);

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { DeliverAfgerondPage } from './page-models/DeliverAfgerondPage';
-import { DeliverAnnulerenPage } from './page-models/DeliverAnnulerenPage';
 import { DeliverBrievenbusPage } from './page-models/DeliverBrievenbusPage';
 import { DeliverLeeftijdcheckPage } from './page-models/DeliverLeeftijdcheckPage';
 import { DeliverPage } from './page-models/DeliverPage';
@@ -11,7 +10,6 @@ import { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
 import { StopPage } from './page-models/StopPage';
 import { ShellContent } from './page-models/ShellContent';
-import { expectAccessible, recordScreen } from './support/accessibility';
 import { callStore, keepStoreWorker } from './support/storeWorker';
 import { doorstepPhoto, pictureSize, stopsOf, type ServerStop } from './support/deliveryDay';
 import { expect, test, type SimHandle } from './support/fixtures';
@@ -51,9 +49,7 @@ async function expectListed(page: Page, stop: ServerStop, list: 'open' | 'done')
 
 /** On the shown collo selection: every open collo handed to the recipient, signed for, up to the completion screen. */
 async function deliverAllToRecipient(page: Page, stop: ServerStop): Promise<void> {
-  await new DeliverPage(page).deliverColli(stop.undelivered);
-  const name = new DeliverSignNamePage(page);
-  await name.waitUntilShown();
+  const name = await new DeliverPage(page).deliverColli(stop.undelivered);
   await expect(name.handtekening).toBeEnabled();
   await name.handtekening.click();
   await new DeliverSignSignaturePage(page).signAndConfirm();
@@ -81,33 +77,22 @@ test('delivers to the recipient with a signature: the server receives the ticked
   await expect(deliver.afleveren).toBeDisabled();
   await deliver.tickOnly(ticked);
   await expect(deliver.counter).toHaveText(`${ticked.length} / ${stop.undelivered.length}`);
-  await recordScreen(page, 'deliver');
-  await deliver.afleveren.click();
-
-  const name = new DeliverSignNamePage(page);
-  await name.waitUntilShown();
+  await deliver.record('deliver');
+  const name = await deliver.next();
   await expect(name.aantal).toHaveText(String(ticked.length));
   await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
   await expect(name.naam).toHaveAttribute('placeholder', stop.name);
-  await recordScreen(page, 'deliver-sign-name');
-  await name.handtekening.click();
-
-  const signature = new DeliverSignSignaturePage(page);
-  await signature.waitUntilShown();
-  await expect(signature.afronden).toBeDisabled();
-  await signature.sign();
-  await expect(signature.afronden).toBeEnabled();
-  await signature.wissen.click();
-  await expect(signature.afronden).toBeDisabled();
-  await signature.sign();
-  await recordScreen(page, 'deliver-sign-signature');
-  await signature.afronden.click();
+  await name.record('deliver-sign-name');
+  const signature = await name.next();
+  await signature.expectConfirmFollowsPad();
+  await signature.record('deliver-sign-signature');
+  await signature.confirm.click();
 
   const afgerond = new DeliverAfgerondPage(page);
   await afgerond.waitUntilShown();
   await expect(afgerond.volgendAdres).toBeVisible();
   await expect(afgerond.laatsteOrder).toBeHidden();
-  await recordScreen(page, 'deliver-afgerond');
+  await afgerond.record('deliver-afgerond');
 
   await expect.poll(() => sim.state.operations.colliDelivered.length).toBe(1);
   const body = sim.state.operations.colliDelivered[0].body;
@@ -135,7 +120,7 @@ test('"Volgende adres" opens the open stop after the one delivered, and from the
     await new DeliverPage(page).waitUntilShown();
     await deliverAllToRecipient(page, delivered);
     await expect(afgerond.laatsteOrder).toBeHidden();
-    await expectAccessible(page);
+    await afgerond.expectAccessible();
     await afgerond.volgendAdres.click();
     await stopPage.waitUntilShown();
     await expect(stopPage.name).toHaveText(next.name);
@@ -153,11 +138,11 @@ test('Back after a delivery reopens the signature without its confirmation: noth
   await page.goBack();
   const signature = new DeliverSignSignaturePage(page);
   await expect(signature.title).toHaveText('Handtekening klant');
-  await expect(signature.verwerkt).toHaveText('Deze colli zijn al verwerkt.');
-  await expect(signature.afronden).toHaveCount(0);
-  await expect(signature.pad).toHaveCount(0);
-  await recordScreen(page, 'deliver-sign-signature-verwerkt');
-  await signature.naarStoplijst.click();
+  await expect(signature.guard.notice).toHaveText('Deze colli zijn al verwerkt.');
+  await expect(signature.confirm).toHaveCount(0);
+  await expect(signature.pad.canvas).toHaveCount(0);
+  await signature.record('deliver-sign-signature-verwerkt');
+  await signature.guard.wayOn('Naar de stoplijst').click();
   await new RoutePage(page).waitUntilShown();
   expect(sim.state.operations.colliDelivered).toHaveLength(1);
 });
@@ -168,17 +153,14 @@ test('delivers at the neighbours with a photo, which reaches the server as the s
   await (await openStop(page, '12', stop)).deliver();
   const deliver = new DeliverPage(page);
   await deliver.waitUntilShown();
-  await deliver.deliverColli(stop.undelivered);
-
-  const name = new DeliverSignNamePage(page);
-  await name.waitUntilShown();
+  const name = await deliver.deliverColli(stop.undelivered);
   await expect(name.camera).toBeHidden();
   expect((await name.burenSwitch.boundingBox())!.height).toBeGreaterThanOrEqual(44);
   await name.burenSwitch.click();
   await expect(name.naam).toHaveAttribute('placeholder', '');
   await expect(name.naamLabel).toBeVisible();
   await expect(name.ontbrekend).toHaveText('Voor de handtekening is nog nodig: het adres van de buren, een foto en de naam van de ontvanger.');
-  await recordScreen(page, 'deliver-sign-name-buren');
+  await name.record('deliver-sign-name-buren');
   await name.burenAdres.fill('Lindelaan 14b');
   await name.naam.fill('Fatima de Buur');
   await expect(name.handtekening).toBeDisabled();
@@ -208,9 +190,7 @@ test('a stop whose orders may not go to the neighbours shows no switch', async (
   const stop = stopWhere(sim, '12', (each) => each.delType.every((type) => type === 16));
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);
-  await deliver.deliverColli(stop.undelivered.slice(0, 1));
-  const name = new DeliverSignNamePage(page);
-  await name.waitUntilShown();
+  const name = await deliver.deliverColli(stop.undelivered.slice(0, 1));
   await expect(name.nietBijBuren).toBeVisible();
   await expect(name.burenSwitch).toHaveCount(0);
 });
@@ -227,7 +207,7 @@ test('a mailbox stop records a mailbox delivery', async ({ page, sim }) => {
   const mailbox = new DeliverBrievenbusPage(page);
   await mailbox.waitUntilShown();
   await expect(mailbox.afronden).toBeEnabled();
-  await recordScreen(page, 'deliver-brievenbus');
+  await mailbox.record('deliver-brievenbus');
   await mailbox.afronden.dblclick();
   const afgerond = new DeliverAfgerondPage(page);
   await afgerond.waitUntilShown();
@@ -242,7 +222,7 @@ test('a mailbox stop records a mailbox delivery', async ({ page, sim }) => {
   const row = route.doneStopRow(stop.street);
   await expect(route.afloop(row)).toHaveText('Brievenbus');
   await expect(route.mark(row, 'Brievenbus')).toBeVisible();
-  await recordScreen(page, 'route-afgerond');
+  await route.record('route-afgerond');
 });
 
 test('an age-check stop asks first and records the check, then goes on to the recipient; Back to the question asks nothing again', async ({ page, sim }) => {
@@ -268,9 +248,9 @@ test('an age-check stop asks first and records the check, then goes on to the re
   // Back to the question: the answer stands, and the way on leads where it led.
   await page.goBack();
   await check.waitUntilShown();
-  await expect(check.recorded).toHaveText('De leeftijdscontrole is al vastgelegd.');
+  await expect(check.guard.notice).toHaveText('De leeftijdscontrole is al vastgelegd.');
   await expect(check.ja).toBeHidden();
-  await check.verder.click();
+  await check.guard.wayOn('Verder').click();
   await new DeliverSignNamePage(page).waitUntilShown();
   expect(sim.state.operations.ageCheck).toHaveLength(1);
 });
@@ -283,7 +263,7 @@ test('on 26-12-2026 the age check asks for a birth date before 27-12-2008, so wh
   const check = new DeliverLeeftijdcheckPage(page);
   await check.waitUntilShown();
   await expect(check.text).toContainText('de geboortedatum op het identiteitsbewijs moet voor 27-12-2008 liggen.');
-  await recordScreen(page, 'deliver-leeftijdcheck');
+  await check.record('deliver-leeftijdcheck');
 });
 
 test('a delivery the full store cannot take says that the device is full', async ({ page, sim }) => {
@@ -292,26 +272,22 @@ test('a delivery the full store cannot take says that the device is full', async
   const stop = stopWhere(sim, '12', plain);
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);
-  await deliver.deliverColli(stop.undelivered);
-  const name = new DeliverSignNamePage(page);
-  await name.waitUntilShown();
+  const name = await deliver.deliverColli(stop.undelivered);
   await expect(name.handtekening).toBeEnabled();
   await name.handtekening.click();
   // The database may not grow any more: the engine's own "database or disk is full".
   await callStore(page, 'executeQuery', ['PRAGMA max_page_count = 1']);
   const signature = new DeliverSignSignaturePage(page);
   await signature.signAndConfirm();
-  await expect(signature.failure).toHaveText('Het geheugen van dit toestel is vol. Maak ruimte vrij en probeer het daarna opnieuw.');
-  await recordScreen(page, 'deliver-sign-signature-vol');
+  await expect(signature.guard.failure).toHaveText('Het geheugen van dit toestel is vol. Maak ruimte vrij en probeer het daarna opnieuw.');
+  await signature.record('deliver-sign-signature-vol');
   expect(sim.state.operations.colliDelivered).toEqual([]);
 });
 
 test('"Kan niet afleveren" with reason 170 and a photo reports every undelivered collo', async ({ page, sim }) => {
   await logInToDay(page);
   const stop = stopWhere(sim, '12', plain);
-  await (await openStop(page, '12', stop)).cannotDeliver();
-  const report = new DeliverAnnulerenPage(page);
-  await report.waitUntilShown();
+  const report = await (await openStop(page, '12', stop)).cannotDeliver();
   await expect(report.podMessage).toBeVisible();
   await expect(report.bevestigen).toBeDisabled();
   await report.kiesReden('Overig');
@@ -322,13 +298,13 @@ test('"Kan niet afleveren" with reason 170 and a photo reports every undelivered
   await report.takePhoto(await doorstepPhoto(page));
   await expect(report.podMessage).toBeHidden();
   await expect(report.bevestigen).toBeEnabled();
-  await recordScreen(page, 'deliver-annuleren');
+  await report.record('deliver-annuleren');
   const photo = await report.photo.getAttribute('src');
   await report.bevestigen.click();
   const afgerond = new DeliverAfgerondPage(page);
   await afgerond.waitUntilShown();
   await expect(afgerond.gemeld).toHaveText('Gemeld: Niet afgeleverd: Ontvanger is niet aanwezig');
-  await recordScreen(page, 'deliver-afgerond-gemeld');
+  await afgerond.record('deliver-afgerond-gemeld');
 
   await expect.poll(() => sim.state.operations.colliNotDelivered.length).toBe(1);
   const body = sim.state.operations.colliNotDelivered[0].body;

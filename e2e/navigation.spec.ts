@@ -57,7 +57,7 @@ test('"Navigatie" asks once which application takes the address, keeps it, and I
   await expect(settings.navigatieApp).toHaveJSProperty('value', 'waze');
   await settings.chooseNavigatieApp('Kaarten van de telefoon');
   await page.screenshot({ path: 'artifacts/instellingen-navigatie.png' });
-  await expectAccessible(page);
+  await settings.expectAccessible();
 
   await page.goBack();
   await stop.waitUntilShown();

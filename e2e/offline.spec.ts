@@ -8,7 +8,6 @@ import { LoginPage } from './page-models/LoginPage';
 import { RoutePage } from './page-models/RoutePage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { StopPage } from './page-models/StopPage';
-import { recordScreen } from './support/accessibility';
 import { doorstepPhoto, stopsOf, type ServerStop } from './support/deliveryDay';
 import { expect, test, type SimHandle } from './support/fixtures';
 import { logIn, reloadAndLogIn } from './support/session';
@@ -70,7 +69,7 @@ test('the installed app starts, logs in and records a delivery with no network a
   const routes = new RoutesPage(page);
   await expect(routes.offlineNotice).toBeVisible();
   await expect(routes.routeRow('12')).toBeVisible();
-  await recordScreen(page, 'routes-offline');
+  await routes.record('routes-offline');
 
   const [stop] = plainStops(sim);
   await openStop(page, stop);
@@ -109,10 +108,8 @@ test('a reload on the name and on the signature screen returns there after the l
   await expect(name.burenAdres).toHaveValue('Lindelaan 14b');
   await expect(name.naam).toHaveValue('P. Jansen');
   await expect(name.photo).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
-  await recordScreen(page, 'deliver-sign-name-restored');
-  await name.handtekening.click();
-  const signature = new DeliverSignSignaturePage(page);
-  await signature.waitUntilShown();
+  await name.record('deliver-sign-name-restored');
+  const signature = await name.next();
 
   await reloadAndLogIn(page);
   await signature.signAndConfirm();

@@ -1,5 +1,4 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { recordScreen } from './support/accessibility';
 import { expect, test, type SimHandle } from './support/fixtures';
 import { dayText, logIn } from './support/session';
 import { BundelAnnulerenPage } from './page-models/BundelAnnulerenPage';
@@ -7,7 +6,6 @@ import { BundelPage } from './page-models/BundelPage';
 import { BundelPickupAfgerondPage } from './page-models/BundelPickupAfgerondPage';
 import { BundelPickupPage } from './page-models/BundelPickupPage';
 import { BundelPickupSignNamePage } from './page-models/BundelPickupSignNamePage';
-import { BundelPickupSignSignaturePage } from './page-models/BundelPickupSignSignaturePage';
 import type { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
 
@@ -51,34 +49,23 @@ async function tickAllAndConfirm(page: Page, bundel: BundelPage): Promise<Bundel
   const pickup = new BundelPickupPage(page);
   await pickup.waitUntilShown();
   await pickup.tickAll();
-  await pickup.bevestigen.click();
-  const name = new BundelPickupSignNamePage(page);
-  await name.waitUntilShown();
-  return name;
+  return pickup.next();
 }
 
 /** From the name screen (position found) through the signature to the end screen. */
 async function signAndFinish(page: Page, name: BundelPickupSignNamePage, screenshots: boolean): Promise<BundelPickupAfgerondPage> {
   await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
   await expect(name.handtekening).toBeEnabled();
-  if (screenshots) await recordScreen(page, 'bundel-pickup-sign-name');
-  await name.handtekening.click();
-
-  const signature = new BundelPickupSignSignaturePage(page);
-  await signature.waitUntilShown();
-  await expect(signature.bevestigen).toBeDisabled();
-  await signature.pad.sign();
-  await expect(signature.bevestigen).toBeEnabled();
-  await signature.wissen.click();
-  await expect(signature.bevestigen).toBeDisabled();
-  await signature.pad.sign();
-  if (screenshots) await recordScreen(page, 'bundel-pickup-sign-signature');
-  await signature.bevestigen.click();
+  if (screenshots) await name.record('bundel-pickup-sign-name');
+  const signature = await name.next();
+  await signature.expectConfirmFollowsPad();
+  if (screenshots) await signature.record('bundel-pickup-sign-signature');
+  await signature.confirm.click();
 
   const done = new BundelPickupAfgerondPage(page);
   await done.waitUntilShown();
   await expect(done.text).toHaveText('Bundel afgerond.');
-  if (screenshots) await recordScreen(page, 'bundel-pickup-afgerond');
+  if (screenshots) await done.record('bundel-pickup-afgerond');
   return done;
 }
 
@@ -116,7 +103,7 @@ test.describe('bundles and single pickups', () => {
     expect(await page.evaluate(() => window.noteRan)).toBeUndefined();
     await expect(bundel.colloLines).toHaveText(colli.map((collo, i) => `Collo ${i + 1} van ${colli.length} - ${collo.barcode}`));
     await expect(bundel.callTile).toBeEnabled();
-    await recordScreen(page, 'bundel');
+    await bundel.record('bundel');
     await bundel.akkoord.click();
 
     const pickup = new BundelPickupPage(page);
@@ -125,7 +112,7 @@ test.describe('bundles and single pickups', () => {
     await expect(pickup.bevestigen).toBeDisabled();
     await pickup.tickAll();
     await expect(pickup.aantalGeselecteerd).toHaveText(`${colli.length} / ${colli.length}`);
-    await recordScreen(page, 'bundel-pickup');
+    await pickup.record('bundel-pickup');
     await pickup.bevestigen.click();
 
     const name = new BundelPickupSignNamePage(page);
@@ -187,7 +174,7 @@ test.describe('bundles and single pickups', () => {
     await bundel.kanNietOntvangen.click();
     const annuleren = new BundelAnnulerenPage(page);
     await annuleren.waitUntilShown();
-    await expect(annuleren.screen.getByRole('heading', { name: 'Bundel niet kunnen ophalen' })).toBeVisible();
+    await expect(annuleren.content.getByRole('heading', { name: 'Bundel niet kunnen ophalen' })).toBeVisible();
     await expect(annuleren.reden).toHaveValue('-1');
     await expect(annuleren.reden.locator('option')).toHaveText([
       'Kies een reden waarom niet kunnen ophalen', 'Niemand aanwezig', 'Pakketten stonden niet klaar', 'Geannuleerd volgens verzender', 'Verkeerd pick-up adres',
@@ -199,7 +186,7 @@ test.describe('bundles and single pickups', () => {
     await expect(annuleren.bevestigen).toBeDisabled();
     await annuleren.reden.selectOption('32');
     await annuleren.notitie.fill('Stond niets klaar bij de balie');
-    await recordScreen(page, 'bundel-annuleren');
+    await annuleren.record('bundel-annuleren');
     await annuleren.bevestigen.click();
 
     const done = new BundelPickupAfgerondPage(page);

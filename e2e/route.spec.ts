@@ -8,8 +8,8 @@ import { PullRefresher } from './page-models/PullRefresher';
 import { RoutePage } from './page-models/RoutePage';
 import { ShellMenu } from './page-models/ShellMenu';
 import { SignPickupPage } from './page-models/SignPickupPage';
+import type { SignPickupSignaturePage } from './page-models/SignPickupSignaturePage';
 import { StopPage } from './page-models/StopPage';
-import { DeliverAnnulerenPage } from './page-models/DeliverAnnulerenPage';
 import { noteHandedAddresses } from './support/handedAddresses';
 
 /** A route of a day (today unless given) on the server: its stops (orders by LatLon, in order) and its colli. */
@@ -27,13 +27,12 @@ const shownDay = (day: string) => `${Number(day.slice(8, 10))}-${Number(day.slic
 const streetLine = (order: Pick<Order, 'DELStreet' | 'DELHomeNo' | 'DELHomeNoAdd'>) =>
   `${order.DELStreet} ${order.DELHomeNo}${order.DELHomeNoAdd ?? ''}`;
 
-async function openSignature(page: Page, routenummer: string): Promise<SignPickupPage> {
+async function openSignature(page: Page, routenummer: string): Promise<SignPickupSignaturePage> {
   const routes = await logIn(page);
   await routes.startRoute(routenummer);
   const signPickup = new SignPickupPage(page);
-  await signPickup.waitUntilNameShown();
-  await signPickup.toSignature();
-  return signPickup;
+  await signPickup.waitUntilShown();
+  return signPickup.toSignature();
 }
 
 test.use({ locale: 'nl-NL' });
@@ -46,28 +45,20 @@ test.describe('working a route', () => {
     await routes.startRoute('12');
 
     const signPickup = new SignPickupPage(page);
-    await signPickup.waitUntilNameShown();
+    await signPickup.waitUntilShown();
     await expect(signPickup.aantalPakketten).toHaveValue(String(route.colli.length));
     await expect(signPickup.koerierNaam).toHaveValue(DEMO_USERNAME);
     await expect(signPickup.signatureButton).toBeEnabled();
     await signPickup.koerierNaam.fill('');
     await expect(signPickup.signatureButton).toBeDisabled();
     await signPickup.koerierNaam.fill('Daan de Koerier');
-    await expectAccessible(page);
-    await page.screenshot({ path: 'artifacts/signpickup-name.png' });
+    await signPickup.record('signpickup-name');
 
-    await signPickup.toSignature();
-    await expect(signPickup.confirmButton).toBeDisabled();
-    await signPickup.pad.sign();
-    await expect(signPickup.confirmButton).toBeEnabled();
-    await signPickup.clearButton.click();
-    await expect(signPickup.confirmButton).toBeDisabled();
-    await signPickup.pad.sign();
-    await expect(signPickup.confirmButton).toBeEnabled();
-    await expectAccessible(page);
-    await page.screenshot({ path: 'artifacts/signpickup-signature.png' });
+    const signature = await signPickup.toSignature();
+    await signature.expectConfirmFollowsPad();
+    await signature.record('signpickup-signature');
 
-    await signPickup.confirmButton.click();
+    await signature.confirm.click();
     const stopList = new RoutePage(page);
     await stopList.waitUntilShown();
     await expect(stopList.openRows).toHaveCount(route.stops.length);
@@ -89,26 +80,25 @@ test.describe('working a route', () => {
     const routes = await logIn(page);
     await routes.startRoute('12');
     const signPickup = new SignPickupPage(page);
-    await signPickup.waitUntilNameShown();
-    await signPickup.toSignature();
-    await signPickup.pad.sign();
-    await signPickup.confirmButton.click();
+    await signPickup.waitUntilShown();
+    const signature = await signPickup.toSignature();
+    await signature.pad.sign();
+    await signature.confirm.click();
     const stopList = new RoutePage(page);
     await stopList.waitUntilShown();
     await expect.poll(() => sim.state.operations.deliveryPickup.length).toBe(1);
 
     await page.goBack();
-    await expect(signPickup.verwerkt).toHaveText('Deze colli zijn al verwerkt.');
-    await expect(signPickup.confirmButton).toHaveCount(0);
+    await expect(signature.guard.notice).toHaveText('Deze colli zijn al verwerkt.');
+    await expect(signature.confirm).toHaveCount(0);
     await page.goBack();
-    await expect(signPickup.verwerkt).toHaveText('Alle colli van deze route zijn al afgetekend.');
+    await expect(signPickup.guard.notice).toHaveText('Alle colli van deze route zijn al afgetekend.');
     await expect(signPickup.title).toHaveText('Akkoord voor ontvangst');
     await expect(signPickup.signatureButton).toHaveCount(0);
     await expect(signPickup.aantalPakketten).toHaveCount(0);
-    await expectAccessible(page);
-    await page.screenshot({ path: 'artifacts/signpickup-name-afgetekend.png' });
+    await signPickup.record('signpickup-name-afgetekend');
 
-    await signPickup.naarStoplijst.click();
+    await signPickup.guard.wayOn('Naar de stoplijst').click();
     await stopList.waitUntilShown();
     expect(sim.state.requestsTo('deliveryPickup')).toHaveLength(1);
   });
@@ -126,8 +116,7 @@ test.describe('working a route', () => {
     await expect(stopList.openStopRow(streetLine(withoutEta[0])).locator('.stop-eta')).toHaveText('-:-');
     await expect(stopList.openStopRow(streetLine(noted[0])).locator('.stop-eta')).toHaveText(String(noted[0].Eta));
     await expect(stopList.notice).toBeHidden();
-    await expectAccessible(page);
-    await page.screenshot({ path: 'artifacts/route.png' });
+    await stopList.record('route');
 
     // The stop without Eta has an order that needs an age check, the noted one none.
     await expect(stopList.mark(stopList.openStopRow(streetLine(withoutEta[0])), 'Leeftijdscheck')).toBeVisible();
@@ -140,7 +129,7 @@ test.describe('working a route', () => {
     await expect(stopList.routeEnd).toBeHidden();
     await stopList.doneRows.first().click();
     await expect(stopList.title).toHaveText('Route');
-    await expectAccessible(page);
+    await stopList.expectAccessible();
 
     // The stop without Eta has an order that needs an age check.
     await stopList.openTab.click();
@@ -184,7 +173,7 @@ test.describe('working a route', () => {
       const expected = route.stops.map((orders) => streetLine(orders[0]));
       // Read again until the list's own synchronisation has answered: the day must be whole, and no more than that.
       await expect.poll(async () => (await stopList.allStreetLines()).sort()).toEqual(expected.sort());
-      await expectAccessible(page);
+      await stopList.expectAccessible();
       await menu.open();
       await menu.entry('Routes').click();
       await routes.waitUntilShown();
@@ -230,9 +219,7 @@ test.describe('working a route', () => {
   // A page of the browser hands only its first external address on, so this screen's call gets a page of its own.
   test('"Bel klant" of a delivery that is not possible dials only the number', async ({ page, sim }) => {
     const { stop, handed } = await openNotedStop(page, sim);
-    await stop.cannotDeliver();
-    const annuleren = new DeliverAnnulerenPage(page);
-    await annuleren.waitUntilShown();
+    const annuleren = await stop.cannotDeliver();
     await annuleren.belKlant.click();
     await expect.poll(() => handed).toEqual(['tel:0302319988']);
   });
@@ -279,7 +266,7 @@ test.describe('the signature pad on a high-density screen', () => {
 
     const path = [{ x: 30, y: 40 }, { x: 150, y: 40 }, { x: 150, y: 180 }, { x: 290, y: 300 }];
     await signPickup.pad.draw(path);
-    await expect(signPickup.confirmButton).toBeEnabled();
+    await expect(signPickup.confirm).toBeEnabled();
 
     // Points along each segment of the pointer path have ink; points away from it have none.
     const along = path.slice(1).flatMap((to, index) => {

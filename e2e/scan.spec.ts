@@ -3,9 +3,7 @@ import { BundelPage } from './page-models/BundelPage';
 import { BundelPickupPage } from './page-models/BundelPickupPage';
 import { DeliverAfgerondPage } from './page-models/DeliverAfgerondPage';
 import { DeliverPage } from './page-models/DeliverPage';
-import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
 import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
-import { recordScreen } from './support/accessibility';
 import { stopsOf, type ServerStop } from './support/deliveryDay';
 import { dayOnServer } from './support/demoDay';
 import { holdLabel, holdNothing, installFakeCamera } from './support/fakeCamera';
@@ -63,7 +61,7 @@ test('a label shown to the camera ticks its collo, one of another stop is refuse
   await holdLabel(page, foreign);
   await expect(tools.melding).toHaveText('Dit pakket hoort niet bij deze stop');
   await expect(deliver.counter).toHaveText(`1 / ${stop.undelivered.length}`);
-  await recordScreen(page, 'deliver-scan');
+  await deliver.record('deliver-scan');
 
   // Read again, the collo stays ticked.
   await holdLabel(page, second);
@@ -76,16 +74,14 @@ test('a label shown to the camera ticks its collo, one of another stop is refuse
   await tools.typeBarcode(third);
   await expect(deliver.collo(third)).toHaveAttribute('aria-pressed', 'true');
   await expect(deliver.collo(first)).toHaveAttribute('aria-pressed', 'false');
-  await recordScreen(page, 'deliver-barcode-invoeren');
+  await deliver.record('deliver-barcode-invoeren');
 
   // The camera of this stand-in has no facing mode; it is used as it is, asked for the back one only as a preference.
   expect(await page.evaluate(() => window.cameraRequests)).toEqual([{ video: { facingMode: { ideal: 'environment' } }, audio: false }]);
   expect(elsewhere).toEqual([]);
 
   // Ticked by the camera and by typing, the colli are recorded exactly as tapped ones.
-  await deliver.afleveren.click();
-  const name = new DeliverSignNamePage(page);
-  await name.waitUntilShown();
+  const name = await deliver.next();
   await expect(name.aantal).toHaveText('2');
   await expect(name.handtekening).toBeEnabled();
   await name.handtekening.click();
@@ -133,5 +129,5 @@ test('a bundle pickup ticks a scanned collo and all at once', async ({ page, sim
   await pickup.tools.stoppen.click();
   await pickup.tools.allesSelecteren.click();
   await expect(pickup.aantalGeselecteerd).toHaveText(`${barcodes.length} / ${barcodes.length}`);
-  await recordScreen(page, 'bundel-pickup-alles');
+  await pickup.record('bundel-pickup-alles');
 });

@@ -1,12 +1,10 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { DeliverPage } from './page-models/DeliverPage';
-import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
 import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
 import { LoginPage } from './page-models/LoginPage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { SettingsPage } from './page-models/SettingsPage';
-import { SignaturePad } from './page-models/SignaturePad';
 import { ShellContent } from './page-models/ShellContent';
 import { ShellMenu } from './page-models/ShellMenu';
 import { SupportPage } from './page-models/SupportPage';
@@ -84,16 +82,14 @@ test.describe('every screen in the phone\'s dark setting', () => {
     const stop = stopsOf(sim, '12').find((each) => each.undelivered.length > 0 && each.delType.every((type) => type === 0))!;
     const deliver = new DeliverPage(page);
     await deliver.open('12', stop.latLon);
-    await deliver.deliverColli(stop.undelivered.slice(0, 1));
-    const name = new DeliverSignNamePage(page);
-    await name.waitUntilShown();
+    const name = await deliver.deliverColli(stop.undelivered.slice(0, 1));
     await expect(name.handtekening).toBeEnabled();
     await name.handtekening.click();
     const signature = new DeliverSignSignaturePage(page);
-    await signature.sign();
+    await signature.pad.sign();
     await page.screenshot({ path: 'artifacts/dark/handtekening.png' });
-    await expectAccessible(page);
-    const { ink, paper } = await new SignaturePad(page).inkAndPaper();
+    await signature.expectAccessible();
+    const { ink, paper } = await signature.pad.inkAndPaper();
     expect(contrast(ink, paper)).toBeGreaterThanOrEqual(4.5);
     expect(luminance(paper)).toBeGreaterThan(luminance(ink));
   });
@@ -200,7 +196,7 @@ test.describe('the routes overview on a first login', () => {
     await expect(routes.failedText).toBeVisible();
     expect(await emptyDayShown()).toBe(false);
     await page.screenshot({ path: 'artifacts/routes-failed.png' });
-    await expectAccessible(page);
+    await routes.expectAccessible();
   });
 });
 

@@ -2,10 +2,9 @@ import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
 import { REFRESH_INTERVAL_MS } from '../src/components/routes';
 import { expect, test, type SimHandle } from './support/fixtures';
-import { expectAccessible, recordScreen } from './support/accessibility';
+import { expectAccessible } from './support/accessibility';
 import { DeliverAfgerondPage } from './page-models/DeliverAfgerondPage';
 import { DeliverPage } from './page-models/DeliverPage';
-import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
 import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
 import { LoginPage } from './page-models/LoginPage';
 import { RoutesPage } from './page-models/RoutesPage';
@@ -121,9 +120,7 @@ test.describe('a second courier on the phone', () => {
     const deliver = new DeliverPage(page);
     await deliver.open('12', stop.latLon);
     await context.setOffline(true);
-    await deliver.deliverColli(stop.undelivered);
-    const name = new DeliverSignNamePage(page);
-    await name.waitUntilShown();
+    const name = await deliver.deliverColli(stop.undelivered);
     await name.handtekening.click();
     await new DeliverSignSignaturePage(page).signAndConfirm();
     await new DeliverAfgerondPage(page).waitUntilShown();
@@ -145,7 +142,7 @@ test.describe('a second courier on the phone', () => {
       `Er staat nog data van ${DEMO_USERNAME} klaar. Die wordt verzonden zodra ${DEMO_USERNAME} weer inlogt.`,
     );
     await expect(routes.notice).toBeHidden();
-    await recordScreen(page, 'tweede-koerier');
+    await routes.record('tweede-koerier');
     // Refreshes, the connection's return and the retry timer: none sends the delivery under this session.
     await page.clock.runFor(3 * 30_000);
     await expect.poll(() => routes.routeNumbers()).toEqual(['77']);

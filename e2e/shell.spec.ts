@@ -129,7 +129,7 @@ test.describe('login and the routes overview', () => {
     await routes.expectDay(calendarDay(day(1)));
     await expect.poll(askedDays).toContain(serverDay(day(1)));
     await expect(routes.routeRows).toHaveCount(dayOnServer(sim, calendarDay(day(1))).routeNumbers.length);
-    await expectAccessible(page);
+    await routes.expectAccessible();
 
     await routes.pickDate(calendarDay(day(3)));
     await routes.expectDay(calendarDay(day(3)));

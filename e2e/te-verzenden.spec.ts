@@ -73,8 +73,7 @@ test.describe('the queue screen Te verzenden', () => {
     });
     await expect(queue.retryButton(row)).toBeVisible();
     await expect(queue.attempt).toContainText('door Korvane geweigerd (409).');
-    await expectAccessible(page);
-    await page.screenshot({ path: 'artifacts/te-verzenden.png' });
+    await queue.record('te-verzenden');
 
     sim.state.resetFaults();
     await queue.retryButton(row).click();

@@ -1,31 +1,24 @@
-import type { Locator, Page } from '@playwright/test';
-import { PickupScreen } from './PickupScreen';
+import type { Page } from '@playwright/test';
+import { Screen } from './Screen';
 
 /** The bundle or single pickup: sender, colli, and the ways on. */
-export class BundelPage extends PickupScreen {
-  readonly callTile: Locator;
-  readonly navigationTile: Locator;
-  readonly akkoord: Locator;
-  readonly kanNietOntvangen: Locator;
-  readonly naam: Locator;
-  readonly colli: Locator;
-  readonly adres: Locator;
-  readonly notitie: Locator;
-  readonly telefoon: Locator;
-  readonly colloLines: Locator;
+export class BundelPage extends Screen {
+  readonly callTile = this.button('Bel klant');
+  readonly navigationTile = this.button('Navigatie');
+  readonly akkoord = this.button('Akkoord');
+  readonly kanNietOntvangen = this.button('Kan niet ontvangen');
+  readonly naam = this.fact('naam');
+  readonly colli = this.fact('colli');
+  readonly adres = this.fact('adres');
+  readonly notitie = this.fact('notitie');
+  readonly telefoon = this.fact('telefoon');
+  readonly colloLines = this.content.locator('.collo-line');
 
   constructor(page: Page) {
-    const screen = page.locator('.bundel');
-    super(page, 'Bundel', screen);
-    this.callTile = screen.getByRole('button', { name: 'Bel klant' });
-    this.navigationTile = screen.getByRole('button', { name: 'Navigatie' });
-    this.akkoord = screen.getByRole('button', { name: 'Akkoord' });
-    this.kanNietOntvangen = screen.getByRole('button', { name: 'Kan niet ontvangen' });
-    this.naam = screen.locator('dd.naam');
-    this.colli = screen.locator('dd.colli');
-    this.adres = screen.locator('dd.adres');
-    this.notitie = screen.locator('dd.notitie');
-    this.telefoon = screen.locator('dd.telefoon');
-    this.colloLines = screen.locator('.collo-line');
+    super(page, 'Bundel', '.bundel');
+  }
+
+  private fact(name: string) {
+    return this.content.locator(`dd.${name}`);
   }
 }

@@ -1,15 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
-import { PickupScreen } from './PickupScreen';
+import type { Page } from '@playwright/test';
+import { Screen } from './Screen';
 
 /** The end of a pickup. */
-export class BundelPickupAfgerondPage extends PickupScreen {
-  readonly text: Locator;
-  readonly routeOverzicht: Locator;
+export class BundelPickupAfgerondPage extends Screen {
+  readonly text = this.content.locator('.success-text');
+  readonly routeOverzicht = this.button('Route overzicht');
 
   constructor(page: Page) {
-    const screen = page.locator('.bundel-pickup-afgerond');
-    super(page, 'Bundel afgerond', screen);
-    this.text = screen.locator('.success-text');
-    this.routeOverzicht = screen.getByRole('button', { name: 'Route overzicht' });
+    super(page, 'Bundel afgerond', '.bundel-pickup-afgerond');
   }
 }

@@ -1,29 +1,19 @@
-import type { Locator, Page } from '@playwright/test';
-import { ColloTools } from './ColloTools';
-import { PickupScreen } from './PickupScreen';
+import type { Page } from '@playwright/test';
+import { BundelPickupSignNamePage } from './BundelPickupSignNamePage';
+import { ColloSelectionScreen } from './ColloSelectionScreen';
 
 /** The colli of a small pickup, ticked one by one. */
-export class BundelPickupPage extends PickupScreen {
-  readonly adres: Locator;
-  readonly aantalGeselecteerd: Locator;
-  readonly colloLines: Locator;
-  readonly bevestigen: Locator;
-  readonly tools: ColloTools;
+export class BundelPickupPage extends ColloSelectionScreen {
+  readonly adres = this.content.locator('dd.adres');
+  readonly aantalGeselecteerd = this.content.locator('dd.aantal-geselecteerd');
+  readonly bevestigen = this.button(/^Ontvangst bevestigen/);
 
   constructor(page: Page) {
-    const screen = page.locator('.bundel-pickup');
-    super(page, 'Bundel pickup', screen);
-    this.adres = screen.locator('dd.adres');
-    this.aantalGeselecteerd = screen.locator('dd.aantal-geselecteerd');
-    this.colloLines = screen.locator('.collo-line');
-    this.bevestigen = screen.getByRole('button', { name: /^Ontvangst bevestigen/ });
-    this.tools = new ColloTools(screen);
+    super(page, 'Bundel pickup', '.bundel-pickup');
   }
 
-  /** Ticks every collo not ticked yet. */
-  async tickAll(): Promise<void> {
-    for (const line of await this.colloLines.all()) {
-      if ((await line.getAttribute('aria-pressed')) !== 'true') await line.click();
-    }
+  /** Confirms the ticked colli and waits for the sender's name. */
+  next(): Promise<BundelPickupSignNamePage> {
+    return this.goOn(this.bevestigen, BundelPickupSignNamePage);
   }
 }

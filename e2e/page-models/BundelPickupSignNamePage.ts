@@ -1,19 +1,20 @@
-import type { Locator, Page } from '@playwright/test';
-import { PickupScreen } from './PickupScreen';
+import type { Page } from '@playwright/test';
+import { BundelPickupSignSignaturePage } from './BundelPickupSignSignaturePage';
+import { Screen } from './Screen';
 
 /** The sender's name and the position of the pickup. */
-export class BundelPickupSignNamePage extends PickupScreen {
-  readonly aantal: Locator;
-  readonly naam: Locator;
-  readonly positionMessage: Locator;
-  readonly handtekening: Locator;
+export class BundelPickupSignNamePage extends Screen {
+  readonly aantal = this.content.locator('.aantal');
+  readonly naam = this.content.getByRole('textbox', { name: 'Naam klant' });
+  readonly positionMessage = this.content.getByRole('status');
+  readonly handtekening = this.button('Handtekening');
 
   constructor(page: Page) {
-    const screen = page.locator('.bundel-pickup-sign-name');
-    super(page, 'Bundel accepteren', screen);
-    this.aantal = screen.locator('.aantal');
-    this.naam = screen.getByRole('textbox', { name: 'Naam klant' });
-    this.positionMessage = screen.getByRole('status');
-    this.handtekening = screen.getByRole('button', { name: 'Handtekening' });
+    super(page, 'Bundel accepteren', '.bundel-pickup-sign-name');
+  }
+
+  /** Goes on to the signature and waits until its pad is shown. */
+  next(): Promise<BundelPickupSignSignaturePage> {
+    return this.goOn(this.handtekening, BundelPickupSignSignaturePage);
   }
 }

@@ -1,18 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
-import { PickupScreen } from './PickupScreen';
-import { SignaturePad } from './SignaturePad';
+import type { Page } from '@playwright/test';
+import { SignatureScreen } from './SignatureScreen';
 
 /** The sender's signature. */
-export class BundelPickupSignSignaturePage extends PickupScreen {
-  readonly pad: SignaturePad;
-  readonly wissen: Locator;
-  readonly bevestigen: Locator;
-
+export class BundelPickupSignSignaturePage extends SignatureScreen {
   constructor(page: Page) {
-    const screen = page.locator('.bundel-pickup-sign-signature');
-    super(page, 'Bundel accepteren', screen);
-    this.pad = new SignaturePad(page);
-    this.wissen = screen.getByRole('button', { name: 'Handtek. wissen' });
-    this.bevestigen = screen.getByRole('button', { name: 'Bevestigen' });
+    super(page, 'Bundel accepteren', '.bundel-pickup-sign-signature');
   }
 }

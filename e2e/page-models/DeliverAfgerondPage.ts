@@ -1,26 +1,17 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { Screen } from './Screen';
 
 /** The end of a delivery. */
-export class DeliverAfgerondPage {
-  readonly title: Locator;
-  readonly done: Locator;
-  readonly laatsteOrder: Locator;
-  readonly volgendAdres: Locator;
-  readonly routeOverzicht: Locator;
+export class DeliverAfgerondPage extends Screen {
+  readonly done = this.content.getByText('Aflevering afgerond.');
+  readonly laatsteOrder = this.content.getByText('Dit was de laatste order in de route.', { exact: false });
+  readonly volgendAdres = this.button('Volgende adres');
+  readonly routeOverzicht = this.button('Route overzicht');
   /** What was reported, on the end of a report of a delivery that was not possible. */
-  readonly gemeld: Locator;
+  readonly gemeld = this.content.locator('.gemeld');
+  protected override readonly shownBy = this.done;
 
   constructor(page: Page) {
-    this.title = page.locator('ion-title.page-title');
-    this.done = page.getByText('Aflevering afgerond.');
-    this.laatsteOrder = page.getByText('Dit was de laatste order in de route.', { exact: false });
-    this.volgendAdres = page.getByRole('button', { name: 'Volgende adres' });
-    this.routeOverzicht = page.getByRole('button', { name: 'Route overzicht' });
-    this.gemeld = page.locator('.deliver-afgerond .gemeld');
-  }
-
-  async waitUntilShown(): Promise<void> {
-    await expect(this.title).toHaveText('Aflevering afgerond');
-    await expect(this.done).toBeVisible();
+    super(page, 'Aflevering afgerond', '.deliver-afgerond');
   }
 }

@@ -1,33 +1,21 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { takePhotoWith, type PhotoFile } from './CameraButton';
+import { Screen } from './Screen';
 
 /** The report of a delivery that is not possible. */
-export class DeliverAnnulerenPage {
-  readonly title: Locator;
-  readonly belKlant: Locator;
-  readonly reden: Locator;
-  readonly opmerking: Locator;
-  readonly podMessage: Locator;
-  readonly opmerkingMessage: Locator;
-  readonly photo: Locator;
-  readonly camera: Locator;
-  readonly bevestigen: Locator;
+export class DeliverAnnulerenPage extends Screen {
+  readonly belKlant = this.button('Bel klant');
+  readonly reden = this.content.getByLabel('Levering niet mogelijk, reden:');
+  readonly opmerking = this.content.getByLabel('Opmerking');
+  readonly podMessage = this.content.getByText('Om verder te gaan moet er een proof of delivery foto gemaakt worden', { exact: false });
+  readonly opmerkingMessage = this.content.getByText('Bij reden "Overig" dient er een uitgebreide opmerking opgegeven te worden');
+  readonly photo = this.content.locator('.proof-photo');
+  readonly camera = this.button('Foto maken');
+  readonly bevestigen = this.button('Bevestigen');
+  protected override readonly shownBy = this.reden;
 
-  constructor(private readonly page: Page) {
-    this.title = page.locator('ion-title.page-title');
-    this.belKlant = page.getByRole('button', { name: 'Bel klant' });
-    this.reden = page.getByLabel('Levering niet mogelijk, reden:');
-    this.opmerking = page.getByLabel('Opmerking');
-    this.podMessage = page.getByText('Om verder te gaan moet er een proof of delivery foto gemaakt worden', { exact: false });
-    this.opmerkingMessage = page.getByText('Bij reden "Overig" dient er een uitgebreide opmerking opgegeven te worden');
-    this.photo = page.locator('.deliver-annuleren .proof-photo');
-    this.camera = page.getByRole('button', { name: 'Foto maken' });
-    this.bevestigen = page.getByRole('button', { name: 'Bevestigen' });
-  }
-
-  async waitUntilShown(): Promise<void> {
-    await expect(this.title).toHaveText('Levering niet mogelijk');
-    await expect(this.reden).toBeVisible();
+  constructor(page: Page) {
+    super(page, 'Levering niet mogelijk', '.deliver-annuleren');
   }
 
   /** Chooses a reason by its text. */

@@ -1,19 +1,13 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { Screen } from './Screen';
 
 /** The mailbox delivery. */
-export class DeliverBrievenbusPage {
-  readonly title: Locator;
-  readonly heading: Locator;
-  readonly afronden: Locator;
+export class DeliverBrievenbusPage extends Screen {
+  readonly heading = this.content.getByRole('heading', { name: 'Dit is een brievenbus pakket' });
+  readonly afronden = this.button('Delivery afronden');
+  protected override readonly shownBy = this.heading;
 
   constructor(page: Page) {
-    this.title = page.locator('ion-title.page-title');
-    this.heading = page.getByRole('heading', { name: 'Dit is een brievenbus pakket' });
-    this.afronden = page.getByRole('button', { name: 'Delivery afronden' });
-  }
-
-  async waitUntilShown(): Promise<void> {
-    await expect(this.title).toHaveText('Brievenbus');
-    await expect(this.heading).toBeVisible();
+    super(page, 'Brievenbus', '.deliver-brievenbus');
   }
 }

@@ -1,22 +1,16 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { ColloTools } from './ColloTools';
+import type { Page } from '@playwright/test';
+import { ColloSelectionScreen } from './ColloSelectionScreen';
+import { DeliverSignNamePage } from './DeliverSignNamePage';
 
 /** The collo selection of a delivery. */
-export class DeliverPage {
-  readonly title: Locator;
-  readonly address: Locator;
-  readonly counter: Locator;
-  readonly colloLines: Locator;
-  readonly afleveren: Locator;
-  readonly tools: ColloTools;
+export class DeliverPage extends ColloSelectionScreen {
+  readonly address = this.content.locator('.adres');
+  readonly counter = this.content.locator('.teller');
+  readonly afleveren = this.content.locator('.afleveren');
+  protected override readonly shownBy = this.counter;
 
-  constructor(private readonly page: Page) {
-    this.title = page.locator('ion-title.page-title');
-    this.address = page.locator('.deliver .adres');
-    this.counter = page.locator('.deliver .teller');
-    this.colloLines = page.locator('.deliver .collo-line');
-    this.afleveren = page.locator('.deliver .afleveren');
-    this.tools = new ColloTools(page.locator('.deliver'));
+  constructor(page: Page) {
+    super(page, 'Aflevering', '.deliver');
   }
 
   /** Opens the collo selection of a stop by its address, as a link into the app would. */
@@ -25,28 +19,14 @@ export class DeliverPage {
     await this.waitUntilShown();
   }
 
-  async waitUntilShown(): Promise<void> {
-    await expect(this.title).toHaveText('Aflevering');
-    await expect(this.counter).toBeVisible();
-  }
-
-  collo(barcode: string): Locator {
-    return this.colloLines.filter({ hasText: barcode });
-  }
-
-  /** Sets the ticks so that exactly the given barcodes are selected. */
-  async tickOnly(barcodes: readonly string[]): Promise<void> {
-    for (const line of await this.colloLines.all()) {
-      const text = (await line.textContent()) ?? '';
-      const wanted = barcodes.some((barcode) => text.endsWith(`- ${barcode}`));
-      if ((await line.getAttribute('aria-pressed')) !== String(wanted)) await line.click();
-      await expect(line).toHaveAttribute('aria-pressed', String(wanted));
-    }
-  }
-
-  /** Ticks exactly the given colli and goes on with them. */
-  async deliverColli(barcodes: readonly string[]): Promise<void> {
+  /** Ticks exactly the given colli and goes on with them to the recipient's data. */
+  async deliverColli(barcodes: readonly string[]): Promise<DeliverSignNamePage> {
     await this.tickOnly(barcodes);
-    await this.afleveren.click();
+    return this.next();
+  }
+
+  /** Goes on with the ticked colli to the recipient's data (a stop without mailbox or age check). */
+  next(): Promise<DeliverSignNamePage> {
+    return this.goOn(this.afleveren, DeliverSignNamePage);
   }
 }

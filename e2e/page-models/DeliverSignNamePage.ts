@@ -1,45 +1,36 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { takePhotoWith, type PhotoFile } from './CameraButton';
+import { DeliverSignSignaturePage } from './DeliverSignSignaturePage';
+import { Screen } from './Screen';
 
 /** The recipient's data of a delivery. */
-export class DeliverSignNamePage {
-  readonly title: Locator;
-  readonly burenSwitch: Locator;
-  readonly burenAdres: Locator;
-  readonly nietBijBuren: Locator;
-  readonly aantal: Locator;
-  readonly naam: Locator;
+export class DeliverSignNamePage extends Screen {
+  readonly burenSwitch = this.content.locator('ion-toggle.buren-switch');
+  readonly burenAdres = this.content.getByPlaceholder('Huisnummer en/of straatnaam');
+  readonly nietBijBuren = this.content.getByText('Deze pakketten mogen niet bij de buren worden afgeleverd');
+  readonly aantal = this.content.locator('.aantal');
+  readonly naam = this.content.getByLabel('Naam van de ontvanger');
   /** The visible label above the name field. */
-  readonly naamLabel: Locator;
+  readonly naamLabel = this.content.locator('ion-input.naam .label-text', { hasText: 'Naam van de ontvanger' });
   /** What "Handtekening" still waits for. */
-  readonly ontbrekend: Locator;
-  readonly photo: Locator;
-  readonly positionMessage: Locator;
-  readonly camera: Locator;
-  readonly handtekening: Locator;
+  readonly ontbrekend = this.content.locator('.ontbrekend');
+  readonly photo = this.content.locator('.proof-photo');
+  readonly positionMessage = this.content.locator('.position-message');
+  readonly camera = this.button('Foto maken');
+  readonly handtekening = this.button('Handtekening');
+  protected override readonly shownBy = this.aantal;
 
-  constructor(private readonly page: Page) {
-    this.title = page.locator('ion-title.page-title');
-    this.burenSwitch = page.locator('.deliver-sign-name ion-toggle.buren-switch');
-    this.burenAdres = page.getByPlaceholder('Huisnummer en/of straatnaam');
-    this.nietBijBuren = page.getByText('Deze pakketten mogen niet bij de buren worden afgeleverd');
-    this.aantal = page.locator('.deliver-sign-name .aantal');
-    this.naam = page.getByLabel('Naam van de ontvanger');
-    this.naamLabel = page.locator('.deliver-sign-name ion-input.naam .label-text', { hasText: 'Naam van de ontvanger' });
-    this.ontbrekend = page.locator('.deliver-sign-name .ontbrekend');
-    this.photo = page.locator('.deliver-sign-name .proof-photo');
-    this.positionMessage = page.locator('.deliver-sign-name .position-message');
-    this.camera = page.getByRole('button', { name: 'Foto maken' });
-    this.handtekening = page.getByRole('button', { name: 'Handtekening' });
-  }
-
-  async waitUntilShown(): Promise<void> {
-    await expect(this.title).toHaveText('Gegevens klant');
-    await expect(this.aantal).toBeVisible();
+  constructor(page: Page) {
+    super(page, 'Gegevens klant', '.deliver-sign-name');
   }
 
   /** Takes the photo by choosing the given file in the chooser that the camera button opens. */
   takePhoto(file: PhotoFile): Promise<void> {
     return takePhotoWith(this.page, this.camera, this.photo, file);
+  }
+
+  /** Goes on to the recipient's signature. */
+  next(): Promise<DeliverSignSignaturePage> {
+    return this.goOn(this.handtekening, DeliverSignSignaturePage);
   }
 }

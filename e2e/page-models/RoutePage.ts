@@ -1,27 +1,21 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { Screen } from './Screen';
 
 /** The stop list of one route, with its tabs "Openstaand" and "Afgerond". */
-export class RoutePage {
-  readonly title: Locator;
-  readonly openTab: Locator;
-  readonly doneTab: Locator;
-  readonly openRows: Locator;
-  readonly doneRows: Locator;
-  readonly routeEnd: Locator;
-  readonly notice: Locator;
+export class RoutePage extends Screen {
+  readonly openTab = this.page.locator('ion-segment-button', { hasText: 'Openstaand' });
+  readonly doneTab = this.page.locator('ion-segment-button', { hasText: 'Afgerond' });
+  readonly openRows = this.page.locator('.open-stops .route-stop-row');
+  readonly doneRows = this.page.locator('.done-stops .route-stop-row');
+  readonly routeEnd = this.page.locator('.route-end');
+  readonly notice = this.content.getByRole('alert');
 
-  constructor(private readonly page: Page) {
-    this.title = page.locator('ion-title.page-title');
-    this.openTab = page.locator('ion-segment-button', { hasText: 'Openstaand' });
-    this.doneTab = page.locator('ion-segment-button', { hasText: 'Afgerond' });
-    this.openRows = page.locator('.open-stops .route-stop-row');
-    this.doneRows = page.locator('.done-stops .route-stop-row');
-    this.routeEnd = page.locator('.route-end');
-    this.notice = page.locator('.route-stops').getByRole('alert');
+  constructor(page: Page) {
+    super(page, 'Route', '.route-stops');
   }
 
-  async waitUntilShown(): Promise<void> {
-    await expect(this.title).toHaveText('Route');
+  override async waitUntilShown(): Promise<void> {
+    await super.waitUntilShown();
     await expect(this.routeEnd).toHaveText('Route klaar');
   }
 

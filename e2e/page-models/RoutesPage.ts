@@ -1,51 +1,39 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { Screen } from './Screen';
 
 /** The routes overview inside the shell. */
-export class RoutesPage {
-  readonly title: Locator;
-  readonly date: Locator;
+export class RoutesPage extends Screen {
+  readonly date = this.content.getByLabel('Datum');
   /** The day as the field shows it ("7-3-2017"). */
-  readonly dayShown: Locator;
-  readonly notice: Locator;
+  readonly dayShown = this.content.locator('.datum-text');
+  readonly notice = this.page.getByRole('alert').filter({ hasText: 'Er is data die nog niet naar Korvane is verzonden.' });
   /** The notice's word on operations the server refused ("1 melding is door Korvane geweigerd"). */
-  readonly refusedText: Locator;
+  readonly refusedText = this.content.getByRole('alert').locator('.refused');
   /** Names the other couriers whose data waits for their own login. */
-  readonly otherCourierNotice: Locator;
+  readonly otherCourierNotice = this.page.getByRole('status').filter({ hasText: 'Er staat nog data van' });
   /** Shown after a login without the server until the server has logged the courier in. */
-  readonly offlineNotice: Locator;
-  readonly routeRows: Locator;
-  readonly bundelRows: Locator;
-  readonly pickupRows: Locator;
-  readonly emptyText: Locator;
-  readonly loadingText: Locator;
-  readonly failedText: Locator;
+  readonly offlineNotice = this.content.getByRole('status').filter({ hasText: 'Offline aangemeld' });
+  readonly routeRows = this.page.locator('.route-row');
+  readonly bundelRows = this.page.locator('.bundel-row');
+  readonly pickupRows = this.page.locator('.singlepickup-row');
+  readonly emptyText = this.page.getByText('Er staan voor vandaag geen routes klaar');
+  readonly loadingText = this.page.getByText('De routes worden geladen');
+  readonly failedText = this.page.getByText(
+    'De routes konden niet worden opgehaald. Controleer de verbinding; het wordt elke 30 seconden opnieuw geprobeerd.',
+  );
 
-  constructor(private readonly page: Page) {
-    this.title = page.locator('ion-title.page-title');
-    this.date = page.getByLabel('Datum');
-    this.dayShown = page.locator('.routes-overview .datum-text');
-    this.notice = page.getByRole('alert').filter({ hasText: 'Er is data die nog niet naar Korvane is verzonden.' });
-    this.refusedText = page.locator('.routes-overview').getByRole('alert').locator('.refused');
-    this.otherCourierNotice = page.getByRole('status').filter({ hasText: 'Er staat nog data van' });
-    this.offlineNotice = page.locator('.routes-overview').getByRole('status').filter({ hasText: 'Offline aangemeld' });
-    this.routeRows = page.locator('.route-row');
-    this.bundelRows = page.locator('.bundel-row');
-    this.pickupRows = page.locator('.singlepickup-row');
-    this.emptyText = page.getByText('Er staan voor vandaag geen routes klaar');
-    this.loadingText = page.getByText('De routes worden geladen');
-    this.failedText = page.getByText(
-      'De routes konden niet worden opgehaald. Controleer de verbinding; het wordt elke 30 seconden opnieuw geprobeerd.',
-    );
+  constructor(page: Page) {
+    super(page, 'Routes', '.routes-overview');
   }
 
-  async waitUntilShown(): Promise<void> {
-    await expect(this.title).toHaveText('Routes');
+  override async waitUntilShown(): Promise<void> {
+    await super.waitUntilShown();
     await expect(this.loadingText).toBeHidden();
   }
 
   /** Taps the notice about unsent or refused data, which opens the queue. */
   async openQueue(): Promise<void> {
-    await this.page.locator('.routes-overview').getByRole('alert').getByRole('button').click();
+    await this.content.getByRole('alert').getByRole('button').click();
   }
 
   /** The route numbers of the route rows, top to bottom. */

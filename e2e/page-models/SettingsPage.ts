@@ -1,35 +1,22 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { Screen } from './Screen';
 import { ShellMenu } from './ShellMenu';
 
 /** The settings screen with the GPS switch, and the support screen it opens. */
-export class SettingsPage {
-  readonly title: Locator;
-  readonly username: Locator;
-  readonly gpsSwitch: Locator;
-  readonly overDeApp: Locator;
-  readonly navigatieApp: Locator;
+export class SettingsPage extends Screen {
+  readonly username = this.content.locator('.username');
+  readonly gpsSwitch = this.content.locator('ion-toggle');
+  readonly overDeApp = this.content.locator('.over-de-app');
+  readonly navigatieApp = this.content.locator('.navigatie-app ion-select');
+  protected override readonly shownBy = this.gpsSwitch;
 
-  constructor(private readonly page: Page) {
-    this.title = page.locator('ion-title.page-title');
-    this.username = page.locator('.instellingen .username');
-    this.gpsSwitch = page.locator('.instellingen ion-toggle');
-    this.overDeApp = page.locator('.instellingen .over-de-app');
-    this.navigatieApp = page.locator('.instellingen .navigatie-app ion-select');
+  constructor(page: Page) {
+    super(page, 'Instellingen', '.instellingen');
   }
 
   /** Opens the settings screen through the side menu and waits until it is shown. */
-  static async openFromMenu(page: Page): Promise<SettingsPage> {
-    const menu = new ShellMenu(page);
-    await menu.open();
-    await menu.entry('Instellingen').click();
-    const settings = new SettingsPage(page);
-    await settings.waitUntilShown();
-    return settings;
-  }
-
-  async waitUntilShown(): Promise<void> {
-    await expect(this.title).toHaveText('Instellingen');
-    await expect(this.gpsSwitch).toBeVisible();
+  static openFromMenu(page: Page): Promise<SettingsPage> {
+    return new ShellMenu(page).openScreen('Instellingen', SettingsPage);
   }
 
   // The element's properties, not its classes: Ionic redraws on animation frames, which a paused clock holds back.

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { pageTitle } from './Screen';
 
 /** One route of the table the shell is configured with. */
 export interface TableRoute {
@@ -20,7 +21,7 @@ export class ShellContent {
   readonly screen: Locator;
 
   constructor(private readonly page: Page) {
-    this.title = page.locator('ion-title.page-title');
+    this.title = pageTitle(page);
     this.screen = page.locator('#main ion-content .screen-frame');
   }
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { Screen } from './Screen';
 
 /** The side menu of the shell. */
 export class ShellMenu {
@@ -33,6 +34,14 @@ export class ShellMenu {
   async openEntry(name: string): Promise<void> {
     await this.open();
     await this.entry(name).click();
+  }
+
+  /** Opens the menu, taps the entry and waits until the screen it opens is shown. */
+  async openScreen<Shown extends Screen>(name: string, screen: new (page: Page) => Shown): Promise<Shown> {
+    await this.openEntry(name);
+    const shown = new screen(this.page);
+    await shown.waitUntilShown();
+    return shown;
   }
 
   /** The count beside an entry, shown while there is one ("Te verzenden" counts the operations not yet accepted). */

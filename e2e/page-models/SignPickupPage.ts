@@ -1,43 +1,23 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { SignaturePad } from './SignaturePad';
+import type { Page } from '@playwright/test';
+import { RecordedGuard } from './RecordedGuard';
+import { Screen } from './Screen';
+import { SignPickupSignaturePage } from './SignPickupSignaturePage';
 
-/** The route pickup sign-off: the number and name step, then the courier's signature. */
-export class SignPickupPage {
-  readonly title: Locator;
-  readonly aantalPakketten: Locator;
-  readonly koerierNaam: Locator;
-  readonly signatureButton: Locator;
-  readonly pad: SignaturePad;
-  readonly clearButton: Locator;
-  readonly confirmButton: Locator;
+/** The route pickup sign-off's first step: the number of parcels and the courier's name. */
+export class SignPickupPage extends Screen {
+  readonly aantalPakketten = this.content.getByLabel('AANTAL PAKKETTEN IN ONTVANGST GENOMEN');
+  readonly koerierNaam = this.content.getByLabel('Vul hier uw naam en handtekening in');
+  readonly signatureButton = this.button('Handtekening');
   /** Shown instead of the sign-off when nothing is left to sign for. */
-  readonly verwerkt: Locator;
-  readonly naarStoplijst: Locator;
+  readonly guard = new RecordedGuard(this.content);
+  protected override readonly shownBy = this.koerierNaam;
 
   constructor(page: Page) {
-    this.title = page.locator('ion-title.page-title');
-    this.aantalPakketten = page.getByLabel('AANTAL PAKKETTEN IN ONTVANGST GENOMEN');
-    this.koerierNaam = page.getByLabel('Vul hier uw naam en handtekening in');
-    this.signatureButton = page.getByRole('button', { name: 'Handtekening' });
-    this.pad = new SignaturePad(page);
-    this.clearButton = page.getByRole('button', { name: 'Handtek. wissen' });
-    this.confirmButton = page.getByRole('button', { name: 'Bevestigen' });
-    this.verwerkt = page.locator('.recorded-notice');
-    this.naarStoplijst = page.getByRole('button', { name: 'Naar de stoplijst' });
+    super(page, 'Akkoord voor ontvangst', '.signpickup-name');
   }
 
-  async waitUntilNameShown(): Promise<void> {
-    await expect(this.title).toHaveText('Akkoord voor ontvangst');
-    await expect(this.koerierNaam).toBeVisible();
-  }
-
-  async waitUntilSignatureShown(): Promise<void> {
-    await expect(this.title).toHaveText('Akkoord voor ontvangst');
-    await expect(this.pad.canvas).toBeVisible();
-  }
-
-  async toSignature(): Promise<void> {
-    await this.signatureButton.click();
-    await this.waitUntilSignatureShown();
+  /** Goes on to the courier's signature. */
+  toSignature(): Promise<SignPickupSignaturePage> {
+    return this.goOn(this.signatureButton, SignPickupSignaturePage);
   }
 }

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 
 /** A point on the pad, in CSS pixels from the canvas's top left corner. */
 export interface PadPoint {
@@ -6,12 +6,12 @@ export interface PadPoint {
   y: number;
 }
 
-/** The signature pad element on any signature screen. */
+/** The signature pad of a signature screen. */
 export class SignaturePad {
   readonly canvas: Locator;
 
-  constructor(private readonly page: Page) {
-    this.canvas = page.locator('.handtekening-pad canvas');
+  constructor(screen: Locator) {
+    this.canvas = screen.locator('.handtekening-pad canvas');
   }
 
   /** Draws one stroke through the points with the mouse. */
@@ -20,10 +20,11 @@ export class SignaturePad {
     const box = await this.canvas.boundingBox();
     if (!box) throw new Error('the pad has no box');
     const [first, ...rest] = points;
-    await this.page.mouse.move(box.x + first.x, box.y + first.y);
-    await this.page.mouse.down();
-    for (const point of rest) await this.page.mouse.move(box.x + point.x, box.y + point.y, { steps: 8 });
-    await this.page.mouse.up();
+    const mouse = this.canvas.page().mouse;
+    await mouse.move(box.x + first.x, box.y + first.y);
+    await mouse.down();
+    for (const point of rest) await mouse.move(box.x + point.x, box.y + point.y, { steps: 8 });
+    await mouse.up();
   }
 
   /** A short signature-like stroke. */

@@ -1,43 +1,31 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { DeliverAnnulerenPage } from './DeliverAnnulerenPage';
+import { Screen } from './Screen';
 
 /** The stop details: contact tiles, the two ways on, the delivery information and the barcodes. */
-export class StopPage {
-  readonly title: Locator;
-  readonly callTile: Locator;
-  readonly navigationTile: Locator;
-  readonly deliverButton: Locator;
-  readonly cannotDeliverButton: Locator;
-  readonly ageCheckIcon: Locator;
-  readonly name: Locator;
-  readonly address: Locator;
-  readonly notes: Locator;
-  readonly phone: Locator;
-  readonly colloLines: Locator;
+export class StopPage extends Screen {
+  readonly callTile = this.button('Bel klant');
+  readonly navigationTile = this.button('Navigatie');
+  readonly deliverButton = this.button(/^Afleveren/);
+  readonly cannotDeliverButton = this.button('Kan niet afleveren');
+  readonly ageCheckIcon = this.content.locator('.stop-actions .deliver .age-check');
+  readonly name = this.content.locator('.stop-name');
+  readonly address = this.content.locator('.stop-address');
+  readonly notes = this.content.locator('.stop-notes .stop-note');
+  readonly phone = this.content.locator('.stop-phone');
+  readonly colloLines = this.content.locator('.barcodes .collo-line');
+  protected override readonly shownBy = this.deliverButton;
 
   constructor(page: Page) {
-    this.title = page.locator('ion-title.page-title');
-    this.callTile = page.getByRole('button', { name: 'Bel klant' });
-    this.navigationTile = page.getByRole('button', { name: 'Navigatie' });
-    this.deliverButton = page.getByRole('button', { name: /^Afleveren/ });
-    this.cannotDeliverButton = page.getByRole('button', { name: 'Kan niet afleveren' });
-    this.ageCheckIcon = page.locator('.stop-actions .deliver .age-check');
-    this.name = page.locator('.stop-name');
-    this.address = page.locator('.stop-address');
-    this.notes = page.locator('.stop-notes .stop-note');
-    this.phone = page.locator('.stop-phone');
-    this.colloLines = page.locator('.barcodes .collo-line');
-  }
-
-  async waitUntilShown(): Promise<void> {
-    await expect(this.title).toHaveText('Aflevergegevens');
-    await expect(this.deliverButton).toBeVisible();
+    super(page, 'Aflevergegevens', '.stop-details');
   }
 
   async deliver(): Promise<void> {
     await this.deliverButton.click();
   }
 
-  async cannotDeliver(): Promise<void> {
-    await this.cannotDeliverButton.click();
+  /** Opens the report of a delivery that is not possible. */
+  cannotDeliver(): Promise<DeliverAnnulerenPage> {
+    return this.goOn(this.cannotDeliverButton, DeliverAnnulerenPage);
   }
 }

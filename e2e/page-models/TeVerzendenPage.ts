@@ -1,36 +1,23 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { Screen } from './Screen';
 import { ShellMenu } from './ShellMenu';
 
 /** The queue screen "Te verzenden": every operation not yet accepted, the last attempt and "Nu verzenden". */
-export class TeVerzendenPage {
-  readonly title: Locator;
-  readonly attempt: Locator;
-  readonly sendNowButton: Locator;
-  readonly rows: Locator;
-  readonly emptyText: Locator;
+export class TeVerzendenPage extends Screen {
+  readonly attempt = this.content.locator('.attempt');
+  readonly sendNowButton = this.button('Nu verzenden');
+  readonly rows = this.content.locator('.queue-row');
+  readonly emptyText = this.content.getByText('Alles is verzonden.');
+  /** The queue has been read: a list or the word that all is sent. */
+  protected override readonly shownBy = this.rows.or(this.emptyText).first();
 
-  constructor(private readonly page: Page) {
-    this.title = page.locator('ion-title.page-title');
-    this.attempt = page.locator('.te-verzenden .attempt');
-    this.sendNowButton = page.locator('.te-verzenden').getByRole('button', { name: 'Nu verzenden' });
-    this.rows = page.locator('.te-verzenden .queue-row');
-    this.emptyText = page.locator('.te-verzenden').getByText('Alles is verzonden.');
+  constructor(page: Page) {
+    super(page, 'Te verzenden', '.te-verzenden');
   }
 
   /** Opens the screen through the side menu's "Te verzenden" and waits until it is shown. */
-  static async openFromMenu(page: Page): Promise<TeVerzendenPage> {
-    const menu = new ShellMenu(page);
-    await menu.open();
-    await menu.entry('Te verzenden').click();
-    const queue = new TeVerzendenPage(page);
-    await queue.waitUntilShown();
-    return queue;
-  }
-
-  /** Waits until the title is shown and the queue has been read: a list or the word that all is sent. */
-  async waitUntilShown(): Promise<void> {
-    await expect(this.title).toHaveText('Te verzenden');
-    await expect(this.rows.or(this.emptyText).first()).toBeVisible();
+  static openFromMenu(page: Page): Promise<TeVerzendenPage> {
+    return new ShellMenu(page).openScreen('Te verzenden', TeVerzendenPage);
   }
 
   /** The row of the operation that carries the barcode. */
