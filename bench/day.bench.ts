@@ -354,7 +354,7 @@ async function deliverThroughScreens(sim: SimHandle, page: Page, street: string)
   // The signature opens once the position has answered, which the phone's GPS decides, not the app.
   await tappable(page, buttonCalled('Handtekening'));
   steps.push(await tapToUsable(page, buttonCalled('Handtekening'), screen('Handtekening klant', '.deliver-sign-signature .handtekening-pad canvas')));
-  await new SignaturePad(page).sign();
+  await new SignaturePad(page.locator('.deliver-sign-signature')).sign();
   await tappable(page, buttonCalled('Afronden'));
   steps.push(await tapToUsable(page, buttonCalled('Afronden'), screen('Aflevering afgerond', '.deliver-afgerond, .ion-page')));
   // Back to the overview for the next delivery, outside the steps.

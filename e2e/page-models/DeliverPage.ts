@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ColloSelectionScreen } from './ColloSelectionScreen';
+import { DeliverLeeftijdcheckPage } from './DeliverLeeftijdcheckPage';
 import { DeliverSignNamePage } from './DeliverSignNamePage';
 
 /** The collo selection of a delivery. */
@@ -28,5 +29,11 @@ export class DeliverPage extends ColloSelectionScreen {
   /** Goes on with the ticked colli to the recipient's data (a stop without mailbox or age check). */
   next(): Promise<DeliverSignNamePage> {
     return this.goOn(this.afleveren, DeliverSignNamePage);
+  }
+
+  /** Ticks exactly the given colli of an age-check stop and goes on with them to the age check. */
+  async toAgeCheck(barcodes: readonly string[]): Promise<DeliverLeeftijdcheckPage> {
+    await this.tickOnly(barcodes);
+    return this.goOn(this.afleveren, DeliverLeeftijdcheckPage);
   }
 }
