@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/settings';
-import { REFRESH_INTERVAL_MS } from '../src/components/routes';
+import { REFRESH_INTERVAL_MS } from '../src/components/routes/routes';
 import { expect, test, type SimHandle } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { DeliverAfgerondPage } from './page-models/DeliverAfgerondPage';

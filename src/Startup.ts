@@ -1,9 +1,9 @@
 import { createApp, markRaw, type App as VueApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
-import LoginView from './components/login.vue';
-import { RecordingDrafts } from './components/RecordingDraft';
-import { NavigationChoice } from './components/NavigationChoice';
+import LoginView from './components/shell/login.vue';
+import { RecordingDrafts } from './components/parts/recording-draft';
+import { NavigationChoice } from './components/parts/navigation-choice';
 import ApplicationHost from './platform/ApplicationHost.vue';
 import { BackNavigation, CapacitorBackButton } from './platform/BackButton';
 import { readBuildSettings } from './platform/BuildSettings';
@@ -39,7 +39,7 @@ import { SessionExpiry } from './services/SessionExpiry';
 import { SettingsService } from './services/SettingsService';
 
 /** The navigation shell is code only a logged-in courier needs. */
-const loadAppView = () => import('./components/app.vue').then((module) => module.default);
+const loadAppView = () => import('./components/shell/app.vue').then((module) => module.default);
 
 /** Each service once, created lazily with its collaborators in this order; never made reactive by a view. */
 function registerServices(container: Container): void {

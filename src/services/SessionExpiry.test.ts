@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sim/state';
-import { Login, MESSAGES } from '../components/login';
+import { Login, MESSAGES } from '../components/shell/login';
 import type { RootModule } from '../platform/Application';
 import { MemoryCredentialStore } from '../platform/CredentialStore';
 import { ProgressIndicator } from '../platform/ProgressIndicator';

@@ -1,5 +1,5 @@
 import type { NavigationParams } from '../platform/Navigation';
-import { RecordingDrafts } from '../components/RecordingDraft';
+import { RecordingDrafts } from '../components/parts/recording-draft';
 
 /** A screen's draft as the next start hands it back: kept by the rules of its screen, read for the same courier. */
 export function throughRestart(screen: string, draft: NavigationParams | undefined): NavigationParams {

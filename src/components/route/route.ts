@@ -1,0 +1,121 @@
+import type { Stop } from '../../model/Stop';
+import { EventBus, type Subscription } from '../../platform/EventBus';
+import { ORDERS_UPDATED } from '../../services/Topics';
+import type { NavigationParams, ShellRouter } from '../../platform/Navigation';
+import type { ProgressIndicator } from '../../platform/ProgressIndicator';
+import { KorvaneService } from '../../services/KorvaneService';
+import { logger } from '../../services/KorvaneCourierLogger';
+import { REFRESH_INTERVAL_MS } from '../routes/routes';
+import { refreshUntilSynchronised } from '../parts/synchronised-refresh';
+
+type RouteService = Pick<KorvaneService, 'getRouteStops' | 'hasUnsentOperations' | 'getUnsentStopKeys'>;
+type Progress = Pick<ProgressIndicator, 'start' | 'done' | 'isRunning'>;
+
+/** The two tabs of the list; the open stops are shown first. */
+export type RouteTab = 'open' | 'done';
+
+/** The route stop list: the open and the done stops of one route, refreshed while shown. */
+export class Route {
+  routenummer = '';
+  stops: Stop[] = [];
+  openStops: Stop[] = [];
+  doneStops: Stop[] = [];
+  hasUnsentOperations = false;
+  /** The stop keys whose colli have an operation the server has not accepted yet. */
+  unsentStops: string[] = [];
+  /** Switching tabs changes only which list is shown. */
+  selectedTab: RouteTab = 'open';
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private ordersSubscription: Subscription | undefined;
+
+  static readonly needs = [KorvaneService, EventBus, 'Router', 'Progress'] as const;
+
+  constructor(
+    private readonly korvaneService: RouteService,
+    private readonly eventBus: EventBus,
+    private readonly router: Pick<ShellRouter, 'navigate'>,
+    private readonly progress: Progress,
+  ) {}
+
+  /** Shown once the local stops are loaded; the synchronisation this starts keeps the indicator running. */
+  async activate(params: NavigationParams): Promise<void> {
+    if (!this.progress.isRunning) this.progress.start();
+    this.ordersSubscription = this.eventBus.subscribe(ORDERS_UPDATED, () => this.onOrdersUpdated());
+    this.routenummer = params.routenummer ?? '';
+    try {
+      await this.updateStops(true);
+    } catch (error) {
+      // The screen will never be attached, so nothing else would release these.
+      this.release();
+      this.progress.done();
+      throw error;
+    }
+  }
+
+  attached(): void {
+    this.refreshTimer = setInterval(() => {
+      this.updateStops(true).catch((error: unknown) => console.error('Stops could not be refreshed', error));
+    }, REFRESH_INTERVAL_MS);
+  }
+
+  detached(): void {
+    this.release();
+  }
+
+  /** Replaces the lists from the local store; with refresh, the service then synchronises in the background. */
+  async updateStops(refresh = false): Promise<void> {
+    this.korvaneService.hasUnsentOperations().then(
+      (unsent) => (this.hasUnsentOperations = unsent),
+      (error: unknown) => console.error('Pending operations could not be read', error),
+    );
+    this.korvaneService.getUnsentStopKeys(this.routenummer).then(
+      (keys) => (this.unsentStops = keys),
+      (error: unknown) => console.error('Unsent stops could not be read', error),
+    );
+    const stops = await this.korvaneService.getRouteStops(this.routenummer, refresh);
+    this.stops = stops;
+    this.openStops = stops.filter((stop) => !stop.Done);
+    this.doneStops = stops.filter((stop) => stop.Done);
+    logger.debug(`Stops of route ${this.routenummer} received: ${this.openStops.length} open of ${stops.length}`);
+  }
+
+  /** Pull to refresh: synchronises at once and settles when the synchronisation has answered. */
+  pullToRefresh(): Promise<void> {
+    return refreshUntilSynchronised(this.eventBus, () => this.updateStops(true));
+  }
+
+  /** Whether the stop carries the "niet verzonden" mark. */
+  isUnsent(stop: Stop): boolean {
+    return this.unsentStops.includes(String(stop.LatLon));
+  }
+
+  /** The notice about unsent data opens the queue. */
+  openTeVerzenden(): Promise<void> {
+    return this.router.navigate('te-verzenden');
+  }
+
+  openStop(stop: Stop): Promise<void> {
+    logger.debug(`nav: ${this.routenummer}/${stop.LatLon}`);
+    return this.router.navigate('stop', { routenummer: this.routenummer, stop: String(stop.LatLon ?? '') });
+  }
+
+  private onOrdersUpdated(): void {
+    this.updateStops(false).then(
+      () => {
+        this.progress.done();
+        logger.debug('Stops refreshed');
+      },
+      (error: unknown) => {
+        this.progress.done();
+        console.error('Stops could not be reloaded', error);
+      },
+    );
+  }
+
+  private release(): void {
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+    this.ordersSubscription?.dispose();
+    this.ordersSubscription = undefined;
+  }
+}
