@@ -3,14 +3,15 @@ import type { NavigationParams, ShellRouter } from '../../platform/Navigation';
 import type { ProgressIndicator } from '../../platform/ProgressIndicator';
 import { KorvaneService } from '../../services/KorvaneService';
 import { logger } from '../../services/KorvaneCourierLogger';
-import { hasHandtekening, type HandtekeningPadControl } from '../parts/handtekening-pad';
+import { hasHandtekening } from '../parts/handtekening-pad';
+import { SignatureScreenModel } from '../parts/signature-screen';
 import { storeConfirmed } from '../parts/confirmed-store';
-import { DELIVERED, RecordedColli, toStopList } from '../parts/recorded-colli';
+import { DELIVERED, toStopList } from '../parts/recorded-colli';
 
 type Progress = Pick<ProgressIndicator, 'start' | 'done'>;
 
 /** The recipient's signature; confirming records the delivery. */
-export class DeliverSignSignature {
+export class DeliverSignSignature extends SignatureScreenModel {
   routenummer = '';
   stopLatLon = '';
   barcodes: string[] = [];
@@ -20,11 +21,8 @@ export class DeliverSignSignature {
   burenAdres: string | undefined = undefined;
   proofOfDeliveryFoto: string | undefined = undefined;
   ontvangerHandtekening: string | undefined = undefined;
-  isSigning = false;
   /** Shown after a confirmation that could not be stored. */
   foutmelding = '';
-  handtekeningPad: HandtekeningPadControl | undefined = undefined;
-  readonly verwerkt: RecordedColli;
 
   static readonly needs = [KorvaneService, 'Router', 'Progress'] as const;
 
@@ -33,11 +31,11 @@ export class DeliverSignSignature {
     private readonly router: Pick<ShellRouter, 'navigate'>,
     private readonly progress: Progress,
   ) {
-    this.verwerkt = new RecordedColli(korvaneService, router);
+    super(korvaneService, router);
   }
 
   get canDeliverAfronden(): boolean {
-    return hasHandtekening(this.ontvangerHandtekening) && !this.isSigning && !this.verwerkt.alVerwerkt;
+    return this.canConfirm(this.ontvangerHandtekening);
   }
 
   /** The screen's parameters and the signature once drawn, for the way back after a restart; undefined until activated. */
@@ -70,10 +68,6 @@ export class DeliverSignSignature {
     this.proofOfDeliveryFoto = params.proofOfDeliveryFoto;
     this.ontvangerHandtekening = params.ontvangerHandtekening;
     await this.verwerkt.check(this.barcodes, DELIVERED, toStopList(this.routenummer));
-  }
-
-  wisHandtekening(): void {
-    this.handtekeningPad?.clear();
   }
 
   /**

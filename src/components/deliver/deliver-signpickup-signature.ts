@@ -2,21 +2,18 @@ import { joinScreenBarcodes, splitScreenBarcodes } from '../../model/BarcodeList
 import type { NavigationParams, ShellRouter } from '../../platform/Navigation';
 import type { ProgressIndicator } from '../../platform/ProgressIndicator';
 import { KorvaneService } from '../../services/KorvaneService';
-import { hasHandtekening, type HandtekeningPadControl } from '../parts/handtekening-pad';
-import { PICKED_UP, RecordedColli, toStopList } from '../parts/recorded-colli';
+import { hasHandtekening } from '../parts/handtekening-pad';
+import { SignatureScreenModel } from '../parts/signature-screen';
+import { PICKED_UP, toStopList } from '../parts/recorded-colli';
 
 /** The courier's signature for the colli of a route; confirming records the sign-off and opens the route. */
-export class DeliverSignSignature {
+export class DeliverSignSignature extends SignatureScreenModel {
   routenummer = '';
   barcodes: string[] = [];
   aantalPakketten = Number.NaN;
   koerierNaam = '';
   /** Written by the signature pad only. */
   koerierHandtekening = '';
-  /** Never cleared: after a failed or refused sign-off the courier starts the route again from the overview. */
-  isSigning = false;
-  handtekeningPad: HandtekeningPadControl | undefined = undefined;
-  readonly verwerkt: RecordedColli;
   /** The number as received, kept as text so the way back converts it as the first opening did. */
   private receivedAantal = '';
   private activated = false;
@@ -28,7 +25,7 @@ export class DeliverSignSignature {
     private readonly router: Pick<ShellRouter, 'navigate'>,
     private readonly progress: Pick<ProgressIndicator, 'start' | 'done'>,
   ) {
-    this.verwerkt = new RecordedColli(korvaneService, router);
+    super(korvaneService, router);
   }
 
   /** The parameters and the signature once drawn, for the way back after a restart; undefined until activated. */
@@ -55,14 +52,13 @@ export class DeliverSignSignature {
   }
 
   get canSignPickup(): boolean {
-    return hasHandtekening(this.koerierHandtekening) && !this.isSigning && !this.verwerkt.alVerwerkt;
+    return this.canConfirm(this.koerierHandtekening);
   }
 
-  wisHandtekening(): void {
-    this.handtekeningPad?.clear();
-  }
-
-  /** Records the sign-off once; the route's stop list opens when it is stored. */
+  /**
+   * Records the sign-off once; the route's stop list opens when it is stored. Still marked as signing after a failed
+   * or refused sign-off: the courier starts the route again from the overview.
+   */
   async signPickup(): Promise<void> {
     if (!this.canSignPickup) return;
     this.isSigning = true;

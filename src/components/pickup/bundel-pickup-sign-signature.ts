@@ -2,21 +2,19 @@ import { joinScreenBarcodes, splitScreenBarcodes } from '../../model/BarcodeList
 import type { NavigationParams, ShellRouter } from '../../platform/Navigation';
 import { KorvaneService } from '../../services/KorvaneService';
 import { storeConfirmed } from '../parts/confirmed-store';
-import { hasHandtekening, type HandtekeningPadControl } from '../parts/handtekening-pad';
-import { PICKED_UP, RecordedColli, TO_ROUTES_OVERVIEW } from '../parts/recorded-colli';
+import { hasHandtekening } from '../parts/handtekening-pad';
+import { SignatureScreenModel } from '../parts/signature-screen';
+import { PICKED_UP, TO_ROUTES_OVERVIEW } from '../parts/recorded-colli';
 import { pickupKey, type PickupKey, pickupParams } from './pickup-orders';
 
 /** The sender's signature, which records the pickup. */
-export class BundelPickupSignSignature {
+export class BundelPickupSignSignature extends SignatureScreenModel {
   barcodes: string[] = [];
   klantNaam = '';
   position = '';
   /** Written by the signature pad only. */
   klantHandtekening = '';
-  handtekeningPad: HandtekeningPadControl | undefined = undefined;
-  isSigning = false;
   foutmelding = '';
-  readonly verwerkt: RecordedColli;
   private key: PickupKey = {};
   private activated = false;
 
@@ -26,7 +24,7 @@ export class BundelPickupSignSignature {
     private readonly korvaneService: Pick<KorvaneService, 'signPickupOrderPickup' | 'getBarcodeOrders'>,
     private readonly router: Pick<ShellRouter, 'navigate'>,
   ) {
-    this.verwerkt = new RecordedColli(korvaneService, router);
+    super(korvaneService, router);
   }
 
   /** The parameters and the signature once drawn, for the way back after a restart; undefined until activated. */
@@ -49,11 +47,7 @@ export class BundelPickupSignSignature {
   }
 
   get canSignSignature(): boolean {
-    return hasHandtekening(this.klantHandtekening) && !this.isSigning && !this.verwerkt.alVerwerkt;
-  }
-
-  wisHandtekening(): void {
-    this.handtekeningPad?.clear();
+    return this.canConfirm(this.klantHandtekening);
   }
 
   /** Records the pickup and shows the end of the flow; when storing fails the courier stays to try again. */
