@@ -5,7 +5,7 @@ import type { NavigationParams, ShellRouter } from '../../platform/Navigation';
 import type { ProgressIndicator } from '../../platform/ProgressIndicator';
 import { KorvaneService } from '../../services/KorvaneService';
 import { logger } from '../../services/KorvaneCourierLogger';
-import { storeConfirmed } from '../parts/confirmed-store';
+import { storeOnScreen } from '../parts/confirmed-store';
 import { undeliveredColli } from './deliver';
 import { DELIVERY_REPORTED, RecordedColli, toStopList } from '../parts/recorded-colli';
 import { takeProofPhoto } from './take-proof-photo';
@@ -131,19 +131,15 @@ export class DeliverAnnuleren {
   async deliverAnnuleren(): Promise<void> {
     const stop = this.stop;
     if (!stop || !this.canDeliverAnnuleren) return;
-    this.isAnnuleren = true;
-    this.foutmelding = '';
     logger.info('Store colli not delivered');
     const barcodes = undeliveredColli(stop).map((collo) => collo.barcode);
-    const foutmelding = await storeConfirmed(
+    const stored = await storeOnScreen(
+      this,
+      (busy) => (this.isAnnuleren = busy),
       () => this.korvaneService.colliNotDelivered(barcodes, String(this.redenNietAfgeleverd), this.extraNotitie || undefined, new Date(), this.foto),
       'Error storing colli not delivered',
     );
-    if (foutmelding) {
-      this.isAnnuleren = false;
-      this.foutmelding = foutmelding;
-      return;
-    }
+    if (!stored) return;
     logger.info('Colli not delivered finished');
     await this.router.navigate('deliver-afgerond', { routenummer: this.routenummer, stop: stop.LatLon ?? this.stopLatLon });
   }

@@ -5,7 +5,7 @@ import type { NavigationParams, ShellRouter } from '../../platform/Navigation';
 import { GpsService } from '../../services/GpsService';
 import { KorvaneService } from '../../services/KorvaneService';
 import { logger } from '../../services/KorvaneCourierLogger';
-import { storeConfirmed } from '../parts/confirmed-store';
+import { storeOnScreen } from '../parts/confirmed-store';
 import { DELIVERED, RecordedColli, toStopList } from '../parts/recorded-colli';
 
 /** A delivery through the recipient's mailbox: time and position, no signature. */
@@ -68,19 +68,15 @@ export class DeliverBrievenbus {
   /** Records the mailbox delivery once; a failed store shows a message and can be confirmed again. */
   async deliverAfronden(): Promise<void> {
     if (!this.canDeliverAfronden) return;
-    this.isStoring = true;
-    this.foutmelding = '';
     const position = positionText(this.lat, this.lon, UNKNOWN_POSITION);
     logger.info('store colli delivered mailbox');
-    const foutmelding = await storeConfirmed(
+    const stored = await storeOnScreen(
+      this,
+      (busy) => (this.isStoring = busy),
       () => this.korvaneService.colliDeliveredBrievenbus(this.barcodes, new Date(), position),
       'Error storing colli delivered mailbox',
     );
-    if (foutmelding) {
-      this.isStoring = false;
-      this.foutmelding = foutmelding;
-      return;
-    }
+    if (!stored) return;
     logger.info('Mailbox delivery finished');
     await this.router.navigate('deliver-afgerond', { routenummer: this.routenummer, stop: this.stop?.LatLon ?? this.stopLatLon });
   }

@@ -4,7 +4,7 @@ import type { EntryMemory, NavigationParams, ShellRouter } from '../../platform/
 import { GpsService } from '../../services/GpsService';
 import { KorvaneService } from '../../services/KorvaneService';
 import { logger } from '../../services/KorvaneCourierLogger';
-import { storeConfirmed } from '../parts/confirmed-store';
+import { storeOnScreen } from '../parts/confirmed-store';
 import { PositionCountdown } from '../parts/position-countdown';
 import { DELIVERED, RecordedColli, toStopList, type WayOn } from '../parts/recorded-colli';
 
@@ -116,19 +116,15 @@ export class DeliverLeeftijdcheck {
 
   private async answer(succeeded: boolean): Promise<void> {
     if (!this.canAntwoorden) return;
-    this.isStoring = true;
-    this.foutmelding = '';
     logger.info(`Store age check: ${succeeded ? '18 or older' : 'younger than 18'}`);
     const position = positionText(this.positionCountdown.lat, this.positionCountdown.lon, UNKNOWN_POSITION);
-    const foutmelding = await storeConfirmed(
+    const stored = await storeOnScreen(
+      this,
+      (busy) => (this.isStoring = busy),
       () => this.korvaneService.ageCheck(this.barcodes, new Date(), position, succeeded),
       'Error storing age check',
     );
-    if (foutmelding) {
-      this.isStoring = false;
-      this.foutmelding = foutmelding;
-      return;
-    }
+    if (!stored) return;
     this.recordedAnswer = succeeded ? 'ja' : 'nee';
     this.router.rememberInCurrentEntry({ [RECORDED_ANSWER]: this.recordedAnswer });
     const next = this.wayOnAfter(succeeded);

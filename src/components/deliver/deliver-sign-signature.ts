@@ -5,7 +5,7 @@ import { KorvaneService } from '../../services/KorvaneService';
 import { logger } from '../../services/KorvaneCourierLogger';
 import { hasHandtekening } from '../parts/handtekening-pad';
 import { SignatureScreenModel } from '../parts/signature-screen';
-import { storeConfirmed } from '../parts/confirmed-store';
+import { storeOnScreen } from '../parts/confirmed-store';
 import { DELIVERED, toStopList } from '../parts/recorded-colli';
 
 type Progress = Pick<ProgressIndicator, 'start' | 'done'>;
@@ -76,11 +76,11 @@ export class DeliverSignSignature extends SignatureScreenModel {
    */
   async deliverAfronden(): Promise<void> {
     if (!this.canDeliverAfronden) return;
-    this.isSigning = true;
-    this.foutmelding = '';
     this.progress.start();
     logger.info('Store colli delivered');
-    const foutmelding = await storeConfirmed(
+    const stored = await storeOnScreen(
+      this,
+      (busy) => (this.isSigning = busy),
       () =>
         this.korvaneService.colliDelivered(
           this.barcodes, this.afgeleverdBijDeBuren, this.burenAdres, this.ontvangerNaam, this.ontvangerHandtekening ?? '',
@@ -89,11 +89,7 @@ export class DeliverSignSignature extends SignatureScreenModel {
       'Error storing colli delivered',
     );
     this.progress.done();
-    if (foutmelding) {
-      this.isSigning = false;
-      this.foutmelding = foutmelding;
-      return;
-    }
+    if (!stored) return;
     logger.info('Colli delivered finished');
     await this.router.navigate('deliver-afgerond', { routenummer: this.routenummer, stop: this.stopLatLon });
   }

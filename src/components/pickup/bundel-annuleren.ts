@@ -4,7 +4,7 @@ import { isTrue } from '../../model/StoredFlag';
 import { callNumber, type ExternalAddresses } from '../../platform/ExternalAddresses';
 import type { NavigationParams, ShellRouter } from '../../platform/Navigation';
 import { KorvaneService } from '../../services/KorvaneService';
-import { storeConfirmed } from '../parts/confirmed-store';
+import { storeOnScreen } from '../parts/confirmed-store';
 import { PICKUP_REPORTED, RecordedColli, TO_ROUTES_OVERVIEW } from '../parts/recorded-colli';
 import { loadPickup, pickupKey, type PickupKey, pickupParams, type PickupService, type PickupSettings } from './pickup-orders';
 import { SettingsService } from '../../services/SettingsService';
@@ -82,18 +82,14 @@ export class PickupAnnuleren {
   /** Records the failed pickup for the colli not picked up yet; when storing fails the courier can try again. */
   async pickupAnnuleren(): Promise<void> {
     if (!this.canPickupAnnuleren) return;
-    this.isAnnuleren = true;
-    this.foutmelding = '';
     const barcodes = this.colli.filter((collo) => !isTrue(collo.PUDone)).map((collo) => collo.barcode);
-    const foutmelding = await storeConfirmed(
+    const stored = await storeOnScreen(
+      this,
+      (busy) => (this.isAnnuleren = busy),
       () => this.korvaneService.colliNotPickedUp(barcodes, String(this.redenNietOpgehaald), this.extraNotitie || undefined, new Date()),
       'Error storing failed pickup',
     );
-    if (foutmelding) {
-      this.foutmelding = foutmelding;
-      this.isAnnuleren = false;
-      return;
-    }
+    if (!stored) return;
     // Still marked while the next screen opens: a second tap must not record the cancellation again.
     await this.router.navigate('bundel-pickup-afgerond', pickupParams(this.key));
   }

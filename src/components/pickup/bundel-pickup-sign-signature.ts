@@ -1,7 +1,7 @@
 import { joinScreenBarcodes, splitScreenBarcodes } from '../../model/BarcodeList';
 import type { NavigationParams, ShellRouter } from '../../platform/Navigation';
 import { KorvaneService } from '../../services/KorvaneService';
-import { storeConfirmed } from '../parts/confirmed-store';
+import { storeOnScreen } from '../parts/confirmed-store';
 import { hasHandtekening } from '../parts/handtekening-pad';
 import { SignatureScreenModel } from '../parts/signature-screen';
 import { PICKED_UP, TO_ROUTES_OVERVIEW } from '../parts/recorded-colli';
@@ -53,19 +53,15 @@ export class BundelPickupSignSignature extends SignatureScreenModel {
   /** Records the pickup and shows the end of the flow; when storing fails the courier stays to try again. */
   async signSignature(): Promise<void> {
     if (!this.canSignSignature) return;
-    this.isSigning = true;
-    this.foutmelding = '';
-    const foutmelding = await storeConfirmed(
+    const stored = await storeOnScreen(
+      this,
+      (busy) => (this.isSigning = busy),
       () => this.korvaneService.signPickupOrderPickup(
         this.barcodes, this.klantNaam, this.klantHandtekening, new Date(), this.position, this.bundelNumber,
       ),
       'Error storing pickup signature',
     );
-    if (foutmelding) {
-      this.foutmelding = foutmelding;
-      this.isSigning = false;
-      return;
-    }
+    if (!stored) return;
     // Still marked as signing: the recorded pickup must not be recorded again by a second tap.
     await this.router.navigate('bundel-pickup-afgerond', pickupParams(this.key));
   }
