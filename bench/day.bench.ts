@@ -345,6 +345,8 @@ async function deliverThroughScreens(sim: SimHandle, page: Page, street: string)
   const routeButton = `[...document.querySelectorAll('.route-row')].find((r) => r.querySelector('.routenummer')?.textContent.trim() === '${FLOW_ROUTE}')?.querySelector('button')`;
   steps.push(await tapToUsable(page, routeButton, screen('Route', '.open-stops .route-stop-row')));
   const stopRow = `[...document.querySelectorAll('.open-stops .route-stop-row')].find((r) => r.querySelector('.stop-street')?.textContent.trim() === ${JSON.stringify(street.trim())})`;
+  // The list draws its first screenful at once and the rest in the frames after: a stop further down is tapped once drawn.
+  await tappable(page, stopRow);
   steps.push(await tapToUsable(page, stopRow, screen('Aflevergegevens', '.stop-actions .deliver')));
   steps.push(await tapToUsable(page, "document.querySelector('.stop-actions .deliver')", screen('Aflevering', '.deliver .afleveren')));
   // Ticking the colli stays on the screen: not a step.
