@@ -18,6 +18,8 @@ export async function freshProfile(): Promise<{ context: BrowserContext; close()
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
     viewport: { width: 360, height: 740 },
+    // The bench's conditions are evaluated in the page, which the app's content policy forbids; it measures, it guards nothing.
+    bypassCSP: true,
   });
   return {
     context,

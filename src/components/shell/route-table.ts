@@ -47,5 +47,10 @@ export const ROUTES: readonly RouteDefinition[] = [
   { name: 'bundel-pickup-afgerond', path: 'bundels/pickup-afgerond', title: 'Bundel afgerond', content: pickupView('bundelPickupAfgerond') },
 ];
 
+/** Loads the screens of a delivery ahead, so the first tap on each fetches and compiles no code of its own. */
+export function preloadDeliveryScreens(): Promise<unknown> {
+  return Promise.all([routeView(), stopView(), deliveryViews()]);
+}
+
 /** The routes listed in the side menu. */
 export const MENU_ROUTES = ROUTES.filter((route) => route.nav);
