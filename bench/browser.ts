@@ -8,18 +8,21 @@ import { chromiumPath } from '../e2e/support/chromium';
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
 
+/** The bench's conditions are evaluated in the page, which the app's content policy forbids; it measures, it guards nothing. */
+export const MEASURING = { bypassCSP: true } as const;
+
 /**
  * A browser with a fresh profile on disk: an off-the-record context keeps its origin-private files in
  * memory, behind the browser process, so only a profile on disk measures the store as a phone keeps it.
  */
+
 export async function freshProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'korvane-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
     viewport: { width: 360, height: 740 },
-    // The bench's conditions are evaluated in the page, which the app's content policy forbids; it measures, it guards nothing.
-    bypassCSP: true,
+    ...MEASURING,
   });
   return {
     context,

@@ -198,17 +198,8 @@ async function loginAndOverview(
       await refreshEnded(page);
       if (run === 0) download = await firstDownload(page);
 
-      const everyRowAgain = allRows(sim, '.routes-overview:not([data-old])');
       for (let reopen = 0; reopen < REOPENS_PER_LOGIN; reopen += 1) {
-        await page.locator('.routes-overview').evaluate((element) => element.setAttribute('data-old', ''));
-        const started = await page.evaluate(() => {
-          const entry = [...document.querySelectorAll<HTMLElement>('.side-menu .entry')].find((item) => item.textContent?.trim() === 'Routes');
-          const now = performance.now();
-          entry?.click();
-          return now;
-        });
-        reopened.push((await frameWhen(page, everyRowAgain)) - started);
-        await refreshEnded(page);
+        reopened.push(await reopenOverview(sim, page));
         query.push(await harness.run('overviewQuery'));
       }
       const bytes = await refreshData(page);

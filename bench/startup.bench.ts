@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startSim } from '../sim/server';
-import { CHROMIUM_ARGS, frameWhen, LOW_END_CPU_RATE, PageDevTools } from './browser';
+import { CHROMIUM_ARGS, frameWhen, LOW_END_CPU_RATE, MEASURING, PageDevTools } from './browser';
 import { median, type FigureBook } from './figures';
 import { buildReferencePages } from './referencePages';
 
@@ -26,7 +26,7 @@ async function startTimes(browser: Browser, pages: StartPage[], cpuRate = 1): Pr
   const samples = pages.map(() => ({ cold: [] as number[], warm: [] as number[] }));
   for (let run = 0; run < RUNS; run++) {
     for (const [index, { url, condition }] of pages.entries()) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      const context = await browser.newContext({ viewport: { width: 360, height: 740 }, ...MEASURING });
       const page = await context.newPage();
       if (cpuRate !== 1) await (await PageDevTools.of(page)).throttleCpu(cpuRate);
       await page.goto(url, { waitUntil: 'commit' });
@@ -52,7 +52,7 @@ function kindOf(path: string): Kind | undefined {
 
 /** Bytes of each kind fetched, by the page and its workers, until the condition holds. */
 async function fetchedBefore(browser: Browser, url: string, condition: string): Promise<Bytes> {
-  const context = await browser.newContext();
+  const context = await browser.newContext(MEASURING);
   const bytes = Object.fromEntries(KINDS.map((kind) => [kind, { raw: 0, gzip: 0 }])) as Bytes;
   const pending: Promise<void>[] = [];
   let before = true;

@@ -4,7 +4,6 @@ import { dayText, logIn } from './support/session';
 import { BundelAnnulerenPage } from './page-models/BundelAnnulerenPage';
 import { BundelPage } from './page-models/BundelPage';
 import { BundelPickupAfgerondPage } from './page-models/BundelPickupAfgerondPage';
-import { BundelPickupPage } from './page-models/BundelPickupPage';
 import { BundelPickupSignNamePage } from './page-models/BundelPickupSignNamePage';
 import type { RoutesPage } from './page-models/RoutesPage';
 import { ShellMenu } from './page-models/ShellMenu';
@@ -39,15 +38,9 @@ async function logInHere(page: Page, context: BrowserContext): Promise<RoutesPag
   return logIn(page);
 }
 
-function bundelRow(page: Page, routes: RoutesPage, bundelID: number) {
-  return routes.bundelRows.filter({ has: page.locator('.bundelnummer', { hasText: new RegExp(`^${bundelID}$`) }) });
-}
-
 /** From the pickup's screen, agreed, every collo ticked and confirmed, on to the name screen. */
-async function tickAllAndConfirm(page: Page, bundel: BundelPage): Promise<BundelPickupSignNamePage> {
-  await bundel.akkoord.click();
-  const pickup = new BundelPickupPage(page);
-  await pickup.waitUntilShown();
+async function tickAllAndConfirm(bundel: BundelPage): Promise<BundelPickupSignNamePage> {
+  const pickup = await bundel.agree();
   await pickup.tickAll();
   return pickup.next();
 }
@@ -88,9 +81,7 @@ test.describe('bundles and single pickups', () => {
     orders[1].Note = 'Twee pallets';
     const routes = await logInHere(page, context);
 
-    await bundelRow(page, routes, SMALL_BUNDLE).getByRole('button', { name: 'Bevestiging ontvangst' }).click();
-    const bundel = new BundelPage(page);
-    await bundel.waitUntilShown();
+    const bundel = await routes.openBundel(SMALL_BUNDLE);
     await expect(bundel.naam).toHaveText(first.PUName!);
     await expect(bundel.colli).toHaveText(String(colli.length));
     await expect(bundel.telefoon).toHaveText(first.PUPhone!);
@@ -104,10 +95,8 @@ test.describe('bundles and single pickups', () => {
     await expect(bundel.colloLines).toHaveText(colli.map((collo, i) => `Collo ${i + 1} van ${colli.length} - ${collo.barcode}`));
     await expect(bundel.callTile).toBeEnabled();
     await bundel.record('bundel');
-    await bundel.akkoord.click();
 
-    const pickup = new BundelPickupPage(page);
-    await pickup.waitUntilShown();
+    const pickup = await bundel.agree();
     await expect(pickup.aantalGeselecteerd).toHaveText(`0 / ${colli.length}`);
     await expect(pickup.bevestigen).toBeDisabled();
     await pickup.tickAll();
@@ -129,7 +118,7 @@ test.describe('bundles and single pickups', () => {
     expect(signed.body.klantHandtekening).toMatch(/^data:image\/png;base64,/);
     expect(Math.abs(Date.parse(signed.body.aftekentijd) - Date.now())).toBeLessThan(60_000);
 
-    await backToOverview(done, routes, bundelRow(page, routes, SMALL_BUNDLE), 'Pickupbundel (bundel afgerond)');
+    await backToOverview(done, routes, routes.bundelRow(SMALL_BUNDLE), 'Pickupbundel (bundel afgerond)');
   });
 
   test('a single pickup is signed with a typed name and no bundle number', async ({ page, context, sim }) => {
@@ -143,7 +132,7 @@ test.describe('bundles and single pickups', () => {
     await bundel.waitUntilShown();
     await expect(bundel.naam).toHaveText(openPickup.PUName!);
     await expect(bundel.colloLines).toHaveCount(pickupColli.length);
-    const name = await tickAllAndConfirm(page, bundel);
+    const name = await tickAllAndConfirm(bundel);
     await name.naam.fill('M. Smit');
     const done = await signAndFinish(page, name, false);
 
@@ -160,7 +149,7 @@ test.describe('bundles and single pickups', () => {
     const waiting = colli.filter((collo) => collo.PUDone !== true).map((collo) => collo.barcode);
     expect([colli.length, waiting.length]).toEqual([11, 9]);
     const routes = await logInHere(page, context);
-    await bundelRow(page, routes, LARGE_BUNDLE).getByRole('button').click();
+    await routes.bundelRow(LARGE_BUNDLE).getByRole('button').click();
 
     const bundel = new BundelPage(page);
     await bundel.waitUntilShown();
@@ -196,16 +185,16 @@ test.describe('bundles and single pickups', () => {
       barcodes: waiting, redenNietOpgehaald: '32', notitie: 'Stond niets klaar bij de balie',
     });
 
-    await backToOverview(done, routes, bundelRow(page, routes, LARGE_BUNDLE), 'Pickupbundel (bundel afgerond)');
+    await backToOverview(done, routes, routes.bundelRow(LARGE_BUNDLE), 'Pickupbundel (bundel afgerond)');
   });
 
   test('offline, a begun pickup is signed to the end and reaches the server once when online again', async ({ page, context, sim }) => {
     const { colli } = dayOnServer(sim).bundle(SMALL_BUNDLE);
     const routes = await logInHere(page, context);
-    await bundelRow(page, routes, SMALL_BUNDLE).getByRole('button').click();
+    await routes.bundelRow(SMALL_BUNDLE).getByRole('button').click();
     const bundel = new BundelPage(page);
     await bundel.waitUntilShown();
-    const name = await tickAllAndConfirm(page, bundel);
+    const name = await tickAllAndConfirm(bundel);
     // The connection goes once the position is known: the browser fetches its position service's code on first use.
     await expect(name.positionMessage).toHaveText('GPS locatie vastgesteld');
     await context.setOffline(true);
@@ -215,7 +204,7 @@ test.describe('bundles and single pickups', () => {
     await menu.open();
     await menu.entry('Routes').click();
     await expect(routes.notice).toBeVisible();
-    await expect(bundelRow(page, routes, SMALL_BUNDLE).getByRole('heading')).toHaveText('Pickupbundel (bundel afgerond)');
+    await expect(routes.bundelRow(SMALL_BUNDLE).getByRole('heading')).toHaveText('Pickupbundel (bundel afgerond)');
     expect(sim.state.operations.pickupOrderPickup).toEqual([]);
 
     await context.setOffline(false);

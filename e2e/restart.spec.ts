@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BundelPage } from './page-models/BundelPage';
 import { BundelPickupAfgerondPage } from './page-models/BundelPickupAfgerondPage';
-import { BundelPickupPage } from './page-models/BundelPickupPage';
 import { BundelPickupSignNamePage } from './page-models/BundelPickupSignNamePage';
 import { BundelPickupSignSignaturePage } from './page-models/BundelPickupSignSignaturePage';
 import { DeliverAfgerondPage } from './page-models/DeliverAfgerondPage';
@@ -127,15 +125,8 @@ test('a reload on the signature screen puts the drawn signature back on the pad;
 
 test('a reload on a pickup\'s signature screen returns there with the signature; confirming records the pickup once', async ({ page, sim }) => {
   const routes = await logIn(page);
-  await routes.bundelRows
-    .filter({ has: page.locator('.bundelnummer', { hasText: new RegExp(`^${SMALL_BUNDLE}$`) }) })
-    .getByRole('button', { name: 'Bevestiging ontvangst' })
-    .click();
-  const bundel = new BundelPage(page);
-  await bundel.waitUntilShown();
-  await bundel.akkoord.click();
-  const pickup = new BundelPickupPage(page);
-  await pickup.waitUntilShown();
+  const bundel = await routes.openBundel(SMALL_BUNDLE);
+  const pickup = await bundel.agree();
   await pickup.tickAll();
   await pickup.bevestigen.click();
   const name = new BundelPickupSignNamePage(page);

@@ -1,6 +1,4 @@
 import type { Page } from '@playwright/test';
-import { BundelPage } from './page-models/BundelPage';
-import { BundelPickupPage } from './page-models/BundelPickupPage';
 import { DeliverAfgerondPage } from './page-models/DeliverAfgerondPage';
 import { DeliverPage } from './page-models/DeliverPage';
 import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
@@ -112,15 +110,8 @@ test('a bundle pickup ticks a scanned collo and all at once', async ({ page, sim
   const barcodes = day.colli.filter((collo) => orderIDs.has(collo.orderID)).map((collo) => collo.barcode).sort();
 
   const routes = await logIn(page);
-  await routes.bundelRows
-    .filter({ has: page.locator('.bundelnummer', { hasText: new RegExp(`^${bundelID}$`) }) })
-    .getByRole('button', { name: 'Bevestiging ontvangst' })
-    .click();
-  const bundel = new BundelPage(page);
-  await bundel.waitUntilShown();
-  await bundel.akkoord.click();
-  const pickup = new BundelPickupPage(page);
-  await pickup.waitUntilShown();
+  const bundel = await routes.openBundel(bundelID!);
+  const pickup = await bundel.agree();
 
   await pickup.tools.scan.click();
   await holdLabel(page, barcodes[1]);

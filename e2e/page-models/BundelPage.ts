@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { BundelPickupPage } from './BundelPickupPage';
 import { Screen } from './Screen';
 
 /** The bundle or single pickup: sender, colli, and the ways on. */
@@ -16,6 +17,11 @@ export class BundelPage extends Screen {
 
   constructor(page: Page) {
     super(page, 'Bundel', '.bundel');
+  }
+
+  /** "Akkoord": on to the collo selection of the pickup. */
+  agree(): Promise<BundelPickupPage> {
+    return this.goOn(this.akkoord, BundelPickupPage);
   }
 
   private fact(name: string) {

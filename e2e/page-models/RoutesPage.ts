@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { BundelPage } from './BundelPage';
 import { Screen } from './Screen';
 
 /** The routes overview inside the shell. */
@@ -43,6 +44,15 @@ export class RoutesPage extends Screen {
 
   bundelNumbers(): Promise<string[]> {
     return this.bundelRows.locator('.bundelnummer').allTextContents();
+  }
+
+  bundelRow(bundelID: number): Locator {
+    return this.bundelRows.filter({ has: this.page.locator('.bundelnummer', { hasText: new RegExp(`^${bundelID}$`) }) });
+  }
+
+  /** Taps the bundle's "Bevestiging ontvangst" and yields its screen once shown. */
+  openBundel(bundelID: number): Promise<BundelPage> {
+    return this.goOn(this.bundelRow(bundelID).getByRole('button', { name: 'Bevestiging ontvangst' }), BundelPage);
   }
 
   routeRow(routenummer: string): Locator {
