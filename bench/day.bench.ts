@@ -416,10 +416,10 @@ async function bigDayOnThePhone(
     // No goal: the query runs in the store's worker, which Chromium does not slow, while the overview renders in the page.
     'one aggregate query of its rows + one worker round trip (the page slowed alike, not its worker)'));
   const flow = await deliveryFlow(sim, staticUrl);
-  // Aimed at 1.5 x; 3 holds: the stop list tapped while the overview's refresh still runs waits for the store and
-  // draws its frame of kit components, which the static page has not.
+  // Not met yet: the stop list tapped while the overview's refresh still runs waits for the store and draws its frame
+  // of kit components, which the static page has not.
   book.add(pairedFigure(`delivery through the screens, tap to next screen usable, CPU ${LOW_END_CPU_RATE} x slower`, flow, 'p95',
-    'the same six taps on a bare Ionic Vue page of static screens, alike slowed', { maxRatio: 3 }));
+    'the same six taps on a bare Ionic Vue page of static screens, alike slowed', { maxRatio: 1.5 }));
   const perStep = (times: number[], step: number) => median(times.filter((_, index) => index % FLOW_STEPS === step)).toFixed(0);
   console.log(`    median per step, app / static (ms): ${FLOW_SCREENS.slice(1).map((name, step) =>
     `${name} ${perStep(flow.own, step)} / ${perStep(flow.reference, step)}`).join(', ')}`);
