@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../platform/EventBus';
 import { MemoryCredentialStore } from '../../platform/CredentialStore';
 import { MemoryKeyValueStore } from '../../platform/KeyValueStore';
@@ -11,7 +11,7 @@ import { GPS_LOGGING_UPDATE } from '../../services/Topics';
 import { SettingsService } from '../../services/SettingsService';
 import { FakePositionSource, positionAt } from '../../test-support/FakePositionSource';
 import { useRecordedLog } from '../../test-support/recordedLog';
-import { App } from './app';
+import { App, whenIdle } from './app';
 
 /** The phone's notification service: taps are made by the test; registration can be refused. */
 class FakeNotifications implements NotificationCenter {
@@ -31,7 +31,7 @@ class FakeNotifications implements NotificationCenter {
   }
 }
 
-async function rootScreen(gpsLoggingEnabled: boolean) {
+async function rootScreen(gpsLoggingEnabled: boolean, preload: () => Promise<unknown> = async () => undefined) {
   const eventBus = new EventBus();
   const settings = new SettingsService(new MemoryKeyValueStore(), new MemoryCredentialStore());
   await settings.load();
@@ -48,9 +48,10 @@ async function rootScreen(gpsLoggingEnabled: boolean) {
   const notifications = new FakeNotifications();
   const progress = new ProgressIndicator();
   const table = { title: 'Korvane koerier app', menu: {}, routes: [] };
-  const app = new App(gps, eventBus, service, settings, undefined, router, notifications, progress, { pending: () => undefined }, table);
+  const idleRuns: (() => void)[] = [];
+  const app = new App(gps, eventBus, service, settings, undefined, router, notifications, progress, { pending: () => undefined }, table, preload, undefined, (run) => void idleRuns.push(run));
   const publish = (latitude: number) => eventBus.publish(GPS_LOGGING_UPDATE, { position: positionAt(latitude, 5.12, Date.now()) });
-  return { app, eventBus, gps, source, stored, navigations, notifications, progress, publish, settings };
+  return { app, eventBus, gps, source, stored, navigations, notifications, progress, publish, settings, idleRuns };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -162,5 +163,37 @@ describe('App location hooks', () => {
     expect(notifications.handlers.size).toBe(0);
     expect(source.activeWatches).toHaveLength(0);
     expect(log.lines).toEqual(expect.arrayContaining(['debug: Unsubscribe from gps logging update events', 'info: Stop GPS logging']));
+  });
+});
+
+describe('App loading the delivery screens ahead', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('loads them once attached and nothing else runs', async () => {
+    const preload = vi.fn(async () => undefined);
+    const { app, idleRuns } = await rootScreen(false, preload);
+    app.attached();
+    expect(preload).not.toHaveBeenCalled();
+
+    idleRuns.forEach((run) => run());
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the idle callback where there is one, and else a second', () => {
+    vi.useFakeTimers();
+    const run = vi.fn();
+    whenIdle(run);
+    vi.advanceTimersByTime(999);
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(run).toHaveBeenCalledTimes(1);
+
+    const idleCallbacks: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback));
+    whenIdle(run);
+    vi.advanceTimersByTime(1000);
+    expect(run).toHaveBeenCalledTimes(1);
+    idleCallbacks.forEach((callback) => callback());
+    expect(run).toHaveBeenCalledTimes(2);
   });
 });

@@ -17,6 +17,15 @@ type AppSettings = Pick<SettingsService, 'gpsLoggingEnabled' | 'username'>;
 /** Milliseconds on a clock that never runs back, unlike the device's date and time. */
 export type MonotonicClock = () => number;
 
+/** Runs work once nothing else runs. */
+export type IdleScheduler = (run: () => void) => void;
+
+/** The browser's idle callback; a phone's web view without one waits a moment. */
+export const whenIdle: IdleScheduler = (run) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run());
+  else setTimeout(run, 1000);
+};
+
 /** The root screen while a courier is logged in: the route table, and location logging while it is the root. */
 export class App {
   readonly _logLocationIntervalMs = 5000;
@@ -40,7 +49,10 @@ export class App {
     /** Hold the recording under way when the app was last closed; read once, at activation. */
     private readonly drafts: Pick<RecordingDrafts, 'pending'>,
     private readonly routeTable: RouteTable,
+    /** Loads the screens a courier opens next ahead of the first tap. */
+    private readonly preload: () => Promise<unknown>,
     private readonly now: MonotonicClock = () => performance.now(),
+    private readonly idle: IdleScheduler = whenIdle,
   ) {}
 
   /**
@@ -57,6 +69,8 @@ export class App {
   }
 
   attached(): void {
+    // After the first screen is drawn. A screen that fails to load here loads again when opened, and says so then.
+    this.idle(() => void this.preload().catch(() => undefined));
     logger.debug('Subscribe to gps logging update events');
     this._locationUpdateSubscription = this.eventBus.subscribe(GPS_LOGGING_UPDATE, (update) =>
       this.onLocationUpdate(update),
