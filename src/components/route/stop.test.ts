@@ -52,7 +52,6 @@ describe('StopDetails', () => {
     const ids = new Set(orders.map((order) => order.orderID));
     const barcodes = world.sim.state.day(serverDate(world.today)).colli.filter((collo) => ids.has(collo.orderID)).map((collo) => collo.barcode);
     expect(screen.colliLines.map((line) => line.barcode).sort()).toEqual(barcodes.sort());
-    expect(screen.colliLines.map((line) => line.n)).toEqual(barcodes.map((_, index) => index + 1));
     expect(screen.colliLines.every((line) => !line.delivered)).toBe(true);
     expect(log.lines).toEqual(['info: Stop opened', 'debug: Stop loaded']);
   });

@@ -7,9 +7,8 @@ import { KorvaneService } from '../../services/KorvaneService';
 import { logger } from '../../services/KorvaneCourierLogger';
 import { NavigationChoice } from '../parts/navigation-choice';
 
-/** One line of the barcode list. */
+/** One line of the barcode list; the list numbers its lines in this order. */
 export interface ColloLine {
-  n: number;
   barcode: string;
   delivered: boolean;
 }
@@ -44,7 +43,7 @@ export class StopDetails {
   }
 
   get colliLines(): ColloLine[] {
-    return (this.stop?.Colli ?? []).map((collo, index) => ({ n: index + 1, barcode: collo.barcode, delivered: isTrue(collo.DELDone) }));
+    return (this.stop?.Colli ?? []).map((collo) => ({ barcode: collo.barcode, delivered: isTrue(collo.DELDone) }));
   }
 
   deliver(): Promise<void> {
