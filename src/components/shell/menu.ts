@@ -40,7 +40,6 @@ export class Menu {
   routenummer = '';
   stop = '';
   username = '';
-  initials = '';
   currentRouteName: string | undefined;
   /** Operations not yet accepted, set aside or not; shown beside "Te verzenden" while there is one. */
   queuedCount = 0;
@@ -81,7 +80,10 @@ export class Menu {
 
   attached(): void {
     this.username = this.settings.username;
-    this.initials = initialsOf(this.username);
+  }
+
+  get initials(): string {
+    return initialsOf(this.username);
   }
 
   get canTerugNaarRoute(): boolean {
