@@ -7,6 +7,7 @@ import { DeliverPage } from './page-models/DeliverPage';
 import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
 import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
 import type { PadPoint } from './page-models/SignaturePad';
+import type { SignatureScreen } from './page-models/SignatureScreen';
 import { expectAccessible, recordScreen } from './support/accessibility';
 import { stopsOf, type ServerStop } from './support/deliveryDay';
 import { expect, test, type SimHandle } from './support/fixtures';
@@ -33,6 +34,19 @@ async function draftHolds(page: Page, key: string): Promise<void> {
     const text = localStorage.getItem('recordingDraft');
     return text ? Object.hasOwn((JSON.parse(text) as { params: object }).params, name) : false;
   }, key)).toBe(true);
+}
+
+/** Signs, waits until the draft holds the signature, reloads, and sees the stroke back on the pad with confirm on. */
+async function signThenReload(page: Page, signature: SignatureScreen, key: string): Promise<void> {
+  await signature.waitUntilShown();
+  await signature.pad.sign();
+  await expect(signature.confirm).toBeEnabled();
+  await draftHolds(page, key);
+
+  await reloadAndLogIn(page);
+  await signature.waitUntilShown();
+  await expect.poll(() => signature.pad.inkAt(ON_THE_STROKE)).toEqual([true, true]);
+  await expect(signature.confirm).toBeEnabled();
 }
 
 async function deliverAll(page: Page, stop: ServerStop): Promise<DeliverSignNamePage> {
@@ -105,15 +119,7 @@ test('a reload on the signature screen puts the drawn signature back on the pad;
   await expect(name.handtekening).toBeEnabled();
   await name.handtekening.click();
   const signature = new DeliverSignSignaturePage(page);
-  await signature.waitUntilShown();
-  await signature.pad.sign();
-  await expect(signature.confirm).toBeEnabled();
-  await draftHolds(page, 'ontvangerHandtekening');
-
-  await reloadAndLogIn(page);
-  await signature.waitUntilShown();
-  await expect.poll(() => signature.pad.inkAt(ON_THE_STROKE)).toEqual([true, true]);
-  await expect(signature.confirm).toBeEnabled();
+  await signThenReload(page, signature, 'ontvangerHandtekening');
   await recordScreen(page, 'deliver-sign-signature-restored');
 
   await signature.confirm.click();
@@ -135,15 +141,7 @@ test('a reload on a pickup\'s signature screen returns there with the signature;
   await expect(name.handtekening).toBeEnabled();
   await name.handtekening.click();
   const signature = new BundelPickupSignSignaturePage(page);
-  await signature.waitUntilShown();
-  await signature.pad.sign();
-  await expect(signature.confirm).toBeEnabled();
-  await draftHolds(page, 'klantHandtekening');
-
-  await reloadAndLogIn(page);
-  await signature.waitUntilShown();
-  await expect.poll(() => signature.pad.inkAt(ON_THE_STROKE)).toEqual([true, true]);
-  await expect(signature.confirm).toBeEnabled();
+  await signThenReload(page, signature, 'klantHandtekening');
   await expectAccessible(page);
 
   await signature.confirm.click();
