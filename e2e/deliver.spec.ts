@@ -27,12 +27,8 @@ async function logInToDay(page: Page): Promise<void> {
 
 /** Opens a stop from its route's stop list, as the courier does; the route opens by its address, so its pickups need no sign-off first. */
 async function openStop(page: Page, routenummer: string, stop: ServerStop): Promise<StopPage> {
-  await page.evaluate((hash) => (location.hash = hash), `#/routes/${encodeURIComponent(routenummer)}/`);
-  const route = new RoutePage(page);
-  await route.waitUntilShown();
-  await route.openStop(stop.street);
   const stopPage = new StopPage(page);
-  await stopPage.waitUntilShown();
+  await stopPage.open(routenummer, stop.street);
   return stopPage;
 }
 
