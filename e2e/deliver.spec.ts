@@ -11,8 +11,8 @@ import { ShellMenu } from './page-models/ShellMenu';
 import { StopPage } from './page-models/StopPage';
 import { ShellContent } from './page-models/ShellContent';
 import { callStore, keepStoreWorker } from './support/storeWorker';
-import { doorstepPhoto, pictureSize, stopsOf, type ServerStop } from './support/deliveryDay';
-import { expect, test, type SimHandle } from './support/fixtures';
+import { doorstepPhoto, pictureSize, plain, stopsOf, stopWhere, type ServerStop } from './support/deliveryDay';
+import { expect, test } from './support/fixtures';
 import { logIn } from './support/session';
 
 const HERE = { latitude: 52.0907, longitude: 5.1214 };
@@ -27,12 +27,8 @@ async function logInToDay(page: Page): Promise<void> {
 
 /** Opens a stop from its route's stop list, as the courier does; the route opens by its address, so its pickups need no sign-off first. */
 async function openStop(page: Page, routenummer: string, stop: ServerStop): Promise<StopPage> {
-  await page.evaluate((hash) => (location.hash = hash), `#/routes/${encodeURIComponent(routenummer)}/`);
-  const route = new RoutePage(page);
-  await route.waitUntilShown();
-  await route.openStop(stop.street);
   const stopPage = new StopPage(page);
-  await stopPage.waitUntilShown();
+  await stopPage.open(routenummer, stop.street);
   return stopPage;
 }
 
@@ -57,14 +53,6 @@ async function deliverAllToRecipient(page: Page, stop: ServerStop): Promise<void
 }
 
 /** The first stop of the route whose delivery types match. */
-function stopWhere(sim: SimHandle, routenummer: string, matches: (stop: ServerStop) => boolean): ServerStop {
-  const stop = stopsOf(sim, routenummer).find((each) => each.undelivered.length > 0 && matches(each));
-  if (!stop) throw new Error(`route ${routenummer} has no such stop`);
-  return stop;
-}
-
-const plain = (stop: ServerStop) => stop.delType.every((type) => type === 0);
-
 test('delivers to the recipient with a signature: the server receives the ticked colli, the name and the position', async ({ page, sim }) => {
   await logInToDay(page);
   const stop = stopWhere(sim, '12', (each) => plain(each) && each.undelivered.length > 1);

@@ -5,10 +5,9 @@ import { DeliverPage } from './page-models/DeliverPage';
 import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
 import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
 import { LoginPage } from './page-models/LoginPage';
-import { RoutePage } from './page-models/RoutePage';
 import { RoutesPage } from './page-models/RoutesPage';
 import { StopPage } from './page-models/StopPage';
-import { doorstepPhoto, stopsOf, type ServerStop } from './support/deliveryDay';
+import { doorstepPhoto, plain, stopsOf, type ServerStop } from './support/deliveryDay';
 import { expect, test, type SimHandle } from './support/fixtures';
 import { logIn, reloadAndLogIn } from './support/session';
 
@@ -34,16 +33,12 @@ async function offlineStart(page: Page, context: BrowserContext, password: strin
 
 /** The plain stops of route 12 with more than one collo, none of them opened in the test yet. */
 function plainStops(sim: SimHandle): ServerStop[] {
-  return stopsOf(sim, '12').filter((stop) => stop.undelivered.length > 0 && stop.delType.every((type) => type === 0));
+  return stopsOf(sim, '12').filter((stop) => stop.undelivered.length > 0 && plain(stop));
 }
 
 async function openStop(page: Page, stop: ServerStop): Promise<void> {
-  await page.evaluate(() => (location.hash = '#/routes/12/'));
-  const route = new RoutePage(page);
-  await route.waitUntilShown();
-  await route.openStop(stop.street);
   const stopPage = new StopPage(page);
-  await stopPage.waitUntilShown();
+  await stopPage.open('12', stop.street);
   await stopPage.deliver();
   const deliver = new DeliverPage(page);
   await deliver.waitUntilShown();

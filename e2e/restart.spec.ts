@@ -7,9 +7,10 @@ import { DeliverPage } from './page-models/DeliverPage';
 import { DeliverSignNamePage } from './page-models/DeliverSignNamePage';
 import { DeliverSignSignaturePage } from './page-models/DeliverSignSignaturePage';
 import type { PadPoint } from './page-models/SignaturePad';
+import type { SignatureScreen } from './page-models/SignatureScreen';
 import { expectAccessible, recordScreen } from './support/accessibility';
-import { stopsOf, type ServerStop } from './support/deliveryDay';
-import { expect, test, type SimHandle } from './support/fixtures';
+import { plain, stopWhere, type ServerStop } from './support/deliveryDay';
+import { expect, test } from './support/fixtures';
 import { logIn, reloadAndLogIn } from './support/session';
 
 test.use({ geolocation: { latitude: 52.0907, longitude: 5.1214 }, permissions: ['geolocation'] });
@@ -19,20 +20,25 @@ const ON_THE_STROKE: readonly PadPoint[] = [{ x: 120, y: 60 }, { x: 200, y: 140 
 /** The open bundle of the generated day with at most ten colli. */
 const SMALL_BUNDLE = 501;
 
-function stopWhere(sim: SimHandle, test: (stop: ServerStop) => boolean): ServerStop {
-  const stop = stopsOf(sim, '12').find(test);
-  if (!stop) throw new Error('the day has no such stop');
-  return stop;
-}
-
-const plain = (stop: ServerStop) => stop.delType.every((type) => type === 0);
-
 /** Waits until the screen's draft, as the app keeps it between runs, holds the entry: a reload before that would find less. */
 async function draftHolds(page: Page, key: string): Promise<void> {
   await expect.poll(() => page.evaluate((name) => {
     const text = localStorage.getItem('recordingDraft');
     return text ? Object.hasOwn((JSON.parse(text) as { params: object }).params, name) : false;
   }, key)).toBe(true);
+}
+
+/** Signs, waits until the draft holds the signature, reloads, and sees the stroke back on the pad with confirm on. */
+async function signThenReload(page: Page, signature: SignatureScreen, key: string): Promise<void> {
+  await signature.waitUntilShown();
+  await signature.pad.sign();
+  await expect(signature.confirm).toBeEnabled();
+  await draftHolds(page, key);
+
+  await reloadAndLogIn(page);
+  await signature.waitUntilShown();
+  await expect.poll(() => signature.pad.inkAt(ON_THE_STROKE)).toEqual([true, true]);
+  await expect(signature.confirm).toBeEnabled();
 }
 
 async function deliverAll(page: Page, stop: ServerStop): Promise<DeliverSignNamePage> {
@@ -46,7 +52,7 @@ async function deliverAll(page: Page, stop: ServerStop): Promise<DeliverSignName
 
 test('a reload on the collo selection returns there with two of its colli ticked; only those are delivered, once', async ({ page, sim }) => {
   await logIn(page);
-  const stop = stopWhere(sim, (each) => plain(each) && each.undelivered.length >= 3);
+  const stop = stopWhere(sim, '12', (each) => plain(each) && each.undelivered.length >= 3);
   const chosen = [stop.undelivered[0], stop.undelivered[2]];
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);
@@ -74,7 +80,7 @@ test('a reload on the collo selection returns there with two of its colli ticked
 
 test('a reload on the answered age check returns to it answered: it asks nothing again and the check reaches the server once', async ({ page, sim }) => {
   await logIn(page);
-  const stop = stopWhere(sim, (each) => each.delType.some((type) => (type & 8) === 8));
+  const stop = stopWhere(sim, '12', (each) => each.delType.some((type) => (type & 8) === 8));
   const deliver = new DeliverPage(page);
   await deliver.open('12', stop.latLon);
   const check = await deliver.toAgeCheck(stop.undelivered);
@@ -100,20 +106,12 @@ test('a reload on the answered age check returns to it answered: it asks nothing
 
 test('a reload on the signature screen puts the drawn signature back on the pad; "Afronden" then records the delivery once', async ({ page, sim }) => {
   await logIn(page);
-  const stop = stopWhere(sim, (each) => plain(each) && each.undelivered.length > 0);
+  const stop = stopWhere(sim, '12', plain);
   const name = await deliverAll(page, stop);
   await expect(name.handtekening).toBeEnabled();
   await name.handtekening.click();
   const signature = new DeliverSignSignaturePage(page);
-  await signature.waitUntilShown();
-  await signature.pad.sign();
-  await expect(signature.confirm).toBeEnabled();
-  await draftHolds(page, 'ontvangerHandtekening');
-
-  await reloadAndLogIn(page);
-  await signature.waitUntilShown();
-  await expect.poll(() => signature.pad.inkAt(ON_THE_STROKE)).toEqual([true, true]);
-  await expect(signature.confirm).toBeEnabled();
+  await signThenReload(page, signature, 'ontvangerHandtekening');
   await recordScreen(page, 'deliver-sign-signature-restored');
 
   await signature.confirm.click();
@@ -135,15 +133,7 @@ test('a reload on a pickup\'s signature screen returns there with the signature;
   await expect(name.handtekening).toBeEnabled();
   await name.handtekening.click();
   const signature = new BundelPickupSignSignaturePage(page);
-  await signature.waitUntilShown();
-  await signature.pad.sign();
-  await expect(signature.confirm).toBeEnabled();
-  await draftHolds(page, 'klantHandtekening');
-
-  await reloadAndLogIn(page);
-  await signature.waitUntilShown();
-  await expect.poll(() => signature.pad.inkAt(ON_THE_STROKE)).toEqual([true, true]);
-  await expect(signature.confirm).toBeEnabled();
+  await signThenReload(page, signature, 'klantHandtekening');
   await expectAccessible(page);
 
   await signature.confirm.click();

@@ -4,14 +4,12 @@ import { RoutePage } from './page-models/RoutePage';
 import { ShellMenu } from './page-models/ShellMenu';
 import { TeVerzendenPage } from './page-models/TeVerzendenPage';
 import { expectAccessible } from './support/accessibility';
+import { advanceUntil } from './support/refresh';
 import { dayOnServer } from './support/demoDay';
 import { dayText, logIn } from './support/session';
 import { callStore, keepStoreWorker } from './support/storeWorker';
 
 test.use({ locale: 'nl-NL' });
-
-/** The overview's refresh interval, which starts a send attempt while operations wait. */
-const REFRESH_MS = 30_000;
 
 /** An open stop of route 9 with a collo not yet delivered: its order, barcode and address lines. */
 function openStop(sim: SimHandle) {
@@ -29,16 +27,6 @@ async function recordDelivery(page: Page, barcode: string): Promise<string> {
     [barcode], false, null, 'Jansen', 'data:image/png;base64,iVBORw0KGgo=', '52.1,4.1', { date: time.toISOString() }, null,
   ]);
   return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
-}
-
-/** Moves the page clock on by a third of the refresh interval per look until the condition holds. */
-async function advanceUntil(page: Page, condition: () => Promise<boolean> | boolean, message: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(REFRESH_MS / 3);
-      return condition();
-    }, { message, timeout: 20_000, intervals: [200] })
-    .toBe(true);
 }
 
 test.describe('the queue screen Te verzenden', () => {

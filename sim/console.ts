@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Namespace } from 'socket.io';
 import ts from 'typescript';
 import { NOT_CONNECTED, summary, type DeviceEvent, type DeviceSummary, type DiagnosticsHub, type RequestAsked, type RequestOutcome } from './diagnostics';
-import type { StaffToken } from './staffToken';
+import { TOKEN_WAIT, type StaffToken } from './staffToken';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CLIENT_DIR = join(here, 'console');
@@ -15,7 +15,6 @@ export const CONSOLE_HISTORY = 5000;
 /** Events of devices reach a console at most this often, so a chatty device costs one message per tick. */
 export const CONSOLE_BATCH_MS = 100;
 export const CONSOLE_REFUSED = 'Ongeldige toegangscode';
-export const CONSOLE_WAIT = 'Te veel onjuiste pogingen; wacht even';
 /** How long a node waits for the others to answer. */
 export const NODES_WAIT_MS = 3000;
 
@@ -68,7 +67,7 @@ export function registerConsole(app: FastifyInstance): void {
 export function attachConsole(consoles: Namespace, hub: DiagnosticsHub, staffToken: StaffToken, shared = false): () => void {
   consoles.use((socket, next) => {
     const check = staffToken.check(socket.handshake.address, (socket.handshake.auth as { token?: unknown }).token);
-    next(check === 'ok' ? undefined : new Error(check === 'wait' ? CONSOLE_WAIT : CONSOLE_REFUSED));
+    next(check === 'ok' ? undefined : new Error(check === 'wait' ? TOKEN_WAIT : CONSOLE_REFUSED));
   });
   const stop = broadcastChanges(consoles, hub);
 

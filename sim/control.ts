@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DIAGNOSTICS_REQUESTS } from './diagnostics';
 import type { FaultSettings } from './faults';
-import type { StaffToken } from './staffToken';
+import { TOKEN_WAIT, type StaffToken } from './staffToken';
 import type { SimState } from './state';
 import { BIG_DAY, type DayVolume } from './workDays';
 
@@ -92,6 +92,6 @@ function controlRefusal(request: FastifyRequest, staffToken: StaffToken): { stat
     return { status: 415, message: 'Alleen JSON (content-type: application/json)' };
   }
   const check = staffToken.check(request.ip, request.headers['x-sim-token']);
-  if (check === 'wait') return { status: 429, message: 'Te veel onjuiste pogingen; wacht even' };
+  if (check === 'wait') return { status: 429, message: TOKEN_WAIT };
   return check === 'ok' ? undefined : { status: 403, message: 'x-sim-token ontbreekt of is onjuist' };
 }

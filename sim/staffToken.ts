@@ -11,6 +11,9 @@ export const LONGEST_WAIT_MS = 60_000;
 /** Addresses remembered at most; the ones that guessed longest ago go first. */
 const REMEMBERED_ADDRESSES = 10_000;
 
+/** What an address that has to wait is told, by the console and the control endpoints alike. */
+export const TOKEN_WAIT = 'Te veel onjuiste pogingen; wacht even';
+
 export type TokenCheck = 'ok' | 'wrong' | 'wait';
 
 /** Refuses a staff token that is too short to be safe, the empty one included. */

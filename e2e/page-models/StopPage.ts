@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DeliverAnnulerenPage } from './DeliverAnnulerenPage';
+import { RoutePage } from './RoutePage';
 import { Screen } from './Screen';
 
 /** The stop details: contact tiles, the two ways on, the delivery information and the barcodes. */
@@ -18,6 +19,15 @@ export class StopPage extends Screen {
 
   constructor(page: Page) {
     super(page, 'Aflevergegevens', '.stop-details');
+  }
+
+  /** Opens the stop from its route's stop list, reached as a link into the app would. */
+  async open(routenummer: string, street: string): Promise<void> {
+    await this.page.evaluate((hash) => (location.hash = hash), `#/routes/${encodeURIComponent(routenummer)}/`);
+    const route = new RoutePage(this.page);
+    await route.waitUntilShown();
+    await route.openStop(street);
+    await this.waitUntilShown();
   }
 
   async deliver(): Promise<void> {

@@ -33,6 +33,16 @@ export function stopsOf(sim: SimHandle, routenummer: string): ServerStop[] {
   return [...stops.values()];
 }
 
+/** The first stop of the route with a collo still to deliver that matches. */
+export function stopWhere(sim: SimHandle, routenummer: string, matches: (stop: ServerStop) => boolean): ServerStop {
+  const stop = stopsOf(sim, routenummer).find((each) => each.undelivered.length > 0 && matches(each));
+  if (!stop) throw new Error(`route ${routenummer} has no such stop`);
+  return stop;
+}
+
+/** A stop whose orders ask nothing special. */
+export const plain = (stop: ServerStop) => stop.delType.every((type) => type === 0);
+
 /** A photo file as a phone camera might give it: a JPEG larger than the app keeps, drawn by the browser. */
 export async function doorstepPhoto(page: Page): Promise<PhotoFile> {
   const dataUrl = await page.evaluate(() => {

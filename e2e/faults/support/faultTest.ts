@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test as base, expect, type SimHandle } from '../../support/fixtures';
+import { advanceUntil, REFRESH_MS } from '../../support/refresh';
 import { logIn } from '../../support/session';
 import { keepStoreWorker } from '../../support/storeWorker';
 import { FaultProxy } from './FaultProxy';
@@ -20,10 +21,7 @@ export const test = base.extend<{ faultProxy: FaultProxy }>({
   },
 });
 
-export { expect };
-
-/** The app's refresh interval on the overview, which starts a send attempt while operations are pending. */
-export const REFRESH_MS = 30_000;
+export { expect, REFRESH_MS, advanceUntil };
 
 /** Logs in with the page clock under the test's control and waits until today's day is in the local store. */
 export async function openApp(page: Page): Promise<void> {
@@ -36,20 +34,6 @@ export async function openApp(page: Page): Promise<void> {
 export async function openOverview(page: Page): Promise<void> {
   const routes = await logIn(page);
   await expect(routes.routeRows.first()).toBeVisible();
-}
-
-/**
- * Moves the page clock on by a third of the refresh interval per look until the condition holds: the
- * refreshes start send attempts, and requests whose answer is held reach the app's time-out.
- */
-export async function advanceUntil(page: Page, condition: () => Promise<boolean> | boolean, message: string, soft = false): Promise<void> {
-  await expect
-    .configure({ soft })
-    .poll(async () => {
-      await page.clock.runFor(REFRESH_MS / 3);
-      return condition();
-    }, { message, timeout: 20_000, intervals: [200] })
-    .toBe(true);
 }
 
 /** Send attempts while the fault holds, each one over when every row pending at its start has reached the proxy and none is on its way. */
