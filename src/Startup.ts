@@ -88,11 +88,13 @@ function registerServices(container: Container): void {
   );
   singleton(
     KorvaneClient,
-    (c) => new KorvaneClient(c.get(HttpClient), c.get(SettingsService), c.get(DiagnosticsService), c.get(EventBus), c.get(PlatformInfo).build),
+    (c) => new KorvaneClient(
+      c.get(HttpClient), c.get(SettingsService), c.get(DiagnosticsService), c.get(EventBus), c.get(PlatformInfo).build, c.get('BuildSettings'),
+    ),
   );
   singleton(KorvaneService, (c) => {
     const service = new KorvaneService(
-      c.get(EventBus), c.get(KorvaneClient), c.get('LocalStorage'), c.get(SettingsService), readBuildSettings().requestTimeoutMs,
+      c.get(EventBus), c.get(KorvaneClient), c.get('LocalStorage'), c.get(SettingsService), c.get('BuildSettings').requestTimeoutMs,
     );
     service.startBackgroundSending(new PlatformConnectionEvents());
     return service;

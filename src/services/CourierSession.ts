@@ -1,6 +1,6 @@
 import type { EventBus } from '../platform/EventBus';
 import type { HttpClient, HttpResponse } from '../platform/HttpClient';
-import { refusesCredentials } from './api/ServerAnswers';
+import { loginAnswer, refusesCredentials } from './api/ServerAnswers';
 import { logger } from './KorvaneCourierLogger';
 import type { SettingsService } from './SettingsService';
 import { SESSION_EXPIRED, SESSION_ONLINE } from './Topics';
@@ -55,7 +55,7 @@ export class CourierSession {
   /** Logs in; a login the server took clears a refused password and ends an offline session. */
   async logIn(username: string, password: string): Promise<HttpResponse> {
     const response = await this.http.post(this.query('authenticate'), { un: username, pw: password });
-    if (response.statusCode === 200) {
+    if (loginAnswer(response.statusCode) === 'accepted') {
       this.loginNeeded = false;
       this.sessionCourier = username;
       this.settings.signedOut = false;
@@ -76,7 +76,7 @@ export class CourierSession {
 
   private async reauthenticateOnce(): Promise<boolean> {
     const response = await this.logIn(this.settings.username, this.settings.password);
-    if (response.statusCode === 200) return true;
+    if (loginAnswer(response.statusCode) === 'accepted') return true;
     // An unreachable or failing server is tried again later; a refusal would only be repeated.
     if (refusesCredentials(response.statusCode)) {
       this.loginNeeded = true;

@@ -18,7 +18,7 @@ import { idempotencyKey, positionBatchKey, rowKey } from './api/IdempotencyKey';
 import { RecordListReader } from '../model/RecordList';
 import { passwordsIn, redactSecrets } from './api/SecretRedaction';
 import {
-  apiVersionAnswer, changedText, type DownloadText, isAcceptance, isClientRefusal, type LoginAnswer, membersOf, NOT_SENT,
+  apiVersionAnswer, changedText, type DownloadText, isAcceptance, isClientRefusal, type LoginAnswer, loginAnswer, membersOf, NOT_SENT,
   ServerUnreachableError, type UploadAnswer,
 } from './api/ServerAnswers';
 import { isSupportedBy } from './api/versionCheck';
@@ -91,9 +91,7 @@ export class KorvaneClient {
 
   /** Logs in as `authenticate` does, and tells a login that got no answer at all from one the server did not take. */
   async authenticateAnswer(username: string, password: string): Promise<LoginAnswer> {
-    const { statusCode } = await this.session.logIn(username, password);
-    if (statusCode === 200) return 'accepted';
-    return statusCode === 0 ? 'unanswered' : 'notAccepted';
+    return loginAnswer((await this.session.logIn(username, password)).statusCode);
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { LogLevelName } from '../platform/LogManager';
 import type { Position } from '../platform/PositionSource';
 
-/** Published when the stored orders changed: a download stored new ones, or a recording changed one. */
+/** Published when a download stored new orders, and when a background refresh has ended, whatever it found. */
 export const ORDERS_UPDATED = 'orders-updated';
 /** Published when the courier logs off; the client signs out. */
 export const LOGOFF = 'logoff';
@@ -26,6 +26,12 @@ export interface LogLine {
   data: string;
 }
 
+/** Payload of "orders-updated". */
+export interface OrdersUpdate {
+  /** False only when the server said the stored day is its day as it stands, so nothing stored was touched. */
+  storedDayChanged: boolean;
+}
+
 /** Payload of "gpsLogging-update". */
 export interface GpsLoggingUpdate {
   position: Position;
@@ -34,7 +40,7 @@ export interface GpsLoggingUpdate {
 declare module '../platform/EventBus' {
   /** The app's topics and what each carries. */
   interface EventTopics {
-    [ORDERS_UPDATED]: void;
+    [ORDERS_UPDATED]: OrdersUpdate;
     [LOGOFF]: void;
     [LOGLINE]: LogLine;
     [SESSION_EXPIRED]: void;

@@ -11,10 +11,10 @@ describe('refreshUntilSynchronised', () => {
     const pulled = refreshUntilSynchronised(eventBus, async () => undefined).then(() => (settled = true));
     await tick();
     expect(settled).toBe(false);
-    eventBus.publish('orders-updated');
+    eventBus.publish('orders-updated', { storedDayChanged: true });
     await pulled;
 
-    await refreshUntilSynchronised(eventBus, async () => eventBus.publish('orders-updated'));
+    await refreshUntilSynchronised(eventBus, async () => eventBus.publish('orders-updated', { storedDayChanged: true }));
     expect(eventBus.subscriberCount('orders-updated')).toBe(0);
   });
 

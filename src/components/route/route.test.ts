@@ -4,7 +4,7 @@ import { EventBus } from '../../platform/EventBus';
 import { ProgressIndicator } from '../../platform/ProgressIndicator';
 import type { CourierWorld } from '../../test-support/courierWorld';
 import { useRecordedLog } from '../../test-support/recordedLog';
-import { downloadDay, nextEvent, serverStops, startRouteDay } from '../../test-support/routeDay';
+import { downloadDay, nextEvent, serverDate, serverStops, startRouteDay } from '../../test-support/routeDay';
 import { Route } from './route';
 import { REFRESH_INTERVAL_MS } from '../routes/routes';
 import { NotingRouter } from '../../test-support/NotingRouter';
@@ -65,6 +65,27 @@ describe('Route', () => {
     await synchronised;
     await vi.waitFor(() => expect(opened.progress.isRunning).toBe(false));
     expect(log.lines).toContain('debug: Stops refreshed');
+  });
+
+  it.each([
+    ['answered unchanged, keeps the stops it shows', false, 1],
+    ['changed on the server, reads its stops again', true, 2],
+  ])('once the synchronisation has %s, and stops the indicator', async (_case, changed, reads) => {
+    if (changed) {
+      const day = world.sim.state.day(serverDate(world.today));
+      world.sim.state.setDay(serverDate(world.today), { ...day, orders: [...day.orders].reverse() });
+    }
+    const stopReads = vi.spyOn(world.service, 'getRouteStops');
+    const opened = stopList();
+    screen = opened.screen;
+    const synchronised = nextEvent(world.eventBus, 'orders-updated');
+    await screen.activate({ routenummer: '9' });
+    await synchronised;
+
+    await vi.waitFor(() => expect(opened.progress.isRunning).toBe(false));
+    expect(log.lines).toContain('debug: Stops refreshed');
+    expect(stopReads).toHaveBeenCalledTimes(reads);
+    stopReads.mockRestore();
   });
 
   it('shows the notice while an operation the server refuses waits in the store', async () => {

@@ -1,6 +1,6 @@
 import type { Stop } from '../../model/Stop';
 import { EventBus, type Subscription } from '../../platform/EventBus';
-import { ORDERS_UPDATED } from '../../services/Topics';
+import { ORDERS_UPDATED, type OrdersUpdate } from '../../services/Topics';
 import type { NavigationParams, ShellRouter } from '../../platform/Navigation';
 import type { ProgressIndicator } from '../../platform/ProgressIndicator';
 import { KorvaneService } from '../../services/KorvaneService';
@@ -40,7 +40,7 @@ export class Route {
   /** Shown once the local stops are loaded; the synchronisation this starts keeps the indicator running. */
   async activate(params: NavigationParams): Promise<void> {
     if (!this.progress.isRunning) this.progress.start();
-    this.ordersSubscription = this.eventBus.subscribe(ORDERS_UPDATED, () => this.onOrdersUpdated());
+    this.ordersSubscription = this.eventBus.subscribe(ORDERS_UPDATED, (update) => this.onOrdersUpdated(update));
     this.routenummer = params.routenummer ?? '';
     try {
       await this.updateStops(true);
@@ -64,6 +64,15 @@ export class Route {
 
   /** Replaces the lists from the local store; with refresh, the service then synchronises in the background. */
   async updateStops(refresh = false): Promise<void> {
+    this.readUnsentMarks();
+    const stops = await this.korvaneService.getRouteStops(this.routenummer, refresh);
+    this.stops = stops;
+    this.openStops = stops.filter((stop) => !stop.Done);
+    this.doneStops = stops.filter((stop) => stop.Done);
+    logger.debug(`Stops of route ${this.routenummer} received: ${this.openStops.length} open of ${stops.length}`);
+  }
+
+  private readUnsentMarks(): void {
     this.korvaneService.hasUnsentOperations().then(
       (unsent) => (this.hasUnsentOperations = unsent),
       (error: unknown) => console.error('Pending operations could not be read', error),
@@ -72,11 +81,6 @@ export class Route {
       (keys) => (this.unsentStops = keys),
       (error: unknown) => console.error('Unsent stops could not be read', error),
     );
-    const stops = await this.korvaneService.getRouteStops(this.routenummer, refresh);
-    this.stops = stops;
-    this.openStops = stops.filter((stop) => !stop.Done);
-    this.doneStops = stops.filter((stop) => stop.Done);
-    logger.debug(`Stops of route ${this.routenummer} received: ${this.openStops.length} open of ${stops.length}`);
   }
 
   /** Pull to refresh: synchronises at once and settles when the synchronisation has answered. */
@@ -99,8 +103,10 @@ export class Route {
     return this.router.navigate('stop', { routenummer: this.routenummer, stop: String(stop.LatLon ?? '') });
   }
 
-  private onOrdersUpdated(): void {
-    this.updateStops(false).then(
+  private onOrdersUpdated({ storedDayChanged }: OrdersUpdate): void {
+    // Told the stored day is the server's as it stands, the stops shown are current; only the marks can have moved, with a send.
+    const reloaded = storedDayChanged ? this.updateStops(false) : Promise.resolve(this.readUnsentMarks());
+    reloaded.then(
       () => {
         this.progress.done();
         logger.debug('Stops refreshed');

@@ -29,7 +29,8 @@ export class FetchTransport implements HttpTransport {
       }));
       this.cookieJar?.store(request.url, answer.headers);
       const text = await readText(answer, silence);
-      return { status: answer.status, statusText: answer.statusText, text, headers: headersOf(answer.headers) };
+      // Headers are iterated with their names in lower case.
+      return { status: answer.status, statusText: answer.statusText, text, headers: Object.fromEntries(answer.headers) };
     } finally {
       silence.stop();
     }
@@ -39,12 +40,6 @@ export class FetchTransport implements HttpTransport {
     const cookie = this.cookieJar?.header(request.url);
     return cookie ? { ...request.headers, Cookie: cookie } : request.headers;
   }
-}
-
-function headersOf(headers: Headers): Record<string, string> {
-  const named: Record<string, string> = {};
-  headers.forEach((value, name) => (named[name.toLowerCase()] = value));
-  return named;
 }
 
 /**

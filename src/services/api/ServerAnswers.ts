@@ -12,6 +12,12 @@ export class ServerUnreachableError extends Error {
 /** How the server met a login: took it, answered otherwise (a refusal, a server error), or gave no answer at all. */
 export type LoginAnswer = 'accepted' | 'notAccepted' | 'unanswered';
 
+/** Only a 200 takes a login; status 0 means no answer came. */
+export function loginAnswer(statusCode: number): LoginAnswer {
+  if (statusCode === 200) return 'accepted';
+  return statusCode === 0 ? 'unanswered' : 'notAccepted';
+}
+
 /** A download's answer: unchanged since the validator sent, or its text with the validator the server gave it. */
 export type DownloadText = { unchanged: true } | { unchanged: false; text: string; etag: string | undefined };
 

@@ -4,12 +4,13 @@
  * result; a request with another key waits its turn behind the others.
  */
 export class DownloadQueue {
-  private readonly byKey = new Map<string, Promise<boolean>>();
+  private readonly byKey = new Map<string, Promise<unknown>>();
   private tail: Promise<void> = Promise.resolve();
 
   /** Result of the run that covers this request. */
-  run(key: string, task: () => Promise<boolean>): Promise<boolean> {
-    const joined = this.byKey.get(key);
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    // A key names one kind of run, so whoever joins it expects its kind of result.
+    const joined = this.byKey.get(key) as Promise<T> | undefined;
     if (joined) return joined;
     // Started at once when idle, so its first step runs before whatever the caller does next.
     const run = this.byKey.size === 0 ? task() : this.tail.then(task);

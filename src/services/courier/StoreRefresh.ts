@@ -6,6 +6,9 @@ import type { CourierApi, CourierSettings, CourierStore } from './Collaborators'
 import { DownloadQueue } from './DownloadQueue';
 import { DownloadValidators } from './DownloadValidators';
 
+/** How a synchronisation ended: the stored day replaced, found to be the server's as it stands, or neither. */
+type SyncOutcome = 'replaced' | 'unchanged' | 'notSynced';
+
 /**
  * Refreshes the store from the server: one download at a time, asking only for what changed since the last answers,
  * and never over an operation recorded meanwhile.
@@ -38,11 +41,15 @@ export class StoreRefresh {
    * Replaces the range with the server's data while nothing is pending, sending pending ops first.
    * Asked while one of the same days runs, it yields that one's result; other days wait their turn.
    */
-  syncOrdersAndColli(from: Date, to: Date): Promise<boolean> {
+  async syncOrdersAndColli(from: Date, to: Date): Promise<boolean> {
+    return (await this.synchronise(from, to)) !== 'notSynced';
+  }
+
+  private synchronise(from: Date, to: Date): Promise<SyncOutcome> {
     return this.downloads.run(downloadKey('sync', from, to), () => this.syncOnce(from, to));
   }
 
-  private async syncOnce(from: Date, to: Date): Promise<boolean> {
+  private async syncOnce(from: Date, to: Date): Promise<SyncOutcome> {
     // Counted before the pending check: a recording started while it runs is not yet in its table.
     const recordingsBefore = this.recordingsStarted;
     // Another courier's operations wait for his login and hold back none of this courier's downloads.
@@ -50,16 +57,19 @@ export class StoreRefresh {
     return this.downloadRange(from, to, recordingsBefore);
   }
 
-  /** Synchronises and then publishes "orders-updated", also when it failed; yields whether the server's data was stored. */
+  /**
+   * Synchronises and then publishes "orders-updated", also when it failed, saying whether the stored day may have
+   * changed; yields whether the server's data was stored.
+   */
   async inBackground(from: Date, to: Date): Promise<boolean> {
-    let synced = false;
+    let outcome: SyncOutcome = 'notSynced';
     try {
-      synced = await this.syncOrdersAndColli(from, to);
+      outcome = await this.synchronise(from, to);
     } catch (error) {
       console.error('Could not synchronise: %O', error);
     }
-    this.eventBus.publish(ORDERS_UPDATED);
-    return synced;
+    this.eventBus.publish(ORDERS_UPDATED, { storedDayChanged: outcome !== 'unchanged' });
+    return outcome !== 'notSynced';
   }
 
   /** Downloads the orders of a range into the store. */
@@ -91,10 +101,10 @@ export class StoreRefresh {
         return false;
       }
     });
-    if (stored) this.eventBus.publish(ORDERS_UPDATED);
+    if (stored) this.eventBus.publish(ORDERS_UPDATED, { storedDayChanged: true });
   }
 
-  private async downloadRange(from: Date, to: Date, recordingsBefore: number): Promise<boolean> {
+  private async downloadRange(from: Date, to: Date, recordingsBefore: number): Promise<SyncOutcome> {
     // The courier whose session asks; the stored day is his once it is replaced.
     const courier = this.settings.username;
     try {
@@ -112,7 +122,7 @@ export class StoreRefresh {
         // recorded meanwhile, here or by another hand on the same store.
         const kept = this.recordingsStarted === recordingsBefore && !(await this.localStorage.hasUnsentOperations(this.courierScope()));
         console.log(kept ? 'Orders and colli unchanged on the server' : 'Ops were recorded during the download, local data kept');
-        return kept;
+        return kept ? 'unchanged' : 'notSynced';
       }
       // Only half of the day unchanged: the store applies both answers, so the unchanged one comes again in full.
       const [orders, colli] = await Promise.all([
@@ -133,32 +143,32 @@ export class StoreRefresh {
       }
       if (!replaced) console.log('Ops were recorded during the download, local data kept');
       else this.settings.ordersOwner = courier;
-      return replaced;
+      return replaced ? 'replaced' : 'notSynced';
     } catch (error) {
       console.error('Could not refresh data: %O', error);
-      return false;
+      return 'notSynced';
     }
   }
 
-  private async sendThenSync(from: Date, to: Date): Promise<boolean> {
+  private async sendThenSync(from: Date, to: Date): Promise<SyncOutcome> {
     try {
       console.log('Unsent ops found, send ops');
       if (!(await this.sendAllOps())) {
         console.log('Could not send ops');
-        return false;
+        return 'notSynced';
       }
       console.log('Ops sent, retry sync');
       if (await this.localStorage.hasUnsentOperations(this.courierScope())) {
         console.log('Ops were sent but unsent ops are still detected');
-        return false;
+        return 'notSynced';
       }
       console.log('Ops were sent, no unsent ops detected. Retry sync');
-      const synced = await this.syncOnce(from, to);
-      console.log(synced ? 'Sync succeeded after sending ops' : 'Sync failed after sender ops');
-      return synced;
+      const outcome = await this.syncOnce(from, to);
+      console.log(outcome !== 'notSynced' ? 'Sync succeeded after sending ops' : 'Sync failed after sender ops');
+      return outcome;
     } catch (error) {
       console.error(error);
-      return false;
+      return 'notSynced';
     }
   }
 }
