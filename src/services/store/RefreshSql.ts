@@ -13,6 +13,7 @@ import { colloParams, orderParams } from './OrdersSql';
 import { ColliTable, createTableSql, OrdersTable } from './Schema';
 import type { SqliteConnection, SqlParam } from './SqliteConnection';
 import { placeholders } from './SqlLists';
+import { textDigest } from './TextDigest';
 
 const STAGED_ORDERS = 'temp.StagedOrders';
 const STAGED_COLLI = 'temp.StagedColli';
@@ -61,11 +62,12 @@ const UNCHANGED_COLLI_IN_RANGE = `DELETE FROM ${STAGED_COLLI} AS s WHERE s.rowid
   AND EXISTS (SELECT 1 FROM Colli AS c WHERE c.orderID = s.orderID AND c.barcode = s.barcode AND NOT (${differs(COLLO_VALUES, 'c', 's')}))`;
 
 /** What the last applied download left behind: its window, its answer texts, and the count of writes right after it. */
+/** What is kept of the last download applied: its day window, the store's data version then, and digests of its answers. */
 export interface LastDownload {
   window: string;
   writes: number;
-  ordersText: string;
-  colliText: string;
+  ordersDigest: string;
+  colliDigest: string;
 }
 
 /** The two answers of a download. */
@@ -102,8 +104,8 @@ export class RefreshStage {
   private lastRowid = 0;
   private window = '';
   private readonly pieces: Record<StagedList, string[]> = { orders: [], colli: [] };
-  private ordersText = '';
-  private colliText = '';
+  private ordersDigest = '';
+  private colliDigest = '';
   private ordersReader: RecordListReader | undefined;
   private colliReader: RecordListReader | undefined;
   /** Nothing to write: the download repeats the last one, and nothing was written since. */
@@ -130,7 +132,7 @@ export class RefreshStage {
 
   /** This download, as the last one once it is applied. */
   applied(writes: number): LastDownload {
-    return { window: this.window, writes, ordersText: this.ordersText, colliText: this.colliText };
+    return { window: this.window, writes, ordersDigest: this.ordersDigest, colliDigest: this.colliDigest };
   }
 
   /** The next piece of an answer's text; the pieces of each answer come in order. */
@@ -152,11 +154,16 @@ export class RefreshStage {
 
   /** The answers, whole, with their readers; whether they repeat the last download is known from here on. */
   private startReading(): void {
-    this.ordersText = this.pieces.orders.join('');
-    this.colliText = this.pieces.colli.join('');
-    this.ordersReader = new RecordListReader(this.ordersText, 'getOrders');
-    this.colliReader = new RecordListReader(this.colliText, 'getColli');
-    this.repeatsLast = this.last !== undefined && this.last.ordersText === this.ordersText && this.last.colliText === this.colliText;
+    const ordersText = this.pieces.orders.join('');
+    const colliText = this.pieces.colli.join('');
+    this.pieces.orders = [];
+    this.pieces.colli = [];
+    this.ordersReader = new RecordListReader(ordersText, 'getOrders');
+    this.colliReader = new RecordListReader(colliText, 'getColli');
+    // Digests, not the texts: kept between refreshes, a big day's answers would hold megabytes of the worker's memory.
+    this.ordersDigest = textDigest(ordersText);
+    this.colliDigest = textDigest(colliText);
+    this.repeatsLast = this.last !== undefined && this.last.ordersDigest === this.ordersDigest && this.last.colliDigest === this.colliDigest;
   }
 
   /** Stages the next records of the answers: the orders first, then the colli, each in the download's order. */
