@@ -131,8 +131,14 @@ test.describe('working a route', () => {
     await expect(stopList.title).toHaveText('Route');
     await stopList.expectAccessible();
 
+    // The tabs answer the arrow keys, as any tab bar does.
+    await stopList.doneTab.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(stopList.openTab).toHaveAttribute('aria-selected', 'true');
+    await expect(stopList.openTab).toBeFocused();
+    await expect(stopList.routeEnd).toBeVisible();
+
     // The stop without Eta has an order that needs an age check.
-    await stopList.openTab.click();
     await stopList.openStop(streetLine(withoutEta[0]));
     const stop = new StopPage(page);
     await stop.waitUntilShown();

@@ -3,8 +3,8 @@ import { Screen } from './Screen';
 
 /** The stop list of one route, with its tabs "Openstaand" and "Afgerond". */
 export class RoutePage extends Screen {
-  readonly openTab = this.page.locator('ion-segment-button', { hasText: 'Openstaand' });
-  readonly doneTab = this.page.locator('ion-segment-button', { hasText: 'Afgerond' });
+  readonly openTab = this.page.getByRole('tab', { name: 'Openstaand' });
+  readonly doneTab = this.page.getByRole('tab', { name: 'Afgerond' });
   readonly openRows = this.page.locator('.open-stops .route-stop-row');
   readonly doneRows = this.page.locator('.done-stops .route-stop-row');
   readonly routeEnd = this.page.locator('.route-end');

@@ -1,8 +1,11 @@
-import { defineComponent, h, onMounted, provide, ref, type PropType } from 'vue';
+import { defineComponent, h, onMounted, provide, ref, watch, type PropType } from 'vue';
 import type { NavigationParams } from './Navigation';
 import { screenContextKey } from './useScreenModel';
 
-/** Holds one routed screen hidden until its model's activation has resolved; a view without a model is shown at once. */
+/**
+ * Holds one routed screen hidden until its model's activation has resolved; a view without a model is shown at once.
+ * A frame that a port keeps across navigations gets new parameters, which it hands on to its screen.
+ */
 export const ScreenFrame = defineComponent({
   name: 'ScreenFrame',
   props: {
@@ -13,8 +16,16 @@ export const ScreenFrame = defineComponent({
     const shown = ref(false);
     // A model registers its activation while its view is set up, which is before this frame is mounted.
     let gated = false;
+    const listeners: ((params: NavigationParams) => void)[] = [];
+    watch(
+      () => props.params,
+      (params) => {
+        for (const listener of listeners) listener(params);
+      },
+    );
     provide(screenContextKey, {
       params: props.params,
+      navigated: (listener) => listeners.push(listener),
       activated: (activation) => {
         gated = true;
         activation.then(

@@ -13,6 +13,8 @@ export interface ScreenLifecycle {
 export interface ScreenContext {
   params: NavigationParams;
   activated(activation: Promise<unknown>): void;
+  /** Tells a screen that stays across navigations (the menu) each later navigation's parameters. */
+  navigated(listener: (params: NavigationParams) => void): void;
 }
 
 export const containerKey: InjectionKey<Container> = Symbol('container');
@@ -42,6 +44,10 @@ export function useScreenModel<M extends object, Keys extends readonly ServiceKe
 
   const activation = activate(lifecycle, context?.params ?? {});
   context?.activated(activation);
+  // A kept screen is activated again for every navigation after the first.
+  context?.navigated((params) => {
+    activate(lifecycle, params).catch((error: unknown) => console.error('Screen could not follow the navigation', error));
+  });
 
   let mounted = false;
   let attached = false;

@@ -112,11 +112,14 @@ export class DeliverSignName {
     this.stopLatLon = params.stop ?? '';
     this.barcodes = splitScreenBarcodes(params.barcodes);
     try {
-      const stop = await this.korvaneService.getStop(this.routenummer, this.stopLatLon);
+      // Both reads at once: each waits its turn in the store, and the screen shows only when both have answered.
+      const [stop, orders] = await Promise.all([
+        this.korvaneService.getStop(this.routenummer, this.stopLatLon),
+        this.korvaneService.getBarcodeOrders(this.barcodes),
+      ]);
       this.stop = stop;
       this.origineelOntvangerNaam = stop.Name ?? '';
       logger.debug('deliver stop info fetched', stop);
-      const orders = await this.korvaneService.getBarcodeOrders(this.barcodes);
       this.magAfleverenBijDeBuren = !orders.some((order) => hasDeliverType(order.DELType, DeliverType.NietAfleverenBijDeBuren));
       logger.debug(`May deliver at the neighbors: ${this.magAfleverenBijDeBuren}`);
       this.restoreEntries(params);

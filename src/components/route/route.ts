@@ -14,6 +14,11 @@ type Progress = Pick<ProgressIndicator, 'start' | 'done' | 'isRunning'>;
 /** The two tabs of the list; the open stops are shown first. */
 export type RouteTab = 'open' | 'done';
 
+export const ROUTE_TABS: readonly { tab: RouteTab; label: string }[] = [
+  { tab: 'open', label: 'Openstaand' },
+  { tab: 'done', label: 'Afgerond' },
+];
+
 /** The route stop list: the open and the done stops of one route, refreshed while shown. */
 export class Route {
   routenummer = '';
@@ -86,6 +91,12 @@ export class Route {
   /** Pull to refresh: synchronises at once and settles when the synchronisation has answered. */
   pullToRefresh(): Promise<void> {
     return refreshUntilSynchronised(this.eventBus, () => this.updateStops(true));
+  }
+
+  /** The arrow keys move between the tabs as they do in any tab bar, round at either end. */
+  selectNextTab(step: 1 | -1): void {
+    const at = ROUTE_TABS.findIndex((entry) => entry.tab === this.selectedTab);
+    this.selectedTab = ROUTE_TABS[(at + step + ROUTE_TABS.length) % ROUTE_TABS.length].tab;
   }
 
   /** Whether the stop carries the "niet verzonden" mark. */

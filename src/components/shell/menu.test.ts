@@ -166,7 +166,7 @@ describe('Menu.doLogout with unsent data', () => {
     await store.setOperationAside('ColliDeliveredBrievenbus', row, 409);
     expect(await store.hasUnsentOperations()).toBe(false);
     const { menu, calls } = shell('routes');
-    menu.activate({});
+    menu.attached();
     void menu.doLogout();
     await flush();
     expect(calls).toEqual([ASKED]);

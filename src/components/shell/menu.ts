@@ -58,11 +58,11 @@ export class Menu {
     private readonly question: Question,
   ) {}
 
+  /** Follows every navigation: the menu stays while the screens change. */
   activate(params: NavigationParams): void {
     this.routenummer = params.routenummer ?? '';
     this.stop = params.stop ?? '';
     this.currentRouteName = this.router.currentRouteName();
-    this.countQueued();
   }
 
   /** Counts the queue again; also as the menu slides open, since rows are sent or refused on the same screen. */
@@ -78,8 +78,10 @@ export class Menu {
     return routeName === 'te-verzenden' && this.queuedCount > 0 ? this.queuedCount : undefined;
   }
 
+  /** The queue is counted once here and again each time the menu slides open, never on a navigation. */
   attached(): void {
     this.username = this.settings.username;
+    this.countQueued();
   }
 
   get initials(): string {
