@@ -370,7 +370,8 @@ async function staticScreens(page: Page, url: string): Promise<number[]> {
   return steps;
 }
 
-const FLOW_RUNS = 4;
+// Eight deliveries: the p95 of two dozen taps was the second slowest, one busy moment of the shared machine.
+const FLOW_RUNS = 8;
 const FLOW_STEPS = FLOW_SCREENS.length - 1;
 
 /** Deliveries through the screens on a phone with its page's CPU slowed, by turns with the static screens alike slowed. */

@@ -84,24 +84,28 @@ export class OperationSender {
     const at = new Date();
     const answers: UploadAnswer[] = [];
     let allSent = true;
-    const queued: QueuedRow[] = [];
-    for (const kind of kinds) {
+    // The kinds are read all at once: one after the other, each read would wait its turn behind the screens' work.
+    const read = await Promise.all(kinds.map(async (kind): Promise<QueuedRow[]> => {
       const isDeliveryPickup = kind.step === 'sendUnsentDeliveryPickupOps';
       try {
         if (isDeliveryPickup) console.log('get unsent ops');
         const rows = await this.localStorage[kind.read](scope);
         if (isDeliveryPickup) console.log(rows.length + ' unsent DeliveryPickup ops');
-        queued.push(...rows.map((row) => ({ kind, row, key: rowKey(kind.endpoint, row) })));
+        return rows.map((row) => ({ kind, row, key: rowKey(kind.endpoint, row) }));
       } catch (error) {
         console.error(error);
         allSent = false;
+        return [];
       }
-    }
+    }));
+    const queued = read.flat();
     const accepted = await this.uploadInOrder(queued.sort(byRecording), attempt, answers, scope.courier);
     this.lastAttempt = { at, result: attempt.ended ? { kind: 'timeout' } : resultOf(answers) };
     for (const kind of kinds) {
       const rows = accepted.filter((item) => item.kind === kind);
       if (kind.step === 'sendUnsentDeliveryPickupOps') console.log(rows.length + ' ops sent, remove');
+      // Nothing accepted of a kind leaves nothing to remove: no call to the store.
+      if (rows.length === 0) continue;
       const removed = await this.sentRows.removeAccepted(rows.map((item) => item.key), () =>
         this.localStorage[kind.remove](rows.map((item) => item.row)));
       if (!removed) allSent = false;
