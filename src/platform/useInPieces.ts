@@ -1,7 +1,10 @@
 import { computed, onScopeDispose, ref, watch, type ComputedRef } from 'vue';
 
-/** Rows enough to fill a phone's screen: drawn at once, so the screen is usable in its first frame. */
-export const FIRST_PIECE = 12;
+/**
+ * Rows enough to fill a phone's screen: drawn at once, so the screen is usable in its first frame. Nine rows of
+ * the least height fill a 740-pixel screen below its title and tabs; a taller one has the rest a frame later.
+ */
+export const FIRST_PIECE = 9;
 /** Rows drawn per frame after it: one piece stays well below a frame's budget on a slow phone. */
 export const PIECE = 20;
 
