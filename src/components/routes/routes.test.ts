@@ -48,7 +48,10 @@ async function overview(routeDate?: Date) {
       scheduled.push(notification);
     },
   };
-  const screen = new Routes(service, settings, eventBus, router, progress, notifications);
+  // Work left for idle time waits here until the test lets it run.
+  const idleRuns: (() => void)[] = [];
+  const runIdle = () => idleRuns.splice(0).forEach((run) => run());
+  const screen = new Routes(service, settings, eventBus, router, progress, notifications, (run) => idleRuns.push(run));
   /** Opens the screen and waits until the first synchronisation has been shown. */
   const open = async () => {
     const synchronised = nextEvent(eventBus, 'orders-updated');
@@ -57,7 +60,7 @@ async function overview(routeDate?: Date) {
     await synchronised;
     await vi.waitFor(() => expect(progress.isRunning).toBe(false));
   };
-  return { screen, settings, store, eventBus, client, navigations, progress, scheduled, notifications, open };
+  return { screen, settings, store, eventBus, client, navigations, progress, scheduled, notifications, open, runIdle };
 }
 
 const downloadsOf = (endpoint: 'getOrders' | 'getColli') => sim.state.requestsTo(endpoint).map((request) => request.query.from);
@@ -250,6 +253,7 @@ describe('Routes', () => {
     expect(screen.routes?.find((route) => route.Routenummer === routenummer)?.PickupsDone).toBe(signed);
 
     await screen.startRoute(routenummer);
+    opened.runIdle();
     expect(opened.navigations).toEqual([[screenName, { routenummer }]]);
     expect(log.lines).toContain(`info: ${line}`);
     expect(opened.scheduled).toEqual([]);
@@ -262,9 +266,12 @@ describe('Routes', () => {
 
     await screen.startRoute('9');
     await screen.startRoute('12');
+    // Set once the next screen is drawn, not in the tap's way.
+    expect(opened.navigations).toHaveLength(2);
+    expect(opened.scheduled).toEqual([]);
+    opened.runIdle();
     const reminder = { id: 10, text: 'Schakel GPS tracking in', icon: 'res://notificationicon.png' };
     expect(opened.scheduled).toEqual([reminder, reminder]);
-    expect(opened.navigations).toHaveLength(2);
   });
 
   it('logs a reminder that cannot be scheduled and still navigates', async () => {
@@ -274,6 +281,7 @@ describe('Routes', () => {
     await opened.open();
 
     await screen.startRoute('9');
+    opened.runIdle();
     await vi.waitFor(() => expect(log.lines).toContain('error: Error scheduling gps tracking notification'));
     expect(opened.navigations).toHaveLength(1);
   });

@@ -3,6 +3,7 @@ import { nextLocalMidnight, startOfDay } from '../../model/CalendarDay';
 import type { Order } from '../../model/Order';
 import type { Route } from '../../model/Route';
 import { EventBus, type Subscription } from '../../platform/EventBus';
+import { whenIdle, type IdleScheduler } from '../../platform/Idle';
 import type { ShellRouter } from '../../platform/Navigation';
 import type { NotificationCenter } from '../../platform/Notifications';
 import type { ProgressIndicator } from '../../platform/ProgressIndicator';
@@ -66,6 +67,7 @@ export class Routes {
     private readonly router: Pick<ShellRouter, 'navigate'>,
     private readonly progress: Progress,
     private readonly notifications: Pick<NotificationCenter, 'schedule'>,
+    private readonly idle: IdleScheduler = whenIdle,
   ) {}
 
   /** The chosen day; every assignment that changes it runs `datumChanged`. */
@@ -173,9 +175,9 @@ export class Routes {
   /** Opens the route's stop list when its colli are signed for, otherwise its pickup sign-off. */
   async startRoute(routenummer: string): Promise<void> {
     const route = this.routes?.find((candidate) => String(candidate.Routenummer) === String(routenummer));
-    // The reminder is set once the next screen is on its way, so the tap waits for nothing but that screen.
+    // The reminder is set once the next screen is drawn, so the tap waits for nothing but that screen.
     const remind = () => {
-      if (!this.settings.gpsLoggingEnabled) this.scheduleGpsReminder();
+      if (!this.settings.gpsLoggingEnabled) this.idle(() => this.scheduleGpsReminder());
     };
     if (!route) return remind();
     if (route.PickupsDone) {

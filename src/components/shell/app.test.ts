@@ -11,7 +11,8 @@ import { GPS_LOGGING_UPDATE } from '../../services/Topics';
 import { SettingsService } from '../../services/SettingsService';
 import { FakePositionSource, positionAt } from '../../test-support/FakePositionSource';
 import { useRecordedLog } from '../../test-support/recordedLog';
-import { App, whenIdle } from './app';
+import { whenIdle } from '../../platform/Idle';
+import { App } from './app';
 
 /** The phone's notification service: taps are made by the test; registration can be refused. */
 class FakeNotifications implements NotificationCenter {

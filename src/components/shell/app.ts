@@ -1,4 +1,5 @@
 import { EventBus, type Subscription } from '../../platform/EventBus';
+import { whenIdle, type IdleScheduler } from '../../platform/Idle';
 import type { NotificationCenter, NotificationRegistration } from '../../platform/Notifications';
 import type { ProgressIndicator } from '../../platform/ProgressIndicator';
 import type { ConfigurableRouter, RouteTable } from '../../platform/Router';
@@ -16,15 +17,6 @@ type AppSettings = Pick<SettingsService, 'gpsLoggingEnabled' | 'username'>;
 
 /** Milliseconds on a clock that never runs back, unlike the device's date and time. */
 export type MonotonicClock = () => number;
-
-/** Runs work once nothing else runs. */
-export type IdleScheduler = (run: () => void) => void;
-
-/** The browser's idle callback; a phone's web view without one waits a moment. */
-export const whenIdle: IdleScheduler = (run) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run());
-  else setTimeout(run, 1000);
-};
 
 /** The root screen while a courier is logged in: the route table, and location logging while it is the root. */
 export class App {
