@@ -144,12 +144,16 @@ test.describe('working a route', () => {
     await stop.waitUntilShown();
     await expect(stop.ageCheckIcon).toBeVisible();
     const menu = new ShellMenu(page);
+    // The menu stays while the screens change: the same element follows every navigation.
+    await page.locator('.side-menu').evaluate((element) => element.setAttribute('data-seen', ''));
     await menu.open();
     await menu.entry('Terug naar route').click();
     await stopList.waitUntilShown();
 
     await stopList.openStop(streetLine(noted[0]));
     await stop.waitUntilShown();
+    await expect(page.locator('.side-menu[data-seen]')).toHaveCount(1);
+    await expect(page.locator('.side-menu')).toHaveCount(1);
     await expect(stop.ageCheckIcon).toBeHidden();
     expect(noted.length).toBeGreaterThanOrEqual(2);
     await expect(stop.notes).toHaveText(noted.map((order) => String(order.Note)));

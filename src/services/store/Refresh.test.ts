@@ -6,6 +6,8 @@ import { captureFailedStatements } from '../../test-support/failedStatements';
 import { freshStoreForEachTest, storeOver } from '../../test-support/SeededStore';
 import { LocalStorage } from '../LocalStorage';
 import { InProcessStoreDriver } from './InProcessStoreDriver';
+import { RefreshStage, type LastDownload } from './RefreshSql';
+import { dayWindow } from '../../model/DayWindow';
 import { openMemoryConnection } from './SqliteModule';
 import type { SqliteConnection } from './SqliteConnection';
 
@@ -203,5 +205,29 @@ describe('refreshOrdersAndColliWhenNothingPending', () => {
     expect(await refreshing).toEqual({ applied: false, rowsWritten: 0 });
     expect(settled).toEqual(['delivery', 'refresh']);
     expect(db.rows('SELECT DELDone FROM Colli WHERE barcode = ?', [first.barcode])).toEqual([{ DELDone: 'true' }]);
+  });
+});
+
+describe('a download that repeats the last one applied', () => {
+  /** A stage of the day's answers, as the pieces of a download reach the engine. */
+  const staged = (last: LastDownload | undefined, { orders, colli }: Day) => {
+    const stage = RefreshStage.begin(db, last);
+    stage.addText('orders', JSON.stringify(orders));
+    stage.addText('colli', JSON.stringify(colli));
+    return stage;
+  };
+
+  it.each<[string, (before: Day) => Day, boolean]>([
+    ['the same answers', (before) => structuredClone(before), true],
+    ['one note changed', (before) => ({ ...before, orders: before.orders.map((o, i) => (i === 0 ? { ...o, Note: 'Achterom' } : o)) }), false],
+    ['one collo fewer', (before) => ({ ...before, colli: before.colli.slice(1) }), false],
+  ])('with %s is known at the first step to need no writing: %s', (_case, next, repeats) => {
+    const window = dayWindow(DAY, DAY);
+    const before = day(3);
+    const first = staged(undefined, before);
+    while (!first.findNext(db, window));
+    const again = staged(first.applied(0), next(before));
+    expect(again.findNext(db, window)).toBe(repeats);
+    expect(again.nothingToWrite).toBe(repeats);
   });
 });

@@ -4,10 +4,6 @@ import { textDigest } from './TextDigest';
 const day = JSON.stringify(Array.from({ length: 200 }, (_, index) => ({ orderID: 261226100001 + index, Note: 'Achterom', DELDone: false })));
 
 describe('textDigest', () => {
-  it('is the same for the same text, however it was put together', () => {
-    expect(textDigest(day)).toBe(textDigest([day.slice(0, 1000), day.slice(1000)].join('')));
-  });
-
   it.each([
     ['one flag flipped in the middle', day.replace('"DELDone":false', '"DELDone":true')],
     ['the last character changed', `${day.slice(0, -1)}}`],
