@@ -425,8 +425,13 @@ async function bigDayOnThePhone(
   book.add(pairedFigure(`delivery through the screens, tap to next screen usable, CPU ${LOW_END_CPU_RATE} x slower`, flow, 'p95',
     'the same six taps on a bare Ionic Vue page of static screens, alike slowed', { maxRatio: 1.5 }));
   const perStep = (times: number[], step: number) => median(times.filter((_, index) => index % FLOW_STEPS === step)).toFixed(0);
-  console.log(`    median per step, app / static (ms): ${FLOW_SCREENS.slice(1).map((name, step) =>
-    `${name} ${perStep(flow.own, step)} / ${perStep(flow.reference, step)}`).join(', ')}`);
+  const steps = (text: (step: number) => string) => FLOW_SCREENS.slice(1).map((name, step) => `${name} ${text(step)}`).join(', ');
+  console.log(`    median per step, app / static (ms): ${steps((step) => `${perStep(flow.own, step)} / ${perStep(flow.reference, step)}`)}`);
+  console.log(`    first delivery after login, app / static (ms): ${steps((step) => `${flow.own[step].toFixed(0)} / ${flow.reference[step].toFixed(0)}`)}`);
+  // No goal: shown to tell the first delivery after login, whose taps meet screens the page has not drawn before, from the rest.
+  const afterFirst = (times: number[]) => times.slice(FLOW_STEPS);
+  book.add(pairedFigure(`the same taps after the first delivery, CPU ${LOW_END_CPU_RATE} x slower`, { own: afterFirst(flow.own), reference: afterFirst(flow.reference) }, 'p95',
+    'the static screens after their first round, alike slowed'));
 
   const heap = await heapOverRefreshes(sim);
   book.section(`JavaScript heap after a full collection (${heapText(heap.login)} after the first login; ${heapText(heap.twentieth)} after 20 refreshes)`);
