@@ -420,8 +420,8 @@ async function bigDayOnThePhone(
     // No goal: the query runs in the store's worker, which Chromium does not slow, while the overview renders in the page.
     'one aggregate query of its rows + one worker round trip (the page slowed alike, not its worker)'));
   const flow = await deliveryFlow(sim, staticUrl);
-  // Each of the app's taps waits for a store answer, which the slowed page takes in only after the frame it is
-  // drawing, and then draws a real screen; the static page's screens are a title and a button.
+  // The first delivery after login sets the p95: its taps run the screens' code for the first time. Later taps
+  // draw real screens of facts, colli and fields, where the static page's screens are a title and a button.
   book.add(pairedFigure(`delivery through the screens, tap to next screen usable, CPU ${LOW_END_CPU_RATE} x slower`, flow, 'p95',
     'the same six taps on a bare Ionic Vue page of static screens, alike slowed', { maxRatio: 1.5 }));
   const perStep = (times: number[], step: number) => median(times.filter((_, index) => index % FLOW_STEPS === step)).toFixed(0);

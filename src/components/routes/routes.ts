@@ -175,17 +175,18 @@ export class Routes {
   /** Opens the route's stop list when its colli are signed for, otherwise its pickup sign-off. */
   async startRoute(routenummer: string): Promise<void> {
     const route = this.routes?.find((candidate) => String(candidate.Routenummer) === String(routenummer));
-    // The reminder is set once the next screen is drawn, so the tap waits for nothing but that screen.
-    const remind = () => {
+    try {
+      if (!route) return;
+      if (route.PickupsDone) {
+        logger.info(`Route pickups for ${routenummer} are signed, go to route details`);
+        await this.router.navigate('route', { routenummer });
+      } else {
+        logger.info(`Not all route pickups for ${routenummer} are signed, have courier sign pickups before continuing`);
+        await this.router.navigate('deliver-signpickup-name', { routenummer });
+      }
+    } finally {
+      // Set once the next screen is drawn, so the tap waits for nothing but that screen.
       if (!this.settings.gpsLoggingEnabled) this.idle(() => this.scheduleGpsReminder());
-    };
-    if (!route) return remind();
-    if (route.PickupsDone) {
-      logger.info(`Route pickups for ${routenummer} are signed, go to route details`);
-      await this.router.navigate('route', { routenummer }).finally(remind);
-    } else {
-      logger.info(`Not all route pickups for ${routenummer} are signed, have courier sign pickups before continuing`);
-      await this.router.navigate('deliver-signpickup-name', { routenummer }).finally(remind);
     }
   }
 

@@ -61,7 +61,6 @@ const UNCHANGED_ORDERS_IN_RANGE = `DELETE FROM ${STAGED_ORDERS} AS s WHERE s.row
 const UNCHANGED_COLLI_IN_RANGE = `DELETE FROM ${STAGED_COLLI} AS s WHERE s.rowid BETWEEN ? AND ?
   AND EXISTS (SELECT 1 FROM Colli AS c WHERE c.orderID = s.orderID AND c.barcode = s.barcode AND NOT (${differs(COLLO_VALUES, 'c', 's')}))`;
 
-/** What the last applied download left behind: its window, its answer texts, and the count of writes right after it. */
 /** What is kept of the last download applied: its day window, the store's data version then, and digests of its answers. */
 export interface LastDownload {
   window: string;
